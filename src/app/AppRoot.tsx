@@ -1,0 +1,355 @@
+// The one owner of application state: tabs, filters, the cart, the user, orders and every overlay.
+import {
+  Suspense,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import type {
+  AppNotification,
+  Banner,
+  Branch,
+  DeliveryAddress,
+  Order,
+  Product,
+  TabId,
+  UserProfile,
+} from '../model/types';
+import { catalog, categories, findProduct } from '../model/catalog';
+import {
+  seedAddresses,
+  seedBanners,
+  seedBranches,
+  seedNotifications,
+  seedOrders,
+  seedStories,
+} from '../model/seed';
+import { clearCurrentUser, readCurrentUser, saveUserProfile } from '../accounts/user-store';
+import { reorderLines } from '../accounts/reorder';
+import { buildOrderRecord } from '../checkout/order-record';
+import { cartCount, cartReducer, initialCart, quantityInCart } from './cart';
+import { bannerProduct, filterProducts } from './catalog-filter';
+import { BottomNav } from './BottomNav';
+import { HomeTab } from './HomeTab';
+import { useOnceTrue } from './use-once-true';
+import {
+  B2BPortal,
+  BranchesPanel,
+  CartDrawer,
+  LoginModal,
+  MixedCartonBuilder,
+  NotificationsDrawer,
+  ProductDetailModal,
+  ProfileModal,
+  QuickViewSheet,
+  StoryPlayer,
+  prefetchLikelyScreens,
+} from './lazy-screens';
+import { AppHeader } from '../storefront/AppHeader';
+import { ProductsTab } from '../storefront/ProductsTab';
+import { SupportChatWidget } from '../engage/SupportChatWidget';
+import { UpdatePrompt } from '../shell/UpdatePrompt';
+
+/** Each on-demand overlay waits for its own code without hiding the others. */
+function Slot({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+export function AppRoot() {
+  const [activeTab, setActiveTab] = useState<TabId>('home');
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
+  const [productSearchQuery, setProductSearchQuery] = useState('');
+  const [currentUser, setCurrentUser] = useState<UserProfile | null>(() => readCurrentUser() ?? null);
+  const [orders, setOrders] = useState<Order[]>(() => seedOrders.map((order) => ({ ...order })));
+  const [detailProduct, setDetailProduct] = useState<Product | null>(null);
+  const [quickViewProduct, setQuickViewProduct] = useState<Product | null>(null);
+  const [openStoryIndex, setOpenStoryIndex] = useState<number | null>(null);
+  const [isCartOpen, setCartOpen] = useState(false);
+  const [isNotificationsOpen, setNotificationsOpen] = useState(false);
+  const [isLoginOpen, setLoginOpen] = useState(false);
+  const [isProfileOpen, setProfileOpen] = useState(false);
+  const [isCartonBuilderOpen, setCartonBuilderOpen] = useState(false);
+  const [addresses] = useState<DeliveryAddress[]>(() => seedAddresses.map((address) => ({ ...address })));
+  const [selectedAddress, setSelectedAddress] = useState<DeliveryAddress>(() => addresses[0]);
+  const [branches] = useState<Branch[]>(() => seedBranches.map((branch) => ({ ...branch })));
+  const [activeBranch, setActiveBranch] = useState<Branch>(() => branches[0]);
+  const [notifications, setNotifications] = useState<AppNotification[]>(() =>
+    seedNotifications.map((notice) => ({ ...notice })),
+  );
+  const [cartItems, dispatchCart] = useReducer(cartReducer, catalog, initialCart);
+
+  // The checkout reports success 1.5 s after submitting; it records what the cart and the header hold then.
+  const latest = useRef({ cartItems, selectedAddress });
+  latest.current = { cartItems, selectedAddress };
+
+  const filteredProducts = useMemo(
+    () => filterProducts(catalog, categories, selectedCategoryId, productSearchQuery),
+    [selectedCategoryId, productSearchQuery],
+  );
+  const totalPurchasedAmount = useMemo(
+    () => orders.reduce((sum, order) => sum + order.totalAmount, 0),
+    [orders],
+  );
+  const unreadNotificationsCount = notifications.filter((notice) => !notice.read).length;
+  const itemsInCart = cartCount(cartItems);
+
+  const cartEverOpened = useOnceTrue(isCartOpen);
+  const loginEverOpened = useOnceTrue(isLoginOpen);
+  const notificationsEverOpened = useOnceTrue(isNotificationsOpen);
+
+  useEffect(() => prefetchLikelyScreens(), []);
+
+  const onAddToCart = useCallback((product: Product, quantity = 1) => {
+    dispatchCart({ type: 'add', product, quantity });
+  }, []);
+  const onUpdateQuantity = useCallback((productId: string, delta: number) => {
+    dispatchCart({ type: 'change', productId, delta });
+  }, []);
+  const onRemoveItem = useCallback((productId: string) => dispatchCart({ type: 'remove', productId }), []);
+  const onClearCart = useCallback(() => dispatchCart({ type: 'clear' }), []);
+
+  const onCheckoutSuccess = useCallback((finalAmount: number) => {
+    const { cartItems: lines, selectedAddress: address } = latest.current;
+    const order = buildOrderRecord(lines, address, finalAmount);
+    if (order) setOrders((previous) => [order, ...previous]);
+    dispatchCart({ type: 'clear' });
+  }, []);
+
+  const onTabChange = useCallback((tab: TabId | 'cart') => {
+    if (tab === 'cart') {
+      setCartOpen(true);
+      return;
+    }
+    setActiveTab(tab);
+    window.scrollTo({ top: 0, behavior: 'smooth' });
+  }, []);
+  const onNavigateTab = useCallback((tab: TabId) => setActiveTab(tab), []);
+
+  const onCtaClick = useCallback((banner: Banner) => {
+    const product = bannerProduct(banner, catalog);
+    if (product) setQuickViewProduct(product);
+  }, []);
+  const onOpenFullModal = useCallback((product: Product) => {
+    setQuickViewProduct(null);
+    setDetailProduct(product);
+  }, []);
+
+  const onSelectBranch = useCallback(
+    (branch: Branch) => {
+      setActiveBranch(branch);
+      const match = addresses.find((address) => address.title.includes(branch.city));
+      if (match) setSelectedAddress(match);
+    },
+    [addresses],
+  );
+
+  const onLoginSuccess = useCallback((profile: UserProfile) => {
+    setCurrentUser(profile);
+    saveUserProfile(profile);
+    setLoginOpen(false);
+  }, []);
+  const onLogout = useCallback(() => {
+    setCurrentUser(null);
+    clearCurrentUser();
+    setProfileOpen(false);
+  }, []);
+  const onReorder = useCallback((order: Order) => {
+    for (const { product, quantity } of reorderLines(order, findProduct)) {
+      dispatchCart({ type: 'add', product, quantity });
+    }
+    setProfileOpen(false);
+    setCartOpen(true);
+  }, []);
+  const onAddCarton = useCallback((product: Product, quantity: number) => {
+    dispatchCart({ type: 'add', product, quantity });
+    setCartonBuilderOpen(false);
+    setCartOpen(true);
+  }, []);
+  const onMarkAllRead = useCallback(
+    () => setNotifications((list) => list.map((notice) => ({ ...notice, read: true }))),
+    [],
+  );
+
+  const openCart = useCallback(() => setCartOpen(true), []);
+  const openNotifications = useCallback(() => setNotificationsOpen(true), []);
+  const openLogin = useCallback(() => setLoginOpen(true), []);
+  const openProfile = useCallback(() => setProfileOpen(true), []);
+  const openCartonBuilder = useCallback(() => setCartonBuilderOpen(true), []);
+
+  return (
+    <>
+      <UpdatePrompt />
+      <AppHeader
+        cartCount={itemsInCart}
+        totalPurchasedAmount={totalPurchasedAmount}
+        unreadNotificationsCount={unreadNotificationsCount}
+        selectedAddress={selectedAddress}
+        addresses={addresses}
+        currentUser={currentUser}
+        onSelectAddress={setSelectedAddress}
+        onOpenCart={openCart}
+        onOpenNotifications={openNotifications}
+        onOpenAuthModal={openLogin}
+        onOpenUserProfile={openProfile}
+      />
+
+      <main className="mx-auto w-full max-w-4xl px-3 pb-24 pt-3 sm:px-4">
+        <div key={activeTab} className="animate-tab-in">
+          {activeTab === 'home' && (
+            <HomeTab
+              banners={seedBanners}
+              stories={seedStories}
+              products={filteredProducts}
+              categories={categories}
+              selectedCategoryId={selectedCategoryId}
+              cartItems={cartItems}
+              branches={branches}
+              activeBranchId={activeBranch.id}
+              onCtaClick={onCtaClick}
+              onSelectCategory={setSelectedCategoryId}
+              onAddToCart={onAddToCart}
+              onUpdateQuantity={onUpdateQuantity}
+              onOpenDetails={setDetailProduct}
+              onOpenStory={setOpenStoryIndex}
+              onNavigateTab={onNavigateTab}
+              onOpenMixBundleModal={openCartonBuilder}
+              onSelectBranch={onSelectBranch}
+            />
+          )}
+          {activeTab === 'products' && (
+            <ProductsTab
+              categories={categories}
+              selectedCategoryId={selectedCategoryId}
+              onSelectCategory={setSelectedCategoryId}
+              productSearchQuery={productSearchQuery}
+              onProductSearchChange={setProductSearchQuery}
+              products={filteredProducts}
+              totalProductsCount={filteredProducts.length}
+              cartItems={cartItems}
+              onAddToCart={onAddToCart}
+              onUpdateQuantity={onUpdateQuantity}
+              onOpenDetails={setDetailProduct}
+            />
+          )}
+          {activeTab === 'b2b' && (
+            <Suspense fallback={<div className="min-h-[32rem]" />}>
+              <B2BPortal products={catalog} onAddToCart={onAddToCart} />
+            </Suspense>
+          )}
+          {activeTab === 'branches' && (
+            <Suspense fallback={<div className="min-h-[24rem]" />}>
+              <BranchesPanel
+                branches={branches}
+                activeBranchId={activeBranch.id}
+                onSelectBranch={onSelectBranch}
+              />
+            </Suspense>
+          )}
+        </div>
+      </main>
+
+      <>
+        <Slot>
+          {detailProduct && (
+            <ProductDetailModal
+              key={detailProduct.id}
+              product={detailProduct}
+              quantityInCart={quantityInCart(cartItems, detailProduct.id)}
+              onClose={() => setDetailProduct(null)}
+              onAddToCart={onAddToCart}
+            />
+          )}
+        </Slot>
+        <Slot>
+          {quickViewProduct && (
+            <QuickViewSheet
+              key={quickViewProduct.id}
+              product={quickViewProduct}
+              isOpen
+              onClose={() => setQuickViewProduct(null)}
+              onAddToCart={onAddToCart}
+              onOpenFullModal={onOpenFullModal}
+              quantityInCart={quantityInCart(cartItems, quickViewProduct.id)}
+            />
+          )}
+        </Slot>
+        <Slot>
+          {openStoryIndex !== null && (
+            <StoryPlayer
+              stories={seedStories}
+              initialIndex={openStoryIndex}
+              isOpen
+              onClose={() => setOpenStoryIndex(null)}
+              onSelectProduct={setQuickViewProduct}
+              onAddToCart={onAddToCart}
+            />
+          )}
+        </Slot>
+        <Slot>
+          {cartEverOpened && (
+            <CartDrawer
+              isOpen={isCartOpen}
+              onClose={() => setCartOpen(false)}
+              cartItems={cartItems}
+              selectedAddress={selectedAddress}
+              onUpdateQuantity={onUpdateQuantity}
+              onRemoveItem={onRemoveItem}
+              onClearCart={onClearCart}
+              onCheckoutSuccess={onCheckoutSuccess}
+            />
+          )}
+        </Slot>
+        <Slot>
+          {notificationsEverOpened && (
+            <NotificationsDrawer
+              isOpen={isNotificationsOpen}
+              onClose={() => setNotificationsOpen(false)}
+              notifications={notifications}
+              onMarkAllRead={onMarkAllRead}
+            />
+          )}
+        </Slot>
+        <Slot>
+          {loginEverOpened && (
+            <LoginModal
+              isOpen={isLoginOpen}
+              onClose={() => setLoginOpen(false)}
+              onLoginSuccess={onLoginSuccess}
+            />
+          )}
+        </Slot>
+        <Slot>
+          {currentUser && (
+            <ProfileModal
+              key={currentUser.mobile}
+              isOpen={isProfileOpen}
+              onClose={() => setProfileOpen(false)}
+              user={currentUser}
+              orders={orders}
+              addresses={addresses}
+              onLogout={onLogout}
+              onReorder={onReorder}
+              onUpdateUser={setCurrentUser}
+            />
+          )}
+        </Slot>
+        <Slot>
+          {isCartonBuilderOpen && (
+            <MixedCartonBuilder
+              isOpen
+              onClose={() => setCartonBuilderOpen(false)}
+              onAddToCart={onAddCarton}
+            />
+          )}
+        </Slot>
+      </>
+      <SupportChatWidget />
+
+      <BottomNav activeTab={activeTab} onTabChange={onTabChange} cartCount={itemsInCart} />
+    </>
+  );
+}

@@ -1,0 +1,68 @@
+import { Suspense } from 'react';
+import type { Banner, Branch, CartItem, Category, Product, Story, TabId } from '../model/types';
+import { catalog } from '../model/catalog';
+import { BannerCarousel } from '../storefront/BannerCarousel';
+import { CategoryStrip } from '../storefront/CategoryStrip';
+import { FeaturedProducts } from '../storefront/FeaturedProducts';
+import { StoriesStrip } from '../engage/StoriesStrip';
+import { HomeBranchesPanel } from '../engage/HomeBranchesPanel';
+import { B2BServicesStrip } from '../b2b/B2BServicesStrip';
+import { MixedCartonPromo } from '../bundle/MixedCartonPromo';
+import { B2BPortal } from './lazy-screens';
+
+export interface HomeTabProps {
+  banners: readonly Banner[];
+  stories: readonly Story[];
+  products: readonly Product[];
+  categories: readonly Category[];
+  selectedCategoryId: string | null;
+  cartItems: readonly CartItem[];
+  branches: readonly Branch[];
+  activeBranchId: string;
+  onCtaClick: (banner: Banner) => void;
+  onSelectCategory: (categoryId: string | null) => void;
+  onAddToCart: (product: Product, quantity?: number) => void;
+  onUpdateQuantity: (productId: string, delta: number) => void;
+  onOpenDetails: (product: Product) => void;
+  onOpenStory: (index: number) => void;
+  onNavigateTab: (tab: TabId) => void;
+  onOpenMixBundleModal: () => void;
+  onSelectBranch: (branch: Branch) => void;
+}
+
+export function HomeTab(props: HomeTabProps) {
+  return (
+    <div className="flex flex-col gap-5">
+      <BannerCarousel banners={props.banners} onCtaClick={props.onCtaClick} />
+      <CategoryStrip
+        categories={props.categories}
+        selectedCategoryId={props.selectedCategoryId}
+        onSelectCategory={props.onSelectCategory}
+      />
+      <FeaturedProducts
+        products={props.products}
+        categories={props.categories}
+        selectedCategoryId={props.selectedCategoryId}
+        onSelectCategory={props.onSelectCategory}
+        cartItems={props.cartItems}
+        onAddToCart={props.onAddToCart}
+        onUpdateQuantity={props.onUpdateQuantity}
+        onOpenDetails={props.onOpenDetails}
+      />
+      <StoriesStrip stories={props.stories} onOpenStory={props.onOpenStory} />
+      <B2BServicesStrip
+        onNavigateTab={props.onNavigateTab}
+        onOpenMixBundleModal={props.onOpenMixBundleModal}
+      />
+      <MixedCartonPromo onOpen={props.onOpenMixBundleModal} />
+      <Suspense fallback={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}>
+        <B2BPortal products={catalog} onAddToCart={props.onAddToCart} />
+      </Suspense>
+      <HomeBranchesPanel
+        branches={props.branches}
+        activeBranchId={props.activeBranchId}
+        onSelectBranch={props.onSelectBranch}
+      />
+    </div>
+  );
+}

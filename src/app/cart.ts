@@ -1,0 +1,55 @@
+// The cart: an ordered list of lines, at most one per product id.
+import type { CartItem, Product } from '../model/types';
+
+export type CartAction =
+  | { type: 'add'; product: Product; quantity: number }
+  | { type: 'change'; productId: string; delta: number }
+  | { type: 'remove'; productId: string }
+  | { type: 'clear' };
+
+/** Grows the line of the product (keeping its first record) or appends a new one. */
+export function addToCart(cart: readonly CartItem[], product: Product, quantity = 1): CartItem[] {
+  const index = cart.findIndex((line) => line.product.id === product.id);
+  if (index === -1) return [...cart, { product, quantity }];
+  return cart.map((line, i) => (i === index ? { ...line, quantity: line.quantity + quantity } : line));
+}
+
+/** Adds a delta to one line; a line that falls to 0 or below is removed. */
+export function changeQuantity(cart: readonly CartItem[], productId: string, delta: number): CartItem[] {
+  if (!cart.some((line) => line.product.id === productId)) return cart as CartItem[];
+  return cart.flatMap((line) => {
+    if (line.product.id !== productId) return [line];
+    const quantity = line.quantity + delta;
+    return quantity <= 0 ? [] : [{ ...line, quantity }];
+  });
+}
+
+export function removeFromCart(cart: readonly CartItem[], productId: string): CartItem[] {
+  return cart.filter((line) => line.product.id !== productId);
+}
+
+export function cartReducer(cart: CartItem[], action: CartAction): CartItem[] {
+  switch (action.type) {
+    case 'add':
+      return addToCart(cart, action.product, action.quantity);
+    case 'change':
+      return changeQuantity(cart, action.productId, action.delta);
+    case 'remove':
+      return removeFromCart(cart, action.productId);
+    case 'clear':
+      return [];
+  }
+}
+
+export function cartCount(cart: readonly CartItem[]): number {
+  return cart.reduce((sum, line) => sum + line.quantity, 0);
+}
+
+export function quantityInCart(cart: readonly CartItem[], productId: string): number {
+  return cart.find((line) => line.product.id === productId)?.quantity ?? 0;
+}
+
+/** The cart the store opens with: the first catalog product, twice. */
+export function initialCart(catalog: readonly Product[]): CartItem[] {
+  return catalog.length > 0 ? [{ product: catalog[0], quantity: 2 }] : [];
+}

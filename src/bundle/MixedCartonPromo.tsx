@@ -1,0 +1,7 @@
+export interface MixedCartonPromoProps {
+  onOpen: () => void;
+}
+
+export function MixedCartonPromo(_props: MixedCartonPromoProps) {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function SupportChatWidget() {
+  return null;
+}

@@ -1,0 +1,136 @@
+import { memo } from 'react';
+import { Eye, Minus, Plus, ShoppingBasket } from 'lucide-react';
+import type { Product } from '../model/types';
+import { formatCount, formatNumber } from '../lib/format';
+import { toPersianDigits } from '../lib/digits';
+import { ProductImage } from './ProductImage';
+
+export interface ProductCardProps {
+  product: Product;
+  quantityInCart: number;
+  onAddToCart: (product: Product) => void;
+  onUpdateQuantity: (productId: string, delta: number) => void;
+  onOpenDetails: (product: Product) => void;
+}
+
+export const ProductCard = memo(function ProductCard({
+  product,
+  quantityInCart,
+  onAddToCart,
+  onUpdateQuantity,
+  onOpenDetails,
+}: ProductCardProps) {
+  const showRetail = product.retailPrice > product.wholesalePrice;
+  return (
+    <article className="group flex h-full flex-col overflow-hidden rounded-2xl border border-stone-200/70 bg-white shadow-sm transition-shadow hover:shadow-md">
+      <div className="relative aspect-square overflow-hidden bg-stone-100">
+        <button
+          type="button"
+          onClick={() => onOpenDetails(product)}
+          className="block h-full w-full"
+          aria-label={product.title}
+        >
+          <ProductImage
+            src={product.image}
+            alt={product.title}
+            loading="lazy"
+            decoding="async"
+            width={600}
+            height={600}
+            className="h-full w-full object-cover transition duration-300 [@media(hover:hover)]:group-hover:scale-105 [@media(hover:hover)]:group-hover:brightness-90"
+          />
+          <span className="pointer-events-none absolute inset-0 hidden items-center justify-center [@media(hover:hover)]:group-hover:flex">
+            <span className="flex items-center gap-1 rounded-full bg-white/90 px-3 py-1 text-xs font-bold text-stone-800 shadow">
+              <Eye className="h-3.5 w-3.5" aria-hidden />
+              مشاهده جزییات
+            </span>
+          </span>
+        </button>
+        {product.discountPercent > 0 && (
+          <span
+            dir="ltr"
+            className="absolute top-2 start-2 rounded-lg bg-rose-600 px-1.5 py-0.5 text-[11px] font-extrabold text-white shadow-sm"
+          >
+            {toPersianDigits(product.discountPercent)}%
+          </span>
+        )}
+        {product.badge && (
+          <span className="absolute top-2 end-2 max-w-[60%] truncate rounded-lg bg-brand-700/90 px-2 py-0.5 text-[10px] font-bold text-white shadow-sm">
+            {product.badge}
+          </span>
+        )}
+      </div>
+
+      <div className="flex flex-1 flex-col gap-1.5 p-2.5 sm:p-3">
+        <span className="w-fit max-w-full truncate rounded-md bg-stone-100 px-1.5 py-0.5 text-[10px] font-medium text-stone-500">
+          واحد: {product.unit}
+        </span>
+        <h3 className="line-clamp-2 min-h-[2.5rem] text-[13px] font-bold leading-5 text-stone-800">
+          <button
+            type="button"
+            onClick={() => onOpenDetails(product)}
+            className="text-start hover:text-brand-700"
+          >
+            {product.title}
+          </button>
+        </h3>
+
+        <div className="mt-auto flex items-end justify-between gap-1">
+          <div className="flex min-w-0 flex-col">
+            {showRetail && (
+              <span className="text-[11px] text-stone-400 line-through" data-value={product.retailPrice}>
+                {formatNumber(product.retailPrice)}
+              </span>
+            )}
+            <span
+              className="text-[15px] font-extrabold leading-6 text-stone-900"
+              data-value={product.wholesalePrice}
+            >
+              {formatNumber(product.wholesalePrice)}
+              <span className="ms-1 text-[10px] font-medium text-stone-500">تومان</span>
+            </span>
+          </div>
+          <span className="rounded-md bg-amber-50 px-1.5 py-0.5 text-[10px] font-bold text-amber-700">
+            عمده
+          </span>
+        </div>
+
+        {quantityInCart === 0 ? (
+          <button
+            type="button"
+            id={`add-to-cart-${product.id}`}
+            onClick={() => onAddToCart(product)}
+            className="mt-1 flex h-9 w-full items-center justify-center gap-1.5 rounded-xl bg-brand-700 text-xs font-bold text-white shadow-sm transition active:scale-[0.98] hover:bg-brand-800"
+          >
+            <ShoppingBasket className="h-4 w-4" aria-hidden />
+            افزودن به سبد
+          </button>
+        ) : (
+          <div className="mt-1 flex h-9 items-center justify-between rounded-xl bg-brand-50 p-1 ring-1 ring-brand-100">
+            <button
+              type="button"
+              title="افزایش"
+              aria-label="افزایش"
+              onClick={() => onUpdateQuantity(product.id, 1)}
+              className="flex h-7 w-7 items-center justify-center rounded-lg bg-brand-700 text-white shadow-sm active:scale-95"
+            >
+              <Plus className="h-4 w-4" aria-hidden />
+            </button>
+            <span className="text-xs font-extrabold text-brand-800" data-value={quantityInCart}>
+              {formatCount(quantityInCart)} {product.unitType === 'carton' ? 'کارتن' : 'عدد'}
+            </span>
+            <button
+              type="button"
+              title="کاهش"
+              aria-label="کاهش"
+              onClick={() => onUpdateQuantity(product.id, -1)}
+              className="flex h-7 w-7 items-center justify-center rounded-lg bg-white text-brand-800 shadow-sm ring-1 ring-brand-100 active:scale-95"
+            >
+              <Minus className="h-4 w-4" aria-hidden />
+            </button>
+          </div>
+        )}
+      </div>
+    </article>
+  );
+});

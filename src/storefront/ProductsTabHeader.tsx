@@ -1,0 +1,92 @@
+import { LayoutGrid, Search, Truck } from 'lucide-react';
+import type { Category } from '../model/types';
+import { formatCount } from '../lib/format';
+
+export interface ProductsTabHeaderProps {
+  categories: readonly Category[];
+  selectedCategoryId: string | null;
+  onSelectCategory: (categoryId: string | null) => void;
+  productSearchQuery: string;
+  onProductSearchChange: (text: string) => void;
+  totalProductsCount: number;
+}
+
+function pillClass(active: boolean): string {
+  return `flex shrink-0 items-center gap-1.5 rounded-full border px-3.5 py-1.5 text-xs font-bold transition ${
+    active
+      ? 'border-brand-700 bg-brand-700 text-white shadow-sm'
+      : 'border-stone-200 bg-white text-stone-600 hover:border-brand-200 hover:text-brand-700'
+  }`;
+}
+
+export function ProductsTabHeader({
+  categories,
+  selectedCategoryId,
+  onSelectCategory,
+  productSearchQuery,
+  onProductSearchChange,
+  totalProductsCount,
+}: ProductsTabHeaderProps) {
+  return (
+    <header className="flex flex-col gap-3 rounded-3xl bg-white p-4 shadow-sm ring-1 ring-stone-200/70">
+      <div className="flex items-start justify-between gap-3">
+        <div>
+          <h1 className="text-lg font-black text-stone-900">محصولات عمده</h1>
+          <p className="mt-0.5 text-xs text-stone-500" data-value={totalProductsCount}>
+            مشاهده و سفارش آنلاین محصولات ارگانیک ({formatCount(totalProductsCount)} کالا)
+          </p>
+        </div>
+        <span className="flex shrink-0 items-center gap-1 rounded-full bg-brand-50 px-2.5 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">
+          <Truck className="h-3.5 w-3.5" aria-hidden />
+          ارسال مستقیم از انبار
+        </span>
+      </div>
+
+      <div className="scrollbar-none -mx-4 flex gap-2 overflow-x-auto px-4 pb-0.5">
+        <button
+          type="button"
+          id="wholesale-pill-all"
+          aria-pressed={selectedCategoryId === null}
+          onClick={() => onSelectCategory(null)}
+          className={pillClass(selectedCategoryId === null)}
+        >
+          <LayoutGrid className="h-3.5 w-3.5" aria-hidden />
+          همه محصولات
+        </button>
+        {categories.map((category) => {
+          const active = category.id === selectedCategoryId;
+          return (
+            <button
+              type="button"
+              key={category.id}
+              id={`wholesale-pill-${category.id}`}
+              aria-pressed={active}
+              onClick={() => onSelectCategory(active ? null : category.id)}
+              className={pillClass(active)}
+            >
+              <span aria-hidden>{category.icon}</span>
+              {category.title}
+            </button>
+          );
+        })}
+      </div>
+
+      <label className="relative block">
+        <span className="sr-only">جستجوی محصول</span>
+        <Search
+          className="pointer-events-none absolute top-1/2 start-3 h-4 w-4 -translate-y-1/2 text-stone-400"
+          aria-hidden
+        />
+        <input
+          id="product-search-input"
+          type="text"
+          value={productSearchQuery}
+          onChange={(event) => onProductSearchChange(event.target.value)}
+          placeholder="جستجوی محصول..."
+          autoComplete="off"
+          className="h-11 w-full rounded-2xl border border-stone-200 bg-stone-50 ps-9 pe-3 text-sm text-stone-800 outline-none transition placeholder:text-stone-400 focus:border-brand-500 focus:bg-white focus:ring-4 focus:ring-brand-100"
+        />
+      </label>
+    </header>
+  );
+}

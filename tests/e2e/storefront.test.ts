@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+
+let store: StoreUnderTest;
+let browser: Browser;
+
+beforeAll(async () => {
+  store = await startStore();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+describe('browsing the catalog', () => {
+  it('starts with two units in the cart and lists, filters and searches the 23 products', async () => {
+    const { page, context, pageErrors } = await openPage(browser, store.url);
+    await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۲');
+
+    await page.click('#nav-tab-products');
+    const heading = page.getByText(/مشاهده و سفارش آنلاین محصولات ارگانیک/);
+    await expect.poll(() => heading.innerText()).toContain('(۲۳ کالا)');
+    expect(await page.locator('[id^="add-to-cart-"]').count()).toBe(22); // p-1 is in the cart
+
+    await page.fill('#product-search-input', 'روغن');
+    await expect.poll(() => heading.innerText()).toContain('(۸ کالا)');
+    const ids = await page.locator('article h3').allInnerTexts();
+    expect(ids).toHaveLength(8);
+
+    await page.fill('#product-search-input', '');
+    await page.click('#wholesale-pill-honey-jam');
+    await expect.poll(() => page.getByText('هیچ محصولی موجود نیست').isVisible()).toBe(true);
+    expect(await heading.innerText()).toContain('(۰ کالا)');
+
+    await page.click('#wholesale-pill-organic');
+    await expect.poll(() => heading.innerText()).toContain('(۲۳ کالا)');
+    await page.click('#wholesale-pill-organic');
+    await expect.poll(() => page.locator('#wholesale-pill-all').getAttribute('aria-pressed')).toBe('true');
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('turns the add button into a stepper and back', async () => {
+    const { page, context } = await openPage(browser, store.url);
+    await page.click('#nav-tab-products');
+    await page.click('#add-to-cart-p-4');
+    const card = page
+      .locator('article', { has: page.locator('button[title="کاهش"]') })
+      .filter({ hasText: '۱ عدد' });
+    await expect.poll(() => card.count()).toBe(1);
+    await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۳');
+    await card.locator('button[title="کاهش"]').click();
+    await expect.poll(() => page.locator('#add-to-cart-p-4').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۲');
+    await context.close();
+  });
+
+  it.each([
+    ['unparseable user', { tarvana_user: '{oops' }],
+    ['unparseable database', { tarvana_users_database: 'not json', tarvana_user: 'nope' }],
+  ])('starts signed out with a %s', async (_name, stored) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(store.url);
+    await page.waitForSelector('#nav-tab-home');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('runs with a store that throws on every read and write', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => {
+      const fail = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
+      Object.defineProperty(Storage.prototype, 'getItem', { value: fail });
+      Object.defineProperty(Storage.prototype, 'setItem', { value: fail });
+      Object.defineProperty(Storage.prototype, 'removeItem', { value: fail });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(store.url);
+    await page.waitForSelector('#nav-tab-home');
+    await page.click('#nav-tab-products');
+    await page.click('#add-to-cart-p-5');
+    await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۳');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
