@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createServer, type RunningServer } from '../../server/app';
 import type { ServerSettings } from '../../server/settings';
 import { buildIfNeeded } from '../../scripts/build-state';
+import { defaultDistDir } from './dist-dir';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -40,14 +41,11 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * The built app. The default build is dist/; a variant with other build-time settings
+ * The built app. The default build (dist/, built by the global setup); a variant with other build-time settings
  * (VITE_… variables) is built once into .tmp/dist-<name>.
  */
 export function builtApp(variant?: { name: string; env: Record<string, string> }): string {
-  if (!variant) {
-    buildIfNeeded({ root: ROOT });
-    return path.join(ROOT, 'dist');
-  }
+  if (!variant) return defaultDistDir();
   const outDir = path.join(ROOT, '.tmp', `dist-${variant.name}`);
   buildIfNeeded({ root: ROOT, outDir, env: { ...process.env, ...variant.env } });
   return outDir;
