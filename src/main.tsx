@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { registerOfflineWorker } from './shell/register';
+import { startOutboxRetries } from './notify/outbox';
 import './index.css';
 
 const container = document.getElementById('root');
@@ -14,3 +15,4 @@ if (container) {
 }
 
 registerOfflineWorker();
+startOutboxRetries();
