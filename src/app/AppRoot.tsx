@@ -36,6 +36,7 @@ import { bannerProduct, filterProducts } from './catalog-filter';
 import { BottomNav } from './BottomNav';
 import { HomeTab } from './HomeTab';
 import { useOnceTrue } from './use-once-true';
+import { installAppTestHooks } from './test-hooks';
 import {
   B2BPortal,
   BranchesPanel,
@@ -102,6 +103,15 @@ export function AppRoot() {
   const notificationsEverOpened = useOnceTrue(isNotificationsOpen);
 
   useEffect(() => prefetchLikelyScreens(), []);
+  useEffect(
+    () =>
+      installAppTestHooks(
+        findProduct,
+        (product, quantity) => dispatchCart({ type: 'add', product, quantity }),
+        (added) => setOrders((previous) => [...added, ...previous]),
+      ),
+    [],
+  );
 
   const onAddToCart = useCallback((product: Product, quantity = 1) => {
     dispatchCart({ type: 'add', product, quantity });
