@@ -172,7 +172,7 @@ export function tin(x: number, base: number, w: number, h: number, name: string)
 ${olive(left + w * 0.3, top + h * 0.8, 16, -30)}${olive(left + w * 0.42, top + h * 0.84, 14, 20, '#3f4a1a')}${leaf(left + w * 0.2, top + h * 0.78, 34, -150, '#86a34a')}${leaf(left + w * 0.52, top + h * 0.8, 30, -20, '#86a34a')}
 <text x="${left + w / 2}" y="${top + h * 0.2}" font-size="22" font-weight="800" fill="${palette.gold}" text-anchor="middle">نارسیکا</text>
 <text x="${left + w / 2}" y="${top + h * 0.42}" font-size="44" font-weight="900" fill="#fbf6ea" text-anchor="middle" data-fit="${w * 0.82}">${name}</text>
-<text x="${left + w / 2}" y="${top + h * 0.55}" font-size="18" font-weight="500" fill="#e3cf95" text-anchor="middle" data-fit="${w * 0.8}">پرس سرد · اسیدیته زیر ۰٫۸٪</text>
+<text x="${left + w / 2}" y="${top + h * 0.55}" font-size="18" font-weight="500" fill="#e3cf95" text-anchor="middle" data-fit="${w * 0.8}">پرس سرد، اسیدیته زیر ۰٫۸٪</text>
 <rect x="${left}" y="${top}" width="${w * 0.1}" height="${h}" fill="#fff" opacity=".08"/>
 <ellipse cx="${left + d * 0.5 + w * 0.72}" cy="${top - skew * 0.5}" rx="16" ry="6" fill="#9c8450"/>
 <rect x="${left + d * 0.5 + w * 0.72 - 14}" y="${top - skew * 0.5 - 26}" width="28" height="26" fill="${palette.gold}"/>

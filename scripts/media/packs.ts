@@ -9,12 +9,13 @@ export function pouch(
   w: number,
   h: number,
   name: string,
-  windowFill: string,
+  windowArt: string,
   sub: string,
 ): string {
   const top = base - h;
   const left = x - w / 2;
   const g = uid('pk');
+  const clip = uid('pw');
   const body = `M${left + 8},${top} L${left + w - 8},${top} Q${left + w + 4},${top + h * 0.5} ${left + w},${base - 10} Q${left + w},${base} ${left + w - 12},${base} L${left + 12},${base} Q${left},${base} ${left},${base - 10} Q${left - 4},${top + h * 0.5} ${left + 8},${top} Z`;
   return `<g><defs><linearGradient id="${g}" x1="0" x2="1"><stop offset="0" stop-color="#a9804f"/><stop offset=".3" stop-color="#d6b07c"/><stop offset=".6" stop-color="#c99f6a"/><stop offset="1" stop-color="#8f6a3e"/></linearGradient></defs>
 <path d="${body}" fill="url(#${g})"/>
@@ -23,7 +24,8 @@ export function pouch(
 <path d="M${left + 4},${top + 30} l10,4 l-10,4 M${left + w - 4},${top + 30} l-10,4 l10,4" stroke="#6b4a26" stroke-width="1.5" fill="none"/>
 ${label(x, top + h * 0.14, w * 0.78, h * 0.32, name, { sub })}
 <rect x="${x - w * 0.28}" y="${top + h * 0.54}" width="${w * 0.56}" height="${h * 0.32}" rx="${w * 0.12}" fill="#fff" opacity=".4"/>
-<rect x="${x - w * 0.26}" y="${top + h * 0.555}" width="${w * 0.52}" height="${h * 0.29}" rx="${w * 0.11}" fill="${windowFill}"/>
+<clipPath id="${clip}"><rect x="${x - w * 0.26}" y="${top + h * 0.555}" width="${w * 0.52}" height="${h * 0.29}" rx="${w * 0.11}"/></clipPath>
+<g clip-path="url(#${clip})">${windowArt}</g>
 <rect x="${x - w * 0.22}" y="${top + h * 0.57}" width="${w * 0.06}" height="${h * 0.2}" rx="4" fill="#fff" opacity=".35"/>
 <path d="M${left + w * 0.12},${top} L${left + w * 0.1},${base}" stroke="#fff" stroke-opacity=".15" stroke-width="10"/>
 </g>`;
@@ -33,7 +35,7 @@ ${label(x, top + h * 0.14, w * 0.78, h * 0.32, name, { sub })}
 export function sugarCrystals(x: number, y: number, w: number, h: number): string {
   const r = rng(77);
   let out = `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#9a5b1f"/>`;
-  for (let i = 0; i < 260; i++) {
+  for (let i = 0; i < (w * h) / 60; i++) {
     const cx = x + r() * w;
     const cy = y + r() * h;
     const s = 2 + r() * 4;
@@ -55,7 +57,7 @@ export function snackBag(x: number, base: number, w: number, h: number, name: st
 ${Array.from({ length: 30 }, (_, i) => `<rect x="${left + (i * w) / 30}" y="${top}" width="${w / 60}" height="22" fill="#000" opacity=".15"/><rect x="${left + (i * w) / 30}" y="${base - 22}" width="${w / 60}" height="22" fill="#000" opacity=".15"/>`).join('')}
 <text x="${x}" y="${top + 70}" font-size="26" font-weight="800" fill="${palette.emeraldDark}" text-anchor="middle">نارسیکا</text>
 <text x="${x}" y="${top + 128}" font-size="52" font-weight="900" fill="#fff" stroke="#7c2d12" stroke-width="6" paint-order="stroke" text-anchor="middle" data-fit="${w * 0.84}">${name}</text>
-<text x="${x}" y="${top + 162}" font-size="19" font-weight="700" fill="${palette.emeraldDark}" text-anchor="middle" data-fit="${w * 0.8}">غلات کامل · بدون سرخ‌کردن</text>
+<text x="${x}" y="${top + 162}" font-size="19" font-weight="700" fill="${palette.emeraldDark}" text-anchor="middle" data-fit="${w * 0.8}">غلات کامل، بدون سرخ‌کردن</text>
 ${art}
 <path d="M${left + w * 0.16},${top + 24} Q${left + w * 0.1},${top + h / 2} ${left + w * 0.16},${base - 24}" stroke="#fff" stroke-opacity=".35" stroke-width="12" fill="none"/>
 </g>`;
@@ -127,8 +129,8 @@ export function loaf(x: number, base: number, w: number, name: string): string {
 <path d="M${x - w / 2},${base} Q${x - w / 2 - 12},${top + h * 0.2} ${x - w * 0.2},${top} Q${x + w * 0.25},${top - 10} ${x + w / 2 - 6},${top + h * 0.25} Q${x + w / 2 + 8},${base - h * 0.3} ${x + w / 2},${base} Z" fill="url(#${g})"/>
 ${[0.28, 0.45, 0.62].map((t) => `<path d="M${x - w / 2 + t * w - 22},${top + h * 0.16} q22,-10 44,4" stroke="#d9a866" stroke-width="6" fill="none" stroke-linecap="round"/>`).join('')}
 ${grains}
-<rect x="${x - w * 0.14}" y="${top + 4}" width="${w * 0.3}" height="${h - 4}" fill="#d8c29a" opacity=".95"/>
-${label(x + w * 0.01, top + h * 0.3, w * 0.3, h * 0.5, name, { sub: 'بدون افزودنی' })}
+<rect x="${x - w * 0.2}" y="${top + 2}" width="${w * 0.4}" height="${h - 2}" fill="#d8c29a" opacity=".95"/>
+${label(x, top + h * 0.22, w * 0.38, h * 0.6, name, { sub: 'بدون افزودنی' })}
 <path d="M${sx - w * 0.11},${base} Q${sx - w * 0.13},${top + h * 0.15} ${sx},${top + h * 0.08} Q${sx + w * 0.14},${top + h * 0.18} ${sx + w * 0.11},${base} Z" fill="#6e3e18"/>
 <path d="M${sx - w * 0.095},${base - 4} Q${sx - w * 0.11},${top + h * 0.22} ${sx},${top + h * 0.16} Q${sx + w * 0.12},${top + h * 0.24} ${sx + w * 0.095},${base - 4} Z" fill="#d9bc8c"/>
 ${holes}
