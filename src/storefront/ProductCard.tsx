@@ -47,11 +47,8 @@ export const ProductCard = memo(function ProductCard({
           </span>
         </button>
         {product.discountPercent > 0 && (
-          <span
-            dir="ltr"
-            className="absolute top-2 start-2 rounded-lg bg-rose-600 px-1.5 py-0.5 text-[11px] font-extrabold text-white shadow-sm"
-          >
-            {toPersianDigits(product.discountPercent)}%
+          <span className="absolute top-2 start-2 rounded-lg bg-rose-600 px-1.5 py-0.5 text-[11px] font-extrabold text-white shadow-sm">
+            <span dir="ltr">{toPersianDigits(product.discountPercent)}%</span>
           </span>
         )}
         {product.badge && (
