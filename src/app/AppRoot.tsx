@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -85,7 +86,9 @@ export function AppRoot() {
 
   // The checkout reports success 1.5 s after submitting; it records what the cart and the header hold then.
   const latest = useRef({ cartItems, selectedAddress });
-  latest.current = { cartItems, selectedAddress };
+  useLayoutEffect(() => {
+    latest.current = { cartItems, selectedAddress };
+  }, [cartItems, selectedAddress]);
 
   const filteredProducts = useMemo(
     () => filterProducts(catalog, categories, selectedCategoryId, productSearchQuery),
