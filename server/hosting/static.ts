@@ -1,8 +1,16 @@
 // Serves the built app: files from the build folder, the page for every other GET.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteModule, ServerContext } from '../context';
+import { CompressionCache, chooseEncoding, isCompressible } from './compress';
+import {
+  BASE_SECURITY_HEADERS,
+  DEFAULT_NOTES,
+  hostingHeaders,
+  pageSecurityHeaders,
+  type HostingNotes,
+} from './headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,21 +52,75 @@ export function resolveFile(root: string, urlPath: string): string | undefined {
   }
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, headers: Record<string, string>) {
+function readNotes(root: string): HostingNotes {
+  try {
+    const file = path.join(root, 'hosting.json');
+    const stamp = `${root}:${statSync(file).mtimeMs}`;
+    if (notesCache?.stamp === stamp) return notesCache.notes;
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<HostingNotes>;
+    const notes: HostingNotes = {
+      mediaBase: typeof parsed.mediaBase === 'string' ? parsed.mediaBase : DEFAULT_NOTES.mediaBase,
+      webFontUrl: typeof parsed.webFontUrl === 'string' ? parsed.webFontUrl : DEFAULT_NOTES.webFontUrl,
+      connect: Array.isArray(parsed.connect) ? parsed.connect.filter((c) => typeof c === 'string') : [],
+    };
+    notesCache = { stamp, notes };
+    return notes;
+  } catch {
+    return DEFAULT_NOTES;
+  }
+}
+let notesCache: { stamp: string; notes: HostingNotes } | undefined;
+
+const compressed = new CompressionCache();
+
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  urlPath: string,
+  extra: Record<string, string> = {},
+) {
   const stat = statSync(file);
-  const range = req.headers.range?.match(/^bytes=(\d*)-(\d*)$/);
-  const base = { 'Content-Type': contentType(file), 'Accept-Ranges': 'bytes', ...headers };
+  const headers: Record<string, string | number> = {
+    'Content-Type': contentType(file),
+    ...BASE_SECURITY_HEADERS,
+    ...hostingHeaders(urlPath),
+    ...extra,
+  };
+  const type = String(headers['Content-Type']);
+  const compressible = isCompressible(type);
+  const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  else headers['Accept-Ranges'] = 'bytes';
+
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
+  headers.ETag = etag;
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+
+  if (encoding) {
+    const body = compressed.get(file, version, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+
+  const range = compressible ? null : req.headers.range?.match(/^bytes=(\d*)-(\d*)$/);
   if (range && (range[1] !== '' || range[2] !== '')) {
     const start = range[1] === '' ? Math.max(0, stat.size - Number(range[2])) : Number(range[1]);
     const end =
       range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), stat.size - 1) : stat.size - 1;
     if (start >= stat.size || start > end) {
-      res.writeHead(416, { 'Content-Range': `bytes */${stat.size}` });
+      res.writeHead(416, { ...BASE_SECURITY_HEADERS, 'Content-Range': `bytes */${stat.size}` });
       res.end();
       return;
     }
     res.writeHead(206, {
-      ...base,
+      ...headers,
       'Content-Range': `bytes ${start}-${end}/${stat.size}`,
       'Content-Length': end - start + 1,
     });
@@ -66,42 +128,38 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, heade
     else createReadStream(file, { start, end }).pipe(res);
     return;
   }
-  res.writeHead(200, { ...base, 'Content-Length': stat.size });
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
 }
 
-/** Per-path response headers of the hosting rules. */
-export function hostingHeaders(urlPath: string): Record<string, string> {
-  if (urlPath === '/' || urlPath.endsWith('.html')) return { 'Cache-Control': 'no-cache' };
-  if (urlPath.startsWith('/assets/')) return { 'Cache-Control': 'public, max-age=31536000, immutable' };
-  return { 'Cache-Control': 'public, max-age=3600' };
-}
-
+/** Serves the build folder named by the settings; the folder is read per request, so a deploy can swap it. */
 export function createStaticRoutes(ctx: ServerContext): RouteModule {
-  const root = path.resolve(ctx.settings.distDir);
   return {
     handle(req, res, url) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       if (url.pathname.startsWith('/api/')) return false;
-      const file = resolveFile(root, url.pathname);
+      const root = path.resolve(ctx.settings.distDir);
+      // Build notes stay private to the server.
+      const file = url.pathname === '/hosting.json' ? undefined : resolveFile(root, url.pathname);
       if (file) {
-        sendFile(req, res, file, hostingHeaders(url.pathname));
+        const page = file.endsWith('.html') ? pageSecurityHeaders(readNotes(root)) : {};
+        sendFile(req, res, file, url.pathname, page);
         return true;
       }
       // Unknown files under known asset folders are real misses; everything else is the app's page.
       if (/^\/(assets|media|icons|fonts)\//.test(url.pathname) || path.extname(url.pathname) !== '') {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.writeHead(404, { ...BASE_SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Not found');
         return true;
       }
       const page = resolveFile(root, '/index.html');
       if (!page) {
-        res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.writeHead(503, { ...BASE_SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('The store has not been built yet: run npm run build');
         return true;
       }
-      sendFile(req, res, page, hostingHeaders('/index.html'));
+      sendFile(req, res, page, '/index.html', pageSecurityHeaders(readNotes(root)));
       return true;
     },
   };

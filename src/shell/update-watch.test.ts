@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { applyUpdate, watchForUpdates } from './update-watch';
+
+class FakeWorker extends EventTarget {
+  state = 'installing';
+  postMessage = vi.fn();
+  moveTo(state: string) {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+class FakeRegistration extends EventTarget {
+  waiting: FakeWorker | null = null;
+  installing: FakeWorker | null = null;
+  startInstalling(worker: FakeWorker) {
+    this.installing = worker;
+    this.dispatchEvent(new Event('updatefound'));
+  }
+}
+
+class FakeContainer extends EventTarget {
+  controller: object | null = null;
+  registration: FakeRegistration | undefined;
+  register = vi.fn(() => Promise.reject(new Error('offline')));
+  getRegistration() {
+    return Promise.resolve(this.registration);
+  }
+  changeController() {
+    this.controller = {};
+    this.dispatchEvent(new Event('controllerchange'));
+  }
+}
+
+function start(container: FakeContainer) {
+  const onWaiting = vi.fn();
+  const reload = vi.fn();
+  const stop = watchForUpdates(container as unknown as ServiceWorkerContainer, { onWaiting, reload });
+  return { onWaiting, reload, stop };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('watching for a new version', () => {
+  it('registers the worker itself when there is no registration, and swallows a failure', async () => {
+    const container = new FakeContainer();
+    const { onWaiting } = start(container);
+    await settle();
+    expect(container.register).toHaveBeenCalledWith('/sw', { scope: '/' });
+    expect(onWaiting).not.toHaveBeenCalled();
+  });
+
+  it('shows a worker already waiting', async () => {
+    const container = new FakeContainer();
+    container.registration = new FakeRegistration();
+    const waiting = new FakeWorker();
+    container.registration.waiting = waiting;
+    const { onWaiting } = start(container);
+    await settle();
+    expect(onWaiting).toHaveBeenCalledWith(waiting);
+    expect(container.register).not.toHaveBeenCalled();
+  });
+
+  it('shows a new worker once it is installed, only while the page is controlled', async () => {
+    const container = new FakeContainer();
+    const registration = (container.registration = new FakeRegistration());
+    const { onWaiting } = start(container);
+    await settle();
+
+    const first = new FakeWorker();
+    registration.startInstalling(first);
+    first.moveTo('installed');
+    expect(onWaiting).not.toHaveBeenCalled(); // first install: nothing to replace
+
+    container.controller = {};
+    const second = new FakeWorker();
+    registration.startInstalling(second);
+    second.moveTo('installing');
+    expect(onWaiting).not.toHaveBeenCalled();
+    second.moveTo('installed');
+    expect(onWaiting).toHaveBeenCalledWith(second);
+  });
+
+  it('reloads once on the first change of controlling worker, never again in the same page life', async () => {
+    const container = new FakeContainer();
+    container.registration = new FakeRegistration();
+    const { reload } = start(container);
+    container.changeController();
+    container.changeController();
+    container.changeController();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when stopped', async () => {
+    const container = new FakeContainer();
+    const registration = (container.registration = new FakeRegistration());
+    const { reload, onWaiting, stop } = start(container);
+    await settle();
+    stop();
+    container.changeController();
+    const worker = new FakeWorker();
+    registration.startInstalling(worker);
+    worker.moveTo('installed');
+    expect(reload).not.toHaveBeenCalled();
+    expect(onWaiting).not.toHaveBeenCalled();
+  });
+});
+
+describe('"بروزرسانی"', () => {
+  it('asks the remembered worker to take over, then reloads at once', () => {
+    const worker = new FakeWorker();
+    const reload = vi.fn(() => expect(worker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' }));
+    applyUpdate(worker as unknown as ServiceWorker, reload);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads even with no worker remembered or a worker that is gone', () => {
+    const reload = vi.fn();
+    applyUpdate(null, reload);
+    const gone = new FakeWorker();
+    gone.postMessage.mockImplementation(() => {
+      throw new Error('InvalidStateError');
+    });
+    applyUpdate(gone as unknown as ServiceWorker, reload);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+});
