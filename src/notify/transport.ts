@@ -1,11 +1,14 @@
 // Delivery of one text message to the sales team: our backend first, the Telegram Bot API second.
+// A message no route confirmed stays in the outbox and is sent again later.
+import { deliverToSalesTeam, isConfirmed } from './delivery';
+import { holdInOutbox, settleOutboxEntry } from './outbox';
+
+export { sendViaBotApi } from './delivery';
 
 /** Sends through the backend, falling back to the Bot API. Never raises. */
-export async function notifySalesTeam(_message: string): Promise<unknown> {
-  return undefined;
-}
-
-/** Sends straight to the Telegram Bot API. Never raises. */
-export async function sendViaBotApi(_message: string): Promise<unknown> {
-  return undefined;
+export async function notifySalesTeam(message: string): Promise<unknown> {
+  const key = holdInOutbox(message);
+  const reply = await deliverToSalesTeam(message, key);
+  settleOutboxEntry(key, isConfirmed(reply));
+  return reply;
 }

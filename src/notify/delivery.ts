@@ -1,0 +1,55 @@
+// The two routes a sales message takes: our backend's relay, then the Telegram Bot API directly.
+import { config } from '../config';
+
+const BACKEND_ENDPOINT = '/api/telegram/notify';
+
+/** Header naming one message, so that the backend keeps a message sent again after a lost answer only once. */
+export const MESSAGE_KEY_HEADER = 'X-Message-Key';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** True when the reply is a confirmation: the backend's `success`, or the Bot API's `ok`. */
+export function isConfirmed(reply: unknown): boolean {
+  return isObject(reply) && (Boolean(reply.success) || reply.ok === true);
+}
+
+/** Sends straight to the Telegram Bot API; without a bot token it sends nothing. Never raises. */
+export async function sendViaBotApi(message: string): Promise<unknown> {
+  if (!config.telegramBotToken) {
+    console.warn('Direct Telegram API skipped: no bot token is configured');
+    return undefined;
+  }
+  try {
+    const response = await fetch(`${config.telegramApiBase}/bot${config.telegramBotToken}/sendMessage`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ chat_id: config.telegramChatId, text: message, parse_mode: 'HTML' }),
+    });
+    return await response.json();
+  } catch (error) {
+    console.error('Direct Telegram API Error:', error);
+    return undefined;
+  }
+}
+
+/** The backend first; when it does not confirm, the Bot API. Never raises. */
+export async function deliverToSalesTeam(message: string, key?: string): Promise<unknown> {
+  try {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (key) headers[MESSAGE_KEY_HEADER] = key;
+    const response = await fetch(BACKEND_ENDPOINT, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ message }),
+    });
+    if (response.ok) {
+      const reply: unknown = await response.json();
+      if (isObject(reply) && reply.success) return reply;
+    }
+  } catch (error) {
+    console.warn('Backend telegram endpoint unreachable, falling back to direct Telegram API:', error);
+  }
+  return sendViaBotApi(message);
+}
