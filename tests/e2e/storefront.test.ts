@@ -59,6 +59,22 @@ describe('browsing the catalog', () => {
     await context.close();
   });
 
+  it('scrolls to the top on a tab press, also of the active tab, but not on the cart item', async () => {
+    const { page, context } = await openPage(browser, store.url);
+    await page.click('#nav-tab-products');
+    await page.evaluate(() => window.scrollTo(0, 900));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
+    await page.click('#nav-tab-cart');
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
+    expect(await page.locator('#nav-tab-products').getAttribute('aria-current')).toBe('page');
+    expect(await page.locator('#nav-tab-cart').getAttribute('aria-current')).toBeNull();
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('#nav-tab-products')?.click());
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    await context.close();
+  });
+
   it.each([
     ['unparseable user', { tarvana_user: '{oops' }],
     ['unparseable database', { tarvana_users_database: 'not json', tarvana_user: 'nope' }],
