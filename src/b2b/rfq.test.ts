@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { catalog } from '../model/catalog';
+import { initialRfqForm, rfqNotice, rfqQuantityFromEntry, rfqSettledQuantity } from './rfq';
+
+describe('the inquiry volume', () => {
+  it.each([
+    ['', 150],
+    ['0', 150],
+    ['abc', 150],
+    ['12.9', 12],
+    ['240', 240],
+    ['۳۰۰', 300],
+    ['-20', -20],
+    ['5', 5],
+  ])('holds %j as %i while typing', (entry, held) => {
+    expect(rfqQuantityFromEntry(entry)).toBe(held);
+  });
+
+  it.each([
+    [12, 150],
+    [-20, 150],
+    [149, 150],
+    [150, 150],
+    [151, 151],
+  ])('settles %i at %i', (held, settled) => {
+    expect(rfqSettledQuantity(held)).toBe(settled);
+  });
+});
+
+describe('the price inquiry message input', () => {
+  it('sends the form as typed, always in kilograms, with no code of its own', () => {
+    const form = { ...initialRfqForm(catalog), product: catalog[2], currency: 'AED' as const };
+    expect(rfqNotice(form)).toEqual({
+      productTitle: catalog[2].title,
+      quantity: 240,
+      unit: 'کیلوگرم',
+      targetPrice: '310,000',
+      currency: 'AED',
+      packagingType: 'carton_24',
+      notes: '',
+    });
+    expect(catalog[2].unit).toBe('لیتر');
+  });
+
+  it('raises a small volume to the least one and sends an empty product title when none is chosen', () => {
+    const form = { ...initialRfqForm([]), quantity: 12 };
+    expect(rfqNotice(form)).toMatchObject({ productTitle: '', quantity: 150 });
+  });
+});
