@@ -292,14 +292,17 @@ describe('the gateway send', () => {
       'خطا در پنل (کد: 17)',
       { smsTemplateId: '' },
     ],
-  ])('gives a detail when %s', async (_name, answers, detail, extra = {}) => {
-    const post = vi.fn();
-    for (const a of answers) post.mockResolvedValueOnce(a);
-    expect(await sendCodeBySms('09351112233', '4821', { ...settings, ...extra }, post)).toEqual({
-      sent: false,
-      detail,
-    });
-  });
+  ] as Array<[string, NativeHttpResponse[], string, Partial<SmsSettings>?]>)(
+    'gives a detail when %s',
+    async (_name, answers, detail, extra = {}) => {
+      const post = vi.fn();
+      for (const a of answers) post.mockResolvedValueOnce(a);
+      expect(await sendCodeBySms('09351112233', '4821', { ...settings, ...extra }, post)).toEqual({
+        sent: false,
+        detail,
+      });
+    },
+  );
 
   it('sends nothing without a key, and turns a bridge error into the detail', async () => {
     const post = vi.fn();

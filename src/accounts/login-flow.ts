@@ -169,7 +169,7 @@ export async function verifyLoginCode(
 }
 
 /** A stored record complete enough to sign in without the profile step. */
-export function isCompleteProfile(record: UserProfile | undefined): record is UserProfile {
+export function isCompleteProfile(record: UserProfile | undefined): boolean {
   if (!record) return false;
   const name = typeof record.name === 'string' ? record.name.trim() : '';
   return (
@@ -185,7 +185,8 @@ export type SignInStep =
 
 /** After an accepted code: sign in with a complete record, or ask for the missing details. */
 export function completeSignIn(record: UserProfile | undefined): SignInStep {
-  if (isCompleteProfile(record)) return { kind: 'signed-in', profile: { ...record, isLoggedIn: true } };
+  if (record && isCompleteProfile(record))
+    return { kind: 'signed-in', profile: { ...record, isLoggedIn: true } };
   return {
     kind: 'profile',
     name: typeof record?.name === 'string' ? record.name : '',
