@@ -1,3 +1,92 @@
+// The floating support button, on every screen. The conversation lives here, so closing the panel keeps
+// it; the panel itself is loaded the first time the buyer opens it.
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { MessageCircle, X } from 'lucide-react';
+import { chatReplyFor, CHAT_REPLY_DELAY_MS } from './chat-replies';
+import { chatMessage, outgoingText, welcomeMessage, type ChatMessage } from './chat-session';
+
+const SupportChatPanel = lazy(() =>
+  import('./SupportChatPanel').then((m) => ({ default: m.SupportChatPanel })),
+);
+
+function forwardToSalesTeam(userText: string, botReplyText: string): void {
+  void import('../notify/messages')
+    .then(({ notifyChatMessage }) => notifyChatMessage({ userText, botReplyText }))
+    .catch((error: unknown) => console.error('Failed to forward chat message:', error));
+}
+
 export function SupportChatWidget() {
-  return null;
+  const [isOpen, setOpen] = useState(false);
+  const [everOpened, setEverOpened] = useState(false);
+  const [messages, setMessages] = useState<ChatMessage[]>([welcomeMessage]);
+  const [input, setInput] = useState('');
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const send = useCallback(
+    (quickQuestion?: string) => {
+      const text = outgoingText(quickQuestion, input);
+      if (!text) return;
+      setMessages((list) => [...list, chatMessage('user', text, new Date())]);
+      if (quickQuestion === undefined) setInput('');
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        const reply = chatReplyFor(text);
+        forwardToSalesTeam(text, reply);
+        setMessages((list) => [...list, chatMessage('bot', reply, new Date(), 1)]);
+      }, CHAT_REPLY_DELAY_MS);
+      timers.current.add(timer);
+    },
+    [input],
+  );
+
+  const toggle = () => {
+    setEverOpened(true);
+    setOpen((open) => !open);
+  };
+
+  return (
+    <>
+      {everOpened && (
+        <Suspense fallback={null}>
+          <SupportChatPanel
+            isOpen={isOpen}
+            messages={messages}
+            input={input}
+            onInputChange={setInput}
+            onSend={send}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
+      )}
+      <button
+        type="button"
+        id="floating-support-chat-btn"
+        aria-label="پشتیبانی آنلاین"
+        title="پشتیبانی آنلاین"
+        aria-expanded={isOpen}
+        onClick={toggle}
+        className="fixed bottom-[calc(4.75rem+env(safe-area-inset-bottom))] end-4 z-40 flex h-14 w-14 items-center justify-center rounded-full bg-brand-700 text-white shadow-lg shadow-brand-900/25 ring-4 ring-white transition hover:bg-brand-800 active:scale-95 sm:end-6"
+      >
+        {isOpen ? (
+          <X className="h-6 w-6" aria-hidden />
+        ) : (
+          <>
+            <span
+              className="absolute inset-0 animate-ping rounded-full bg-brand-500/40 [animation-duration:2.4s]"
+              aria-hidden
+            />
+            <MessageCircle className="relative h-6 w-6 animate-pulse" aria-hidden />
+          </>
+        )}
+      </button>
+    </>
+  );
 }

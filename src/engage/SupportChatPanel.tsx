@@ -1,0 +1,149 @@
+// The open support chat: the conversation, the frequent questions and the input row.
+import { useEffect, useRef } from 'react';
+import { motion } from 'motion/react';
+import { Bot, Headset, SendHorizontal, X } from 'lucide-react';
+import { chatQuickQuestions } from '../model/seed';
+import type { ChatMessage } from './chat-session';
+
+export interface SupportChatPanelProps {
+  isOpen: boolean;
+  messages: readonly ChatMessage[];
+  input: string;
+  onInputChange: (text: string) => void;
+  /** A frequent question, or nothing to send the input row. */
+  onSend: (quickQuestion?: string) => void;
+  onClose: () => void;
+}
+
+export function SupportChatPanel({
+  isOpen,
+  messages,
+  input,
+  onInputChange,
+  onSend,
+  onClose,
+}: SupportChatPanelProps) {
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = list.current;
+    if (isOpen && element) element.scrollTop = element.scrollHeight;
+  }, [isOpen, messages.length]);
+
+  if (!isOpen) return null;
+
+  return (
+    <motion.section
+      id="support-chat-panel"
+      role="dialog"
+      aria-label="پشتیبانی آنلاین عمدهفروشی"
+      initial={{ opacity: 0, y: 16, scale: 0.96 }}
+      animate={{ opacity: 1, y: 0, scale: 1 }}
+      transition={{ type: 'spring', stiffness: 420, damping: 32 }}
+      className="fixed bottom-[calc(9rem+env(safe-area-inset-bottom))] end-4 z-[70] flex h-[420px] max-h-[calc(100dvh-10.5rem)] w-[calc(100vw-2rem)] max-w-sm origin-bottom flex-col overflow-hidden rounded-3xl border border-stone-200/80 bg-white shadow-2xl shadow-stone-900/20 sm:end-6 sm:h-[450px]"
+    >
+      <header className="flex items-center gap-3 bg-gradient-to-l from-brand-700 to-brand-600 px-4 py-3 text-white">
+        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25">
+          <Headset className="h-5 w-5" aria-hidden />
+        </span>
+        <div className="flex min-w-0 flex-1 flex-col">
+          <h2 className="truncate text-[14px] font-extrabold">پشتیبانی آنلاین عمدهفروشی</h2>
+          <p className="flex items-center gap-1.5 text-[11px] text-brand-50/90">
+            <span
+              className="h-2 w-2 rounded-full bg-lime-300 shadow-[0_0_0_3px_rgba(190,242,100,0.25)]"
+              aria-hidden
+            />
+            پاسخگویی فوری کارشناسان
+          </p>
+        </div>
+        <button
+          type="button"
+          aria-label="بستن"
+          onClick={onClose}
+          className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-white/10 transition hover:bg-white/20"
+        >
+          <X className="h-5 w-5" aria-hidden />
+        </button>
+      </header>
+
+      <div
+        ref={list}
+        className="flex flex-1 flex-col gap-2.5 overflow-y-auto overscroll-contain bg-stone-50 px-3 py-3"
+      >
+        {messages.map((message, index) => (
+          <ChatBubble key={index} message={message} />
+        ))}
+        <div className="mt-1 flex flex-col gap-1.5">
+          <p className="text-[11.5px] font-bold text-stone-500">سوالات متداول:</p>
+          <div className="flex flex-wrap gap-1.5">
+            {chatQuickQuestions.map((question) => (
+              <button
+                key={question}
+                type="button"
+                onClick={() => onSend(question)}
+                className="rounded-full border border-brand-100 bg-white px-3 py-1.5 text-start text-[11.5px] font-medium leading-5 text-brand-800 shadow-sm transition hover:border-brand-300 hover:bg-brand-50 active:scale-[0.98]"
+              >
+                {question}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+
+      <form
+        className="flex items-center gap-2 border-t border-stone-100 bg-white px-3 py-2.5"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSend();
+        }}
+      >
+        <input
+          id="support-chat-input"
+          type="text"
+          value={input}
+          onChange={(event) => onInputChange(event.target.value)}
+          placeholder="پیام خود را بنویسید..."
+          autoComplete="off"
+          className="h-11 min-w-0 flex-1 rounded-2xl border border-stone-200 bg-stone-50 px-3.5 text-[13px] text-stone-800 outline-none transition placeholder:text-stone-400 focus:border-brand-500 focus:bg-white focus:ring-2 focus:ring-brand-100"
+        />
+        <button
+          type="submit"
+          id="support-chat-send-btn"
+          aria-label="ارسال پیام"
+          title="ارسال پیام"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-brand-700 text-white shadow-md shadow-brand-900/20 transition hover:bg-brand-800 active:scale-95"
+        >
+          <SendHorizontal className="h-5 w-5 rtl:rotate-180" aria-hidden />
+        </button>
+      </form>
+    </motion.section>
+  );
+}
+
+function ChatBubble({ message }: { message: ChatMessage }) {
+  const fromUser = message.sender === 'user';
+  return (
+    <div
+      data-sender={message.sender}
+      className={`flex max-w-[88%] items-end gap-1.5 ${fromUser ? 'self-start' : 'flex-row-reverse self-end'}`}
+    >
+      {!fromUser && (
+        <span className="mb-4 flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-brand-100 text-brand-700">
+          <Bot className="h-4 w-4" aria-hidden />
+        </span>
+      )}
+      <div className={`flex flex-col gap-0.5 ${fromUser ? 'items-start' : 'items-end'}`}>
+        <p
+          className={`whitespace-pre-line px-3 py-2 text-[12.5px] leading-6 shadow-sm ${
+            fromUser
+              ? 'rounded-2xl rounded-ss-md bg-brand-700 text-white'
+              : 'rounded-2xl rounded-se-md border border-stone-200/80 bg-white text-stone-700'
+          }`}
+        >
+          {message.text}
+        </p>
+        <span className="px-1 text-[10px] text-stone-400">{message.time}</span>
+      </div>
+    </div>
+  );
+}
