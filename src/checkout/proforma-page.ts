@@ -5,13 +5,35 @@ import { escapeHtml } from '../lib/html';
 import { formatMoney } from '../lib/format';
 import { PRINT_BUTTON_ID, printScript } from './print-script';
 import type { ProformaDocument } from './proforma';
+import vazirmatnRegular from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
+import vazirmatnBold from 'vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url';
+import vazirmatnBlack from 'vazirmatn/fonts/webfonts/Vazirmatn-Black.woff2?url';
+
+/**
+ * Fixed-weight cuts of Vazirmatn for paper. A PDF printer cannot embed a variable font as a named font
+ * (it draws its glyphs as anonymous shapes), so printed pages prefer these and fall back to the web font.
+ */
+function printFaces(): string {
+  return (
+    [
+      [vazirmatnRegular, 400],
+      [vazirmatnBold, 700],
+      [vazirmatnBlack, 900],
+    ] as const
+  )
+    .map(
+      ([file, weight]) =>
+        `@font-face{font-family:'Vazirmatn Print';src:url('${absoluteUrl(file)}') format('woff2');font-weight:${weight};font-style:normal;font-display:block}`,
+    )
+    .join('\n');
+}
 
 const BRAND = 'نارسیکا';
 const BRAND_LINE = 'زیرمجموعه مجموعه تاروانا | پیشفاکتور رسمی B2B';
 
 const STYLE = `
 *{box-sizing:border-box}
-body{margin:0;background:#f5f5f4;color:#1c1917;font-family:'Vazirmatn',system-ui,-apple-system,'Segoe UI',Tahoma,sans-serif;line-height:1.7;font-size:14px}
+body{margin:0;background:#f5f5f4;color:#1c1917;font-family:'Vazirmatn Print','Vazirmatn',system-ui,-apple-system,'Segoe UI',Tahoma,sans-serif;line-height:1.7;font-size:14px}
 .bar{position:sticky;top:0;display:flex;align-items:center;justify-content:space-between;gap:12px;padding:12px 20px;background:#064e3b;color:#fff}
 .bar strong{font-size:14px}
 .bar button{font:inherit;font-weight:700;border:0;border-radius:10px;padding:8px 16px;background:#fff;color:#065f46;cursor:pointer}
@@ -81,7 +103,7 @@ export function proformaPage(document: ProformaDocument): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${e(`پیشفاکتور رسمی ${number}`)}</title>
 <link rel="stylesheet" href="${e(absoluteUrl(config.webFontUrl))}">
-<style>${STYLE}</style>
+<style>${printFaces()}${STYLE}</style>
 </head>
 <body>
 <div class="bar"><strong>پیشفاکتور رسمی آماده چاپ و دریافت PDF</strong><button type="button" id="${PRINT_BUTTON_ID}">🖨️ ذخیره به صورت PDF / چاپ</button></div>

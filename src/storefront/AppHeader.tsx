@@ -1,4 +1,9 @@
+import { useState } from 'react';
+import { Bell, ChevronDown, MapPin, ShoppingBag, ShoppingCart, User } from 'lucide-react';
 import type { DeliveryAddress, UserProfile } from '../model/types';
+import { formatCount, formatNumber } from '../lib/format';
+import { AddressSelector } from './AddressSelector';
+
 export interface AppHeaderProps {
   cartCount: number;
   totalPurchasedAmount: number;
@@ -13,6 +18,170 @@ export interface AppHeaderProps {
   onOpenUserProfile: () => void;
 }
 
-export function AppHeader(_props: AppHeaderProps) {
-  return null;
+const iconButton =
+  'relative flex h-10 items-center justify-center gap-1.5 rounded-xl border border-stone-200/80 bg-white px-2.5 text-stone-700 shadow-sm transition hover:border-brand-200 hover:text-brand-700 active:scale-95';
+
+function BrandLogo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="flex h-10 w-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-900 shadow-sm ring-2 ring-brand-100">
+      {!failed && (
+        <img
+          src="/logo.png"
+          alt="نارسیکا"
+          width={40}
+          height={40}
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(true)}
+          className="h-full w-full object-cover"
+        />
+      )}
+    </span>
+  );
+}
+
+export function AppHeader({
+  cartCount,
+  totalPurchasedAmount,
+  unreadNotificationsCount,
+  selectedAddress,
+  addresses,
+  currentUser,
+  onSelectAddress,
+  onOpenCart,
+  onOpenNotifications,
+  onOpenAuthModal,
+  onOpenUserProfile,
+}: AppHeaderProps) {
+  const [isSelectorOpen, setSelectorOpen] = useState(false);
+  const signedIn = Boolean(currentUser?.isLoggedIn);
+  const openAccount = signedIn ? onOpenUserProfile : onOpenAuthModal;
+
+  return (
+    <header className="sticky top-0 z-30 border-b border-stone-200/70">
+      {/* The blur sits on its own layer so the phone panel's fixed backdrop still covers the screen. */}
+      <div className="absolute inset-0 -z-10 bg-white/85 backdrop-blur-md" aria-hidden />
+      <div className="relative mx-auto flex max-w-4xl flex-col gap-2 px-3 pb-2 pt-2.5 sm:px-4">
+        <div className="flex items-center justify-between gap-2">
+          <div className="flex items-center gap-1.5 sm:gap-2">
+            <button
+              type="button"
+              id="header-cart-btn"
+              title="سبد خرید"
+              aria-label="سبد خرید"
+              onClick={onOpenCart}
+              className={`${iconButton} w-10 px-0`}
+            >
+              <ShoppingCart className="h-5 w-5" aria-hidden />
+              {cartCount > 0 && (
+                <span
+                  className="absolute -top-1.5 -end-1.5 flex h-5 min-w-5 animate-pulse items-center justify-center rounded-full bg-rose-600 px-1 text-[10px] font-extrabold text-white shadow ring-2 ring-white"
+                  data-value={cartCount}
+                >
+                  {formatCount(cartCount)}
+                </span>
+              )}
+            </button>
+
+            <button
+              type="button"
+              id="header-profile-btn"
+              title={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
+              aria-label={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
+              onClick={openAccount}
+              className={`${iconButton} ${signedIn ? 'border-brand-200 bg-brand-50 text-brand-800' : 'w-10 px-0'}`}
+            >
+              <User className="h-5 w-5 shrink-0" aria-hidden />
+              {signedIn && (
+                <>
+                  <span className="hidden max-w-[80px] truncate text-xs font-bold sm:inline">
+                    {currentUser?.name || 'حساب من'}
+                  </span>
+                  <span
+                    className="absolute -top-0.5 -end-0.5 h-2.5 w-2.5 rounded-full bg-brand-500 ring-2 ring-white"
+                    aria-hidden
+                  />
+                </>
+              )}
+            </button>
+
+            <button
+              type="button"
+              id="header-purchases-btn"
+              title="مجموع خریدهای ثبتشده شما (مشاهده در حساب کاربری)"
+              onClick={openAccount}
+              className={`${iconButton} bg-gradient-to-b from-white to-stone-50`}
+            >
+              <ShoppingBag className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
+              <span className="flex items-baseline gap-1 whitespace-nowrap">
+                <span className="text-[13px] font-extrabold text-stone-800" data-value={totalPurchasedAmount}>
+                  {formatNumber(totalPurchasedAmount)}
+                </span>
+                <span className="text-[10px] font-medium text-stone-500">تومان</span>
+              </span>
+            </button>
+
+            <button
+              type="button"
+              id="header-notification-btn"
+              title="اعلانها"
+              aria-label="اعلانها"
+              onClick={onOpenNotifications}
+              className={`${iconButton} w-10 px-0`}
+            >
+              <Bell className="h-5 w-5" aria-hidden />
+              {unreadNotificationsCount > 0 && (
+                <span
+                  className="absolute top-2 end-2 h-2.5 w-2.5 rounded-full bg-orange-500 ring-2 ring-white"
+                  data-unread-dot
+                  aria-hidden
+                />
+              )}
+            </button>
+          </div>
+
+          <div className="flex min-w-0 items-center gap-2">
+            <div className="hidden min-w-0 flex-col items-end text-end min-[400px]:flex">
+              <span className="text-base font-black leading-6 text-brand-800">نارسیکا</span>
+              <span className="truncate text-[10px] font-medium text-stone-500">پخش عمده و خرد ارگانیک</span>
+            </div>
+            <BrandLogo />
+          </div>
+        </div>
+
+        <div className="flex items-center justify-between gap-2 rounded-xl bg-stone-100/80 px-2.5 py-1.5">
+          <span className="flex shrink-0 items-center gap-1 text-xs font-medium text-stone-500">
+            <MapPin className="h-4 w-4 text-brand-700" aria-hidden />
+            ارسال به
+          </span>
+          <button
+            type="button"
+            id="header-address-selector-btn"
+            aria-expanded={isSelectorOpen}
+            aria-haspopup="dialog"
+            onClick={() => setSelectorOpen((open) => !open)}
+            className="flex min-w-0 items-center gap-1 rounded-lg px-1.5 py-0.5 text-xs font-bold text-stone-800 transition hover:bg-white"
+          >
+            <span className="max-w-[200px] truncate sm:max-w-sm">{selectedAddress.title}</span>
+            <ChevronDown
+              className={`h-4 w-4 shrink-0 text-stone-500 transition-transform ${isSelectorOpen ? 'rotate-180' : ''}`}
+              aria-hidden
+            />
+          </button>
+        </div>
+
+        {isSelectorOpen && (
+          <AddressSelector
+            addresses={addresses}
+            selectedAddressId={selectedAddress.id}
+            onSelect={(address) => {
+              onSelectAddress(address);
+              setSelectorOpen(false);
+            }}
+            onClose={() => setSelectorOpen(false)}
+          />
+        )}
+      </div>
+    </header>
+  );
 }

@@ -1,0 +1,67 @@
+import { Check, MapPin, X } from 'lucide-react';
+import type { DeliveryAddress } from '../model/types';
+
+export interface AddressSelectorProps {
+  addresses: readonly DeliveryAddress[];
+  selectedAddressId: string;
+  onSelect: (address: DeliveryAddress) => void;
+  onClose: () => void;
+}
+
+/** A panel near the top of a phone screen over a backdrop; a drop-down under the header on wider screens. */
+export function AddressSelector({ addresses, selectedAddressId, onSelect, onClose }: AddressSelectorProps) {
+  return (
+    <>
+      <div
+        className="animate-fade-in fixed inset-0 z-30 bg-stone-900/40 sm:hidden"
+        data-testid="address-backdrop"
+        onClick={onClose}
+        aria-hidden
+      />
+      <div
+        role="dialog"
+        aria-label="انتخاب انبار / آدرس تحویل"
+        className="animate-drop-in fixed inset-x-3 top-20 z-40 overflow-hidden rounded-2xl border border-stone-200 bg-white shadow-xl sm:absolute sm:inset-x-4 sm:top-full sm:mt-1"
+      >
+        <div className="flex items-center justify-between border-b border-stone-100 px-4 py-3">
+          <h2 className="text-sm font-extrabold text-stone-800">انتخاب انبار / آدرس تحویل</h2>
+          <button
+            type="button"
+            aria-label="بستن"
+            onClick={onClose}
+            className="flex h-8 w-8 items-center justify-center rounded-lg text-stone-500 hover:bg-stone-100"
+          >
+            <X className="h-4 w-4" aria-hidden />
+          </button>
+        </div>
+        <ul className="max-h-48 overflow-y-auto p-2">
+          {addresses.map((address) => {
+            const selected = address.id === selectedAddressId;
+            return (
+              <li key={address.id}>
+                <button
+                  type="button"
+                  aria-pressed={selected}
+                  onClick={() => onSelect(address)}
+                  className={`flex w-full items-start gap-2.5 rounded-xl p-2.5 text-start transition ${
+                    selected ? 'bg-brand-50 ring-1 ring-brand-200' : 'hover:bg-stone-50'
+                  }`}
+                >
+                  <MapPin
+                    className={`mt-0.5 h-4 w-4 shrink-0 ${selected ? 'text-brand-700' : 'text-stone-400'}`}
+                    aria-hidden
+                  />
+                  <span className="flex min-w-0 flex-1 flex-col">
+                    <span className="text-[13px] font-bold text-stone-800">{address.title}</span>
+                    <span className="truncate text-[11px] text-stone-500">{address.fullAddress}</span>
+                  </span>
+                  {selected && <Check className="h-4 w-4 shrink-0 text-brand-700" aria-label="انتخاب شده" />}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+// Screenshots of the checkout's overlays on a phone and a desktop, for a person to look at (saved under /tmp).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+
+const OUT = process.env.CHECKOUT_SHOTS_DIR || '/tmp/checkout-shots';
+
+let store: StoreUnderTest;
+let browser: Browser;
+
+beforeAll(async () => {
+  store = await startStore();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await store?.stop();
+});
+
+describe('checkout screens', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['desktop', 1280, 800],
+  ])('draws the header, detail modal, cart and proforma on a %s', async (name, width, height) => {
+    const { page, context, pageErrors } = await openPage(browser, store.url, { width, height });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${OUT}/${name}-home.png` });
+
+    await page.click('#header-address-selector-btn');
+    await page.getByRole('dialog', { name: 'انتخاب انبار / آدرس تحویل' }).waitFor();
+    await page.screenshot({ path: `${OUT}/${name}-address.png` });
+    await page.getByRole('dialog', { name: 'انتخاب انبار / آدرس تحویل' }).getByLabel('بستن').click();
+
+    await page.click('#nav-tab-products');
+    await page.locator('article h3 button').nth(2).click();
+    await page.locator('#modal-add-to-cart-btn').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${OUT}/${name}-detail.png` });
+    await page.click('#modal-add-to-cart-btn');
+
+    await page.click('#header-cart-btn');
+    await page.locator('#cart-checkout-btn').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${OUT}/${name}-cart.png` });
+    await page
+      .locator('[role="dialog"] [data-view="cart"]')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(100);
+    await page.screenshot({ path: `${OUT}/${name}-cart-form.png` });
+
+    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.locator('#proforma-invoice-sheet').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${OUT}/${name}-proforma.png` });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
