@@ -15,6 +15,12 @@ export interface ServerSettings {
   telegramPerMinute: number;
   /** Messages one client may post to the relay per minute. */
   notifyClientPerMinute: number;
+  /** First wait before the relay tries a message again after a network error or a 5xx; it doubles each time. */
+  notifyRetryBaseMs: number;
+  /** Longest wait between two tries of one message. */
+  notifyRetryMaxMs: number;
+  /** How long the relay waits for one answer of the Bot API. */
+  telegramTimeoutMs: number;
   smsGatewayBase: string;
   smsApiKey: string;
   smsTemplateId: string;
@@ -41,6 +47,9 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     telegramChatId: env.TELEGRAM_CHAT_ID || '',
     telegramPerMinute: numberFrom(env.TELEGRAM_PER_MINUTE, 20),
     notifyClientPerMinute: numberFrom(env.NOTIFY_CLIENT_PER_MINUTE, 30),
+    notifyRetryBaseMs: numberFrom(env.NOTIFY_RETRY_BASE_MS, 2_000),
+    notifyRetryMaxMs: numberFrom(env.NOTIFY_RETRY_MAX_MS, 60_000),
+    telegramTimeoutMs: numberFrom(env.TELEGRAM_TIMEOUT_MS, 20_000),
     smsGatewayBase: (env.SMS_GATEWAY_BASE || '').replace(/\/+$/, ''),
     smsApiKey: env.SMS_API_KEY || '',
     smsTemplateId: env.SMS_TEMPLATE_ID || '',

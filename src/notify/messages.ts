@@ -3,7 +3,10 @@
 import { formatCount, formatMoney, formatNumber, persianDate, persianTime } from '../lib/format';
 import { escapeHtmlText } from '../lib/html';
 import { randomCode } from '../lib/math';
+import { MESSAGE_TITLES } from './message-titles';
 import { notifySalesTeam } from './transport';
+
+export { LOGIN_NOTICE_FIRST_LINE, STORE_MESSAGE_FIRST_LINES } from './message-titles';
 
 export interface NoticeAddress {
   title: string;
@@ -90,24 +93,7 @@ export interface ChatNotice {
 
 const SEPARATOR = '━━━━━━━━━━━━━━━━━━━━━';
 
-const TITLES = {
-  newOrder: '🛍️ <b>[ ثبت سفارش عمده جدید ]</b>',
-  priceInquiry: '📊 <b>[ استعلام قیمت اختصاصی B2B / RFQ ]</b>',
-  sampleRequest: '🧪 <b>[ درخواست پکیج نمونه بار رایگان / تست کیفیت ]</b>',
-  capacityReservation: '🏭 <b>[ درخواست پیشخرید و رزرو خط تولید ]</b>',
-  proformaIssued: '🧾 <b>[ صدور پیشفاکتور رسمی B2B ]</b>',
-  chatMessage: '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>',
-  profileUpdate: '👤 <b>[ بروزرسانی اطلاعات پروفایل همکار ]</b>',
-} as const;
-
-/** First line of the login notice, which the login builds and sends itself. */
-export const LOGIN_NOTICE_FIRST_LINE = '📲 <b>درخواست کد ورود اپلیکیشن اندروید (APK / موبایل)</b>';
-
-/** The first line of every message the store sends to the sales chat; the relay accepts only these. */
-export const STORE_MESSAGE_FIRST_LINES: readonly string[] = [
-  ...Object.values(TITLES),
-  LOGIN_NOTICE_FIRST_LINE,
-];
+const TITLES = MESSAGE_TITLES;
 
 const b = (text: string) => `<b>${text}</b>`;
 const i = (text: string) => `<i>${text}</i>`;

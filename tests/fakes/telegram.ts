@@ -1,6 +1,10 @@
 // A stand-in for the Telegram Bot API on 127.0.0.1 that records every sendMessage.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parseTelegramHtml } from './telegram-html';
+
+/** Telegram's limit on the visible text of one message. */
+export const TELEGRAM_TEXT_LIMIT = 4096;
 
 export interface RecordedMessage {
   token: string;
@@ -18,10 +22,20 @@ export type FakeTelegramMode =
   | { kind: 'bad-request'; description?: string }
   | { kind: 'hang' };
 
+/** Every request the fake answered, accepted or not. */
+export interface RecordedAttempt {
+  text: string;
+  parse_mode: unknown;
+  status: number | 'dropped' | 'hung';
+  description?: string;
+}
+
 export interface FakeTelegram {
   url: string;
   messages: RecordedMessage[];
-  setMode(mode: FakeTelegramMode): void;
+  attempts: RecordedAttempt[];
+  /** The mode applies to the next `times` requests (all when not given), then the fake accepts again. */
+  setMode(mode: FakeTelegramMode, times?: number): void;
   waitForMessages(count: number, timeoutMs?: number): Promise<RecordedMessage[]>;
   close(): Promise<void>;
 }
@@ -34,7 +48,9 @@ async function readBody(req: IncomingMessage): Promise<string> {
 
 export async function startFakeTelegram(): Promise<FakeTelegram> {
   const messages: RecordedMessage[] = [];
+  const attempts: RecordedAttempt[] = [];
   let mode: FakeTelegramMode = { kind: 'ok' };
+  let remaining = Infinity;
   let nextId = 1;
   const hanging = new Set<ServerResponse>();
 
@@ -56,39 +72,65 @@ export async function startFakeTelegram(): Promise<FakeTelegram> {
     }
     if (!match || req.method !== 'POST')
       return reply(404, { ok: false, error_code: 404, description: 'Not Found' });
-    switch (mode.kind) {
-      case 'down':
-        req.socket.destroy();
-        return;
-      case 'hang':
-        hanging.add(res);
-        return;
-      case 'error':
-        return reply(mode.status, {
-          ok: false,
-          error_code: mode.status,
-          description: 'Internal Server Error',
-        });
-      case 'rate-limit':
-        return reply(429, {
-          ok: false,
-          error_code: 429,
-          description: `Too Many Requests: retry after ${mode.retryAfter}`,
-          parameters: { retry_after: mode.retryAfter },
-        });
-      case 'bad-request':
-        return reply(400, { ok: false, error_code: 400, description: mode.description ?? 'Bad Request' });
-    }
-    let parsed: Record<string, unknown>;
+    let parsed: Record<string, unknown> = {};
     try {
       parsed = JSON.parse(body) as Record<string, unknown>;
     } catch {
-      return reply(400, { ok: false, error_code: 400, description: 'Bad Request: invalid JSON' });
+      // answered below, after the failure modes
     }
+    const attempt: RecordedAttempt = {
+      text: String(parsed.text ?? ''),
+      parse_mode: parsed.parse_mode,
+      status: 200,
+    };
+    attempts.push(attempt);
+    const refuse = (status: number, description: string, extra: Record<string, unknown> = {}) => {
+      attempt.status = status;
+      attempt.description = description;
+      reply(status, { ok: false, error_code: status, description, ...extra });
+    };
+    const current = mode;
+    if (current.kind !== 'ok') {
+      remaining -= 1;
+      if (remaining <= 0) {
+        mode = { kind: 'ok' };
+        remaining = Infinity;
+      }
+    }
+    switch (current.kind) {
+      case 'down':
+        attempt.status = 'dropped';
+        req.socket.destroy();
+        return;
+      case 'hang':
+        attempt.status = 'hung';
+        hanging.add(res);
+        return;
+      case 'error':
+        return refuse(current.status, 'Internal Server Error');
+      case 'rate-limit':
+        return refuse(429, `Too Many Requests: retry after ${current.retryAfter}`, {
+          parameters: { retry_after: current.retryAfter },
+        });
+      case 'bad-request':
+        return refuse(400, current.description ?? 'Bad Request');
+    }
+    if (typeof parsed.text !== 'string') return refuse(400, 'Bad Request: message text is empty');
+    if (!parsed.chat_id) return refuse(400, 'Bad Request: chat_id is empty');
+    let visible = parsed.text;
+    if (parsed.parse_mode === 'HTML') {
+      const checked = parseTelegramHtml(parsed.text);
+      if (!checked.ok) return refuse(400, `Bad Request: can't parse entities: ${checked.error}`);
+      visible = checked.plain;
+    } else if (parsed.parse_mode !== undefined) {
+      return refuse(400, 'Bad Request: unsupported parse_mode');
+    }
+    if (visible.trim() === '') return refuse(400, 'Bad Request: message text is empty');
+    if (visible.length > TELEGRAM_TEXT_LIMIT) return refuse(400, 'Bad Request: message is too long');
     messages.push({
       token: match[1],
       chat_id: parsed.chat_id,
-      text: String(parsed.text ?? ''),
+      text: parsed.text,
       parse_mode: parsed.parse_mode,
       receivedAt: Date.now(),
     });
@@ -101,8 +143,10 @@ export async function startFakeTelegram(): Promise<FakeTelegram> {
   return {
     url: `http://127.0.0.1:${port}`,
     messages,
-    setMode(next) {
+    attempts,
+    setMode(next, times) {
       mode = next;
+      remaining = times ?? Infinity;
       if (next.kind !== 'hang') {
         for (const res of hanging) res.destroy();
         hanging.clear();
