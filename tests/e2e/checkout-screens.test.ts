@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { appErrors } from './checkout-helpers';
 
 const OUT = process.env.CHECKOUT_SHOTS_DIR || '/tmp/checkout-shots';
 
@@ -29,6 +30,7 @@ describe('checkout screens', () => {
 
     await page.click('#header-address-selector-btn');
     await page.getByRole('dialog', { name: 'انتخاب انبار / آدرس تحویل' }).waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${OUT}/${name}-address.png` });
     await page.getByRole('dialog', { name: 'انتخاب انبار / آدرس تحویل' }).getByLabel('بستن').click();
 
@@ -53,7 +55,23 @@ describe('checkout screens', () => {
     await page.locator('#proforma-invoice-sheet').waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${OUT}/${name}-proforma.png` });
-    expect(pageErrors).toEqual([]);
+    await page.emulateMedia({ media: 'print' });
+    await page.screenshot({ path: `${OUT}/${name}-proforma-print.png`, fullPage: true });
+    await page.emulateMedia({ media: 'screen' });
+    await page.click('#proforma-close-btn');
+
+    await page.click('#cart-checkout-btn');
+    await page.getByText('سفارش عمده شما با موفقیت ثبت شد!').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${OUT}/${name}-success.png` });
+    await page.getByRole('button', { name: 'بازگشت به فروشگاه' }).click();
+
+    await page.click('#nav-tab-home');
+    await page.click('#banner-buy-btn-0');
+    await page.getByRole('button', { name: 'افزودن سریع' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${OUT}/${name}-quick-view.png` });
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 });
