@@ -31,7 +31,7 @@ export function CartonOptionsStep({ capacity, onSelectCapacity }: CartonOptionsS
               className={`relative flex min-w-0 flex-col items-center gap-1 rounded-2xl border-2 px-1.5 pb-3 pt-4 text-center transition active:scale-[0.98] ${
                 selected
                   ? 'border-brand-600 bg-brand-50 shadow-md shadow-brand-900/10'
-                  : 'border-stone-200 bg-white hover:border-brand-200'
+                  : 'border-stone-200 bg-white hover:border-emerald-200'
               }`}
             >
               {option.popular && (

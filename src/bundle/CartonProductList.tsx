@@ -65,7 +65,7 @@ export function CartonProductList({
               key={product.id}
               data-product-id={product.id}
               className={`flex items-center gap-2.5 rounded-2xl border p-2 transition-colors ${
-                count > 0 ? 'border-brand-300 bg-brand-50/80 shadow-sm' : 'border-stone-200/80 bg-white'
+                count > 0 ? 'border-emerald-300 bg-brand-50/80 shadow-sm' : 'border-stone-200/80 bg-white'
               }`}
             >
               <ProductImage

@@ -22,7 +22,7 @@ export function CartonProgress({ summary, onAutoComplete, onClear }: CartonProgr
       data-remaining={remaining}
       className={`flex flex-col gap-3 rounded-2xl border p-3.5 ${
         full
-          ? 'border-brand-200 bg-brand-50/70'
+          ? 'border-emerald-200 bg-brand-50/70'
           : over
             ? 'border-red-200 bg-red-50/70'
             : 'border-stone-200 bg-stone-50'

@@ -19,9 +19,9 @@ export function CartonSummaryPanel({ summary, onAdd }: CartonSummaryPanelProps) 
   return (
     <div
       id="carton-summary"
-      className="flex flex-col gap-2 border-t border-stone-100 bg-white px-4 pb-4 pt-3"
+      className="flex flex-col gap-2 border-t border-stone-100 bg-white px-4 pb-4 pt-3 sm:flex-row sm:items-end sm:gap-5"
     >
-      <dl className="flex flex-col gap-1 text-[12px]">
+      <dl className="flex flex-col gap-1 text-[12px] sm:flex-1">
         <div className="flex items-center justify-between gap-2 text-stone-500">
           <dt>قیمت فروشگاهی تکفروشی:</dt>
           <dd>
@@ -65,7 +65,7 @@ export function CartonSummaryPanel({ summary, onAdd }: CartonSummaryPanelProps) 
         id="carton-add-to-cart-btn"
         disabled={!full}
         onClick={onAdd}
-        className="flex h-12 w-full items-center justify-center gap-2 rounded-2xl bg-brand-700 px-4 text-[13.5px] font-extrabold text-white shadow-lg shadow-brand-900/20 transition hover:bg-brand-800 active:scale-[0.99] disabled:cursor-not-allowed disabled:bg-stone-200 disabled:text-stone-500 disabled:shadow-none"
+        className="flex h-12 w-full items-center sm:w-auto sm:min-w-80 sm:shrink-0 justify-center gap-2 rounded-2xl bg-brand-700 px-4 text-[13.5px] font-extrabold text-white shadow-lg shadow-brand-900/20 transition hover:bg-brand-800 active:scale-[0.99] disabled:cursor-not-allowed disabled:bg-stone-200 disabled:text-stone-500 disabled:shadow-none"
       >
         {full && <ShoppingCart className="h-5 w-5" aria-hidden />}
         {addButtonText(summary)}

@@ -58,9 +58,9 @@ export function MixedCartonPromo({ onOpen }: MixedCartonPromoProps) {
         </span>
       </span>
 
-      <span className="relative flex shrink-0 items-center gap-1.5 rounded-2xl bg-white px-3 py-2 text-[12.5px] font-extrabold text-brand-800 shadow-sm transition group-hover:bg-amber-50">
+      <span className="relative flex h-10 w-10 shrink-0 items-center justify-center gap-1.5 rounded-full bg-white text-[12.5px] font-extrabold text-brand-800 shadow-sm transition group-hover:bg-amber-50 sm:h-auto sm:w-auto sm:rounded-2xl sm:px-3 sm:py-2">
         <PackageOpen className="hidden h-4 w-4 sm:block" aria-hidden />
-        <span>ساخت کارتن</span>
+        <span className="hidden sm:inline">ساخت کارتن</span>
         <ArrowRight
           className="h-4 w-4 transition-transform group-hover:-translate-x-0.5 rtl:rotate-180"
           aria-hidden

@@ -81,7 +81,7 @@ export function SupportChatPanel({
                 key={question}
                 type="button"
                 onClick={() => onSend(question)}
-                className="rounded-full border border-brand-100 bg-white px-3 py-1.5 text-start text-[11.5px] font-medium leading-5 text-brand-800 shadow-sm transition hover:border-brand-300 hover:bg-brand-50 active:scale-[0.98]"
+                className="rounded-full border border-brand-100 bg-white px-3 py-1.5 text-start text-[11.5px] font-medium leading-5 text-brand-800 shadow-sm transition hover:border-emerald-300 hover:bg-brand-50 active:scale-[0.98]"
               >
                 {question}
               </button>
