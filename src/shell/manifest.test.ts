@@ -27,7 +27,12 @@ describe('the web-application manifest', () => {
       file_handlers: [],
       launch_handler: { client_mode: 'focus-existing' },
       iarc_rating_id: 'rating-1',
-      share_target: { action: '/', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
+      share_target: {
+        action: '/',
+        method: 'GET',
+        enctype: 'application/x-www-form-urlencoded',
+        params: { title: 'title', text: 'text', url: 'url' },
+      },
     });
   });
 

@@ -113,6 +113,7 @@ export function webManifest(settings: ManifestSettings) {
     share_target: {
       action: '/',
       method: 'GET',
+      enctype: 'application/x-www-form-urlencoded',
       params: { title: 'title', text: 'text', url: 'url' },
     },
   };

@@ -35,7 +35,7 @@ class FakeContainer extends EventTarget {
 function start(container: FakeContainer) {
   const onWaiting = vi.fn();
   const reload = vi.fn();
-  const stop = watchForUpdates(container as unknown as ServiceWorkerContainer, { onWaiting, reload });
+  const stop = watchForUpdates(container as unknown as ServiceWorkerContainer, { onWaiting, reload }, null);
   return { onWaiting, reload, stop };
 }
 
@@ -89,6 +89,30 @@ describe('watching for a new version', () => {
     container.changeController();
     container.changeController();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a change that came before it started watching, and only once', async () => {
+    const container = new FakeContainer();
+    container.registration = new FakeRegistration();
+    container.controller = {};
+    const { reload } = start(container);
+    expect(reload).toHaveBeenCalledTimes(1);
+    container.changeController();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not reload a page that was controlled from the start', () => {
+    const container = new FakeContainer();
+    container.registration = new FakeRegistration();
+    const worker = {};
+    container.controller = worker;
+    const reload = vi.fn();
+    watchForUpdates(
+      container as unknown as ServiceWorkerContainer,
+      { onWaiting: vi.fn(), reload },
+      worker as ServiceWorker,
+    );
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it('stops listening when stopped', async () => {

@@ -7,6 +7,12 @@ export interface UpdateWatchHandlers {
   reload(): void;
 }
 
+/** The worker that controlled this page when its scripts first ran. */
+const controllerAtStart: ServiceWorker | null =
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    ? navigator.serviceWorker.controller
+    : null;
+
 /**
  * Starts watching; returns a function that stops it. Without a registration it registers "/sw" itself and
  * ignores a failure.
@@ -14,6 +20,7 @@ export interface UpdateWatchHandlers {
 export function watchForUpdates(
   container: ServiceWorkerContainer,
   handlers: UpdateWatchHandlers,
+  startController: ServiceWorker | null = controllerAtStart,
 ): () => void {
   let stopped = false;
   let reloaded = false;
@@ -26,6 +33,8 @@ export function watchForUpdates(
   };
   container.addEventListener('controllerchange', onControllerChange);
   cleanups.push(() => container.removeEventListener('controllerchange', onControllerChange));
+  // A busy page may mount after a first worker has already taken over: that change counts too.
+  if (container.controller !== startController) onControllerChange();
 
   const watchInstalling = (worker: ServiceWorker) => {
     const onState = () => {
