@@ -28,7 +28,7 @@ export function CartonOptionsStep({ capacity, onSelectCapacity }: CartonOptionsS
               id={`carton-option-${option.capacity}`}
               aria-pressed={selected}
               onClick={() => onSelectCapacity(option.capacity)}
-              className={`relative flex min-w-0 flex-col items-center gap-1 rounded-2xl border-2 px-1.5 pb-3 pt-4 text-center transition active:scale-[0.98] ${
+              className={`relative flex min-w-0 flex-col items-center gap-1 rounded-2xl border-2 px-1.5 pb-3 pt-6 text-center sm:pt-5 transition active:scale-[0.98] ${
                 selected
                   ? 'border-brand-600 bg-brand-50 shadow-md shadow-brand-900/10'
                   : 'border-stone-200 bg-white hover:border-emerald-200'
@@ -40,13 +40,11 @@ export function CartonOptionsStep({ capacity, onSelectCapacity }: CartonOptionsS
                 </span>
               )}
               {selected && (
-                <span className="absolute end-1.5 top-1.5 flex h-5 w-5 items-center justify-center rounded-full bg-brand-600 text-white">
-                  <Check className="h-3.5 w-3.5" aria-hidden strokeWidth={3} />
+                <span className="absolute end-1.5 top-1.5 flex h-[18px] w-[18px] items-center justify-center rounded-full bg-brand-600 text-white">
+                  <Check className="h-3 w-3" aria-hidden strokeWidth={3} />
                 </span>
               )}
-              <span className="text-[12px] font-extrabold leading-5 text-stone-800 sm:text-[13px]">
-                {option.title}
-              </span>
+              <OptionTitle title={option.title} />
               <span className={`text-[11px] font-bold ${selected ? 'text-brand-700' : 'text-brand-600'}`}>
                 {option.discount}% تخفیف عمده
               </span>
@@ -56,5 +54,23 @@ export function CartonOptionsStep({ capacity, onSelectCapacity }: CartonOptionsS
         })}
       </div>
     </section>
+  );
+}
+
+/** The size name, keeping its bracketed count on one line. */
+function OptionTitle({ title }: { title: string }) {
+  const cut = title.indexOf(' (');
+  const name = cut === -1 ? title : title.slice(0, cut);
+  const detail = cut === -1 ? '' : title.slice(cut + 1);
+  return (
+    <span className="text-[11.5px] font-extrabold leading-5 text-stone-800 sm:text-[13px]">
+      {name}
+      {detail && (
+        <>
+          {' '}
+          <span className="whitespace-nowrap">{detail}</span>
+        </>
+      )}
+    </span>
   );
 }

@@ -77,12 +77,12 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
         className="relative flex max-h-[92vh] w-full max-w-3xl flex-col overflow-hidden rounded-3xl bg-white shadow-2xl outline-none"
       >
         <header className="flex items-start gap-3 bg-gradient-to-l from-brand-800 via-brand-700 to-brand-600 px-4 py-4 text-white">
-          <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25">
+          <span className="hidden h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25 sm:flex">
             <PackageOpen className="h-6 w-6" aria-hidden />
           </span>
           <div className="flex min-w-0 flex-1 flex-col gap-1">
             <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
-              <h2 id="mixed-carton-title" className="text-[15px] font-black leading-7 sm:text-base">
+              <h2 id="mixed-carton-title" className="text-[14px] font-black leading-7 sm:text-base">
                 سازنده کارتن ترکیبی (جورچین عمدهفروشی)
               </h2>
               <span
