@@ -1,5 +1,5 @@
 // The mixed carton builder: one carton of 6, 12 or 24 units mixed from the catalog, added as one cart line.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { motion } from 'motion/react';
 import { PackageOpen, X } from 'lucide-react';
 import type { Product } from '../model/types';
@@ -33,7 +33,9 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
   const [selection, setSelection] = useState<CartonSelection>(emptySelection);
   const panel = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
-  close.current = onClose;
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
 
   const summary = useMemo(() => cartonSummary(selection, capacity, catalog), [selection, capacity]);
   const listed = useMemo(() => listedProducts(catalog, filter), [filter]);

@@ -27,8 +27,8 @@ export function SupportChatPanel({
 
   useEffect(() => {
     const element = list.current;
-    if (isOpen && element) element.scrollTop = element.scrollHeight;
-  }, [isOpen, messages.length]);
+    if (isOpen && element && messages.length > 0) element.scrollTop = element.scrollHeight;
+  }, [isOpen, messages]);
 
   if (!isOpen) return null;
 
