@@ -60,7 +60,9 @@ export function CartDrawer({
   const session = useRef(0);
   const wasOpen = useRef(false);
   const latest = useRef({ isOpen, onCheckoutSuccess });
-  latest.current = { isOpen, onCheckoutSuccess };
+  useLayoutEffect(() => {
+    latest.current = { isOpen, onCheckoutSuccess };
+  });
   const pending = useRef(false);
   const panel = useRef<HTMLDivElement>(null);
 
@@ -75,10 +77,9 @@ export function CartDrawer({
       setShowSuccess(false);
       setProformaSource(null);
     }
-    wasOpen.current = isOpen;
     // Only the opening itself resets the drawer; a later change of address leaves the form alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
+    wasOpen.current = isOpen;
+  }, [isOpen, selectedAddress]);
 
   useDialog(isOpen, panel);
 

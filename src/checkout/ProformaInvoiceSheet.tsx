@@ -63,10 +63,9 @@ export function ProformaInvoiceSheet({
       setWithVat(useTaxInvoice);
       setShareFeedback(false);
     }
-    wasOpen.current = isOpen;
     // The sheet takes its values when it opens; later changes of the inputs do not redraw the number.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
+    wasOpen.current = isOpen;
+  }, [isOpen, useTaxInvoice]);
 
   // While the sheet is open, printing the app prints the document alone.
   useEffect(() => {

@@ -1,6 +1,6 @@
 // What every overlay of the checkout shares: the page behind does not scroll, the first control takes
 // the focus, and Escape closes the topmost overlay that allows it.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 let scrollLocks = 0;
 let savedOverflow = '';
@@ -32,7 +32,9 @@ const FOCUSABLE =
 
 export function useDialog(open: boolean, panel: RefObject<HTMLElement | null>, onEscape?: () => void): void {
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useLayoutEffect(() => {
+    escape.current = onEscape;
+  });
 
   useEffect(() => {
     if (!open) return;

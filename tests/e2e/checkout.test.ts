@@ -276,6 +276,52 @@ describe('registering an order', () => {
   });
 });
 
+describe('product overlays', () => {
+  it('starts the detail modal at the quantity in the cart and adds to it; the quick view counts its adds', async () => {
+    const { page, context, pageErrors } = await openPage(browser, store.url);
+    // p-1 starts with 2 in the cart: the entry starts at 2 and adding 2 more leaves 4.
+    await page.click('#nav-tab-products');
+    await page.locator('article h3 button', { hasText: product('p-1').title }).click();
+    const qty = page.locator('#detail-qty-p-1');
+    expect(await qty.getAttribute('data-value')).toBe('2');
+    await page.getByRole('button', { name: 'افزایش تعداد' }).click();
+    await page.getByRole('button', { name: 'کاهش تعداد' }).click();
+    await page.getByRole('button', { name: 'کاهش تعداد' }).click();
+    await page.getByRole('button', { name: 'کاهش تعداد' }).click();
+    expect(await qty.getAttribute('data-value')).toBe('1');
+    // The full panel's jump button sets the entry to the next step.
+    await page.getByRole('button', { name: 'ارتقا به 5 عدد' }).click();
+    expect(await qty.getAttribute('data-value')).toBe('5');
+    expect(await page.getByTestId('detail-percent').innerText()).toBe('2');
+    await qty.fill('2');
+    await page.click('#modal-add-to-cart-btn');
+    await expect.poll(() => page.locator('#header-cart-btn [data-value]').innerText()).toBe('۴');
+
+    // Escape closes the detail modal without adding.
+    await page.locator('article h3 button', { hasText: product('p-1').title }).click();
+    expect(await qty.getAttribute('data-value')).toBe('4');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => qty.count()).toBe(0);
+
+    // Quick add twice from the banner's quick view: the next opening reads "افزودن (2)".
+    await page.click('#nav-tab-home');
+    const quickView = page.getByRole('dialog', { name: product('p-21').title });
+    for (let i = 0; i < 2; i += 1) {
+      await page.click('#banner-buy-btn-0');
+      await quickView.getByRole('button', { name: /^افزودن/ }).click();
+      await expect.poll(() => quickView.count()).toBe(0);
+    }
+    await page.click('#banner-buy-btn-0');
+    expect(await quickView.getByRole('button', { name: /^افزودن/ }).innerText()).toBe('افزودن (2)');
+    // Its link hands over to the detail modal of the same product.
+    await page.getByRole('button', { name: 'مشاهده اطلاعات کامل و بستهبندیها' }).click();
+    await page.locator('#detail-qty-p-21').waitFor();
+    expect(await page.locator('#detail-qty-p-21').getAttribute('data-value')).toBe('2');
+    expect(appErrors(pageErrors)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('printable proforma', () => {
   it('opens the page in a new window that prints itself after 500 ms and saves as a PDF in Vazirmatn', async () => {
     const { page, context, pageErrors } = await openPage(browser, store.url);
