@@ -68,6 +68,18 @@ export function openOutboxStore(db: Db) {
     'UPDATE notify_outbox SET plain = 1, last_error = ? WHERE id = ?',
   );
 
+  // Marking progress needs no flush to the disk of its own: a killed process keeps it (the WAL is in the
+  // operating system's hands) and only a power cut could lose it, which at worst sends a message again.
+  // New messages, on the other hand, are committed with the connection's full flush before anyone is answered.
+  const relaxed = (run: () => void) => {
+    db.pragma('synchronous = NORMAL');
+    try {
+      run();
+    } finally {
+      db.pragma('synchronous = FULL');
+    }
+  };
+
   const insertMany = db.transaction((messages: NewOutboxMessage[]) =>
     messages.map((item) => {
       const row = insert.get(item.message, item.clientKey ?? null, item.createdAt);
@@ -82,9 +94,9 @@ export function openOutboxStore(db: Db) {
     oldestPending: (): OutboxRow | undefined => oldestPending.get(),
     pendingCount: (): number => pendingCount.get()?.count ?? 0,
     latest: (limit: number): OutboxRow[] => latest.all(limit),
-    markPartSent: (id: number, partsSent: number) => void partSent.run(partsSent, id),
+    markPartSent: (id: number, partsSent: number) => relaxed(() => partSent.run(partsSent, id)),
     finish: (id: number, state: OutboxState, at: number, note: string | null = null) =>
-      void finish.run(state, at, note, id),
+      relaxed(() => finish.run(state, at, note, id)),
     retryLater: (id: number, attempts: number, at: number, error: string) =>
       void retryLater.run(attempts, at, error, id),
     switchToPlain: (id: number, reason: string) => void toPlain.run(reason, id),

@@ -145,6 +145,22 @@ export function flushOutbox(): Promise<void> {
   return flushing;
 }
 
+/**
+ * Gives up the messages this page is sending when it goes away (reload, close), so the next page sends them
+ * again at once instead of after the lease; the backend keeps a message it already has only once.
+ */
+export function releaseHeldEntries(): void {
+  try {
+    const entries = readEntries();
+    if (!entries.some((entry) => entry.holder === tabId)) return;
+    writeEntries(
+      entries.map((entry) => (entry.holder === tabId ? { ...entry, leaseUntil: 0, holder: '' } : entry)),
+    );
+  } catch {
+    // the store is gone: the lease runs out by itself
+  }
+}
+
 let started = false;
 
 /** Starts resending waiting messages: now, when the browser comes back online, and now and then. */
@@ -153,6 +169,7 @@ export function startOutboxRetries(): void {
   started = true;
   if (typeof window !== 'undefined') {
     window.addEventListener('online', () => void flushOutbox());
+    window.addEventListener('pagehide', releaseHeldEntries);
     window.setInterval(() => void flushOutbox(), config.outboxRetryMs);
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
       void import('./transport').then(({ notifySalesTeam }) => {

@@ -229,3 +229,19 @@ describe('the outbox of unconfirmed messages', () => {
     expect(store.data.has(OUTBOX_KEY)).toBe(false);
   });
 });
+
+describe('leaving the page', () => {
+  it('releases the messages this page was sending, so the next page sends them at once', async () => {
+    const { releaseHeldEntries } = await import('./outbox');
+    let finish: (response: Response) => void = () => {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (finish = resolve))),
+    );
+    void notifySalesTeam('in flight');
+    expect(pendingOutbox()[0].leaseUntil).toBeGreaterThan(Date.now());
+    releaseHeldEntries();
+    expect(pendingOutbox()[0]).toMatchObject({ message: 'in flight', leaseUntil: 0, holder: '' });
+    finish(new Response('{}', { status: 500 }));
+  });
+});

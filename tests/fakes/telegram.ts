@@ -46,7 +46,8 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-export async function startFakeTelegram(): Promise<FakeTelegram> {
+/** Starts the fake on 127.0.0.1, on `port` when given and free (a build that embeds its address stays valid), else on any port. */
+export async function startFakeTelegram(options: { port?: number } = {}): Promise<FakeTelegram> {
   const messages: RecordedMessage[] = [];
   const attempts: RecordedAttempt[] = [];
   let mode: FakeTelegramMode = { kind: 'ok' };
@@ -137,7 +138,20 @@ export async function startFakeTelegram(): Promise<FakeTelegram> {
     reply(200, { ok: true, result: { message_id: nextId++, text: parsed.text } });
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  try {
+    await listen(options.port ?? 0);
+  } catch (error) {
+    if (!options.port) throw error;
+    await listen(0);
+  }
   const { port } = server.address() as AddressInfo;
 
   return {
