@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Bell, ChevronDown, MapPin, ShoppingBag, ShoppingCart, User } from 'lucide-react';
+import { Bell, ChevronDown, MapPin, ShoppingCart, User } from 'lucide-react';
 import type { DeliveryAddress, UserProfile } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { AddressSelector } from './AddressSelector';
@@ -19,12 +19,12 @@ export interface AppHeaderProps {
 }
 
 const iconButton =
-  'relative flex h-10 items-center justify-center gap-1.5 rounded-xl border border-stone-200/80 bg-white px-2.5 text-stone-700 shadow-sm transition hover:border-brand-200 hover:text-brand-700 active:scale-95';
+  'relative flex h-9 items-center justify-center gap-1 rounded-xl border border-stone-200/80 bg-white px-2 text-stone-700 shadow-sm transition hover:border-brand-200 hover:text-brand-700 active:scale-95 sm:h-10 sm:gap-1.5 sm:px-2.5';
 
 function BrandLogo() {
   const [failed, setFailed] = useState(false);
   return (
-    <span className="flex h-10 w-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-900 shadow-sm ring-2 ring-brand-100">
+    <span className="flex h-9 w-9 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-900 shadow-sm ring-2 ring-brand-100 sm:h-10 sm:w-10">
       {!failed && (
         <img
           src="/logo.png"
@@ -63,14 +63,14 @@ export function AppHeader({
       <div className="absolute inset-0 -z-10 bg-white/85 backdrop-blur-md" aria-hidden />
       <div className="relative mx-auto flex max-w-4xl flex-col gap-2 px-3 pb-2 pt-2.5 sm:px-4">
         <div className="flex items-center justify-between gap-2">
-          <div className="flex items-center gap-1.5 sm:gap-2">
+          <div className="flex shrink-0 items-center gap-1 sm:gap-2">
             <button
               type="button"
               id="header-cart-btn"
               title="سبد خرید"
               aria-label="سبد خرید"
               onClick={onOpenCart}
-              className={`${iconButton} w-10 px-0`}
+              className={`${iconButton} w-9 px-0 sm:w-10 sm:px-0`}
             >
               <ShoppingCart className="h-5 w-5" aria-hidden />
               {cartCount > 0 && (
@@ -89,7 +89,7 @@ export function AppHeader({
               title={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
               aria-label={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
               onClick={openAccount}
-              className={`${iconButton} ${signedIn ? 'border-brand-200 bg-brand-50 text-brand-800' : 'w-10 px-0'}`}
+              className={`${iconButton} ${signedIn ? 'border-brand-200 bg-brand-50 text-brand-800' : 'w-9 px-0 sm:w-10 sm:px-0'}`}
             >
               <User className="h-5 w-5 shrink-0" aria-hidden />
               {signedIn && (
@@ -112,9 +112,12 @@ export function AppHeader({
               onClick={openAccount}
               className={`${iconButton} bg-gradient-to-b from-white to-stone-50`}
             >
-              <ShoppingBag className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
+              <ShoppingCart className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
               <span className="flex items-baseline gap-1 whitespace-nowrap">
-                <span className="text-[13px] font-extrabold text-stone-800" data-value={totalPurchasedAmount}>
+                <span
+                  className="text-xs font-extrabold text-stone-800 sm:text-[13px]"
+                  data-value={totalPurchasedAmount}
+                >
                   {formatNumber(totalPurchasedAmount)}
                 </span>
                 <span className="text-[10px] font-medium text-stone-500">تومان</span>
@@ -127,7 +130,7 @@ export function AppHeader({
               title="اعلانها"
               aria-label="اعلانها"
               onClick={onOpenNotifications}
-              className={`${iconButton} w-10 px-0`}
+              className={`${iconButton} w-9 px-0 sm:w-10 sm:px-0`}
             >
               <Bell className="h-5 w-5" aria-hidden />
               {unreadNotificationsCount > 0 && (
@@ -140,10 +143,14 @@ export function AppHeader({
             </button>
           </div>
 
-          <div className="flex min-w-0 items-center gap-2">
-            <div className="hidden min-w-0 flex-col items-end text-end min-[400px]:flex">
-              <span className="text-base font-black leading-6 text-brand-800">نارسیکا</span>
-              <span className="truncate text-[10px] font-medium text-stone-500">پخش عمده و خرد ارگانیک</span>
+          <div className="flex min-w-0 items-center gap-1.5 sm:gap-2">
+            <div className="flex min-w-0 flex-col items-end text-end">
+              <span className="text-sm font-black leading-5 text-brand-800 sm:text-base sm:leading-6">
+                نارسیکا
+              </span>
+              <span className="max-w-[4.5rem] text-[9px] font-medium leading-tight text-stone-500 sm:max-w-none sm:text-[10px]">
+                پخش عمده و خرد ارگانیک
+              </span>
             </div>
             <BrandLogo />
           </div>
