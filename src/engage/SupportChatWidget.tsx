@@ -1,13 +1,12 @@
 // The floating support button, on every screen. The conversation lives here, so closing the panel keeps
-// it; the panel itself is loaded the first time the buyer opens it.
+// it; the panel itself is loaded when the buyer first points at or opens it.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { MessageCircle, X } from 'lucide-react';
 import { chatReplyFor, CHAT_REPLY_DELAY_MS } from './chat-replies';
 import { chatMessage, outgoingText, welcomeMessage, type ChatMessage } from './chat-session';
 
-const SupportChatPanel = lazy(() =>
-  import('./SupportChatPanel').then((m) => ({ default: m.SupportChatPanel })),
-);
+const loadPanel = () => import('./SupportChatPanel');
+const SupportChatPanel = lazy(() => loadPanel().then((m) => ({ default: m.SupportChatPanel })));
 
 function forwardToSalesTeam(userText: string, botReplyText: string): void {
   void import('../notify/messages')
@@ -73,6 +72,8 @@ export function SupportChatWidget() {
         title="پشتیبانی آنلاین"
         aria-expanded={isOpen}
         onClick={toggle}
+        onPointerEnter={() => void loadPanel()}
+        onFocus={() => void loadPanel()}
         className="fixed bottom-[calc(4.75rem+env(safe-area-inset-bottom))] end-4 z-40 flex h-14 w-14 items-center justify-center rounded-full bg-brand-700 text-white shadow-lg shadow-brand-900/25 ring-4 ring-white transition hover:bg-brand-800 active:scale-95 sm:end-6"
       >
         {isOpen ? (
