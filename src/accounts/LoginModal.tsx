@@ -74,13 +74,17 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
     session.current += 1;
   }, [isOpen]);
 
+  const [sendCount, setSendCount] = useState(0);
   const resendAvailable = secondsLeft <= 0;
+  const counting = secondsLeft > 0;
 
+  // One repeating timer while the code step shows and time is left; each successful send starts a new one,
+  // and going back to the number pauses it.
   useEffect(() => {
-    if (!isOpen || step !== 'otp' || secondsLeft <= 0) return;
+    if (!isOpen || step !== 'otp' || !counting) return;
     const timer = setInterval(() => setSecondsLeft((left) => Math.max(0, left - 1)), 1000);
     return () => clearInterval(timer);
-  }, [isOpen, step, secondsLeft]);
+  }, [isOpen, step, counting, sendCount]);
 
   const runSend = async () => {
     setError(null);
@@ -100,6 +104,7 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
     setMobile(outcome.mobile);
     setStep('otp');
     setSecondsLeft(RESEND_SECONDS);
+    setSendCount((count) => count + 1);
     setExpectedCode(outcome.expectedCode);
     setInfo(outcome.info);
     setError(outcome.error);
