@@ -67,7 +67,7 @@ export function CartTotalsFooter({ totals, submitting, onOpenProforma, onSubmit 
         <button
           type="button"
           onClick={onOpenProforma}
-          className="flex h-12 items-center justify-center gap-1 whitespace-nowrap rounded-2xl border border-brand-200 bg-brand-50 px-2.5 text-[11px] font-extrabold text-brand-800 transition hover:bg-brand-100 sm:gap-1.5 sm:px-3 sm:text-xs"
+          className="flex h-12 items-center justify-center gap-1 whitespace-nowrap rounded-2xl border border-emerald-200 bg-brand-50 px-2.5 text-[11px] font-extrabold text-brand-800 transition hover:bg-brand-100 sm:gap-1.5 sm:px-3 sm:text-xs"
         >
           <FileText className="h-4 w-4" aria-hidden />
           دانلود پیشفاکتور (PDF)

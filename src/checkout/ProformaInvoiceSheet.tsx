@@ -351,7 +351,7 @@ export function ProformaInvoiceSheet({
                   </dd>
                 </div>
                 <div
-                  className="mt-1 flex justify-between gap-2 border-t border-dashed border-brand-300 pt-2"
+                  className="mt-1 flex justify-between gap-2 border-t border-dashed border-emerald-300 pt-2"
                   data-total-row="final"
                 >
                   <dt className="font-extrabold text-stone-800">مبلغ نهایی فاکتور:</dt>

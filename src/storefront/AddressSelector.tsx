@@ -44,7 +44,7 @@ export function AddressSelector({ addresses, selectedAddressId, onSelect, onClos
                   aria-pressed={selected}
                   onClick={() => onSelect(address)}
                   className={`flex w-full items-start gap-2.5 rounded-xl p-2.5 text-start transition ${
-                    selected ? 'bg-brand-50 ring-1 ring-brand-200' : 'hover:bg-stone-50'
+                    selected ? 'bg-brand-50 ring-1 ring-emerald-200' : 'hover:bg-stone-50'
                   }`}
                 >
                   <MapPin

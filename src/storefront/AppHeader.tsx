@@ -19,7 +19,7 @@ export interface AppHeaderProps {
 }
 
 const iconButton =
-  'relative flex h-9 items-center justify-center gap-1 rounded-xl border border-stone-200/80 bg-white px-2 text-stone-700 shadow-sm transition hover:border-brand-200 hover:text-brand-700 active:scale-95 sm:h-10 sm:gap-1.5 sm:px-2.5';
+  'relative flex h-9 items-center justify-center gap-1 rounded-xl border border-stone-200/80 bg-white px-2 text-stone-700 shadow-sm transition hover:border-emerald-200 hover:text-brand-700 active:scale-95 sm:h-10 sm:gap-1.5 sm:px-2.5';
 
 function BrandLogo() {
   const [failed, setFailed] = useState(false);
@@ -89,7 +89,7 @@ export function AppHeader({
               title={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
               aria-label={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
               onClick={openAccount}
-              className={`${iconButton} ${signedIn ? 'border-brand-200 bg-brand-50 text-brand-800' : 'w-9 px-0 sm:w-10 sm:px-0'}`}
+              className={`${iconButton} ${signedIn ? 'border-emerald-200 bg-brand-50 text-brand-800' : 'w-9 px-0 sm:w-10 sm:px-0'}`}
             >
               <User className="h-5 w-5 shrink-0" aria-hidden />
               {signedIn && (
