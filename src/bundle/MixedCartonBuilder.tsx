@@ -1,9 +1,10 @@
 // The mixed carton builder: one carton of 6, 12 or 24 units mixed from the catalog, added as one cart line.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { motion } from 'motion/react';
 import { PackageOpen, X } from 'lucide-react';
 import type { Product } from '../model/types';
 import { catalog } from '../model/catalog';
+import { useDialog } from '../checkout/use-dialog';
 import {
   autoComplete,
   buildMixedCartonProduct,
@@ -32,23 +33,10 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
   const [filter, setFilter] = useState<CartonFilter>('all');
   const [selection, setSelection] = useState<CartonSelection>(emptySelection);
   const panel = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  useLayoutEffect(() => {
-    close.current = onClose;
-  });
+  useDialog(isOpen, panel, onClose);
 
   const summary = useMemo(() => cartonSummary(selection, capacity, catalog), [selection, capacity]);
   const listed = useMemo(() => listedProducts(catalog, filter), [filter]);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    panel.current?.focus({ preventScroll: true });
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close.current();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [isOpen]);
 
   if (!isOpen) return null;
 

@@ -1,9 +1,9 @@
 // The buyer's notices, with one button that marks them all as read.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { motion } from 'motion/react';
 import { Bell, CheckCheck, Percent, ShoppingCart, X } from 'lucide-react';
 import type { AppNotification } from '../model/types';
-import { useEscapeKey } from './use-escape-key';
+import { useDialog } from '../checkout/use-dialog';
 
 export interface NotificationsDrawerProps {
   isOpen: boolean;
@@ -19,10 +19,7 @@ export function NotificationsDrawer({
   onMarkAllRead,
 }: NotificationsDrawerProps) {
   const panel = useRef<HTMLDivElement>(null);
-  useEscapeKey(isOpen, onClose);
-  useEffect(() => {
-    if (isOpen) panel.current?.focus({ preventScroll: true });
-  }, [isOpen]);
+  useDialog(isOpen, panel, onClose);
 
   if (!isOpen) return null;
 

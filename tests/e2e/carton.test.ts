@@ -99,6 +99,13 @@ describe('mixed carton builder', () => {
       await page.click(`#carton-filter-${filter}`);
       expect(await page.locator('#carton-product-list [data-product-id]').count()).toBe(listed);
     }
+
+    // closing discards the mix: the next opening starts empty
+    await page.click('#carton-plus-p-9');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#mixed-carton-builder').count()).toBe(0);
+    await openBuilder(page);
+    expect(await page.innerText('#carton-fill-count')).toBe('0 از 12 عدد');
     await context.close();
   });
 
