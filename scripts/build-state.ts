@@ -52,7 +52,7 @@ export function buildIfNeeded(
   console.log(`Building the store into ${path.relative(root, outDir) || outDir} …`);
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,
-    env: { ...env, STORE_OUT_DIR: outDir },
+    env: { ...env, NODE_ENV: 'production', STORE_OUT_DIR: outDir },
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The build failed');
