@@ -1,0 +1,158 @@
+// Faults on the relay's road: Telegram down for 30 s while the page sends, and the server killed with messages pending.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { builtApp, launchBrowser, openPage, startStore } from './harness';
+import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const TITLE = '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>';
+const message = (n: number) => `${TITLE}\n<i>"پیام شماره ${n} &amp; بیشتر"</i>`;
+
+let browser: Browser;
+let telegram: FakeTelegram;
+
+beforeAll(async () => {
+  telegram = await startFakeTelegram();
+  browser = await launchBrowser();
+});
+
+const children = new Set<ChildProcess>();
+
+afterAll(async () => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  await browser?.close();
+  await telegram?.close();
+});
+
+function settle(ms: number) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+describe('Telegram down for 30 seconds', () => {
+  it('delivers every message the page sent meanwhile once, in order', async () => {
+    telegram.messages.length = 0;
+    // The relay's clock runs 30 s ahead over about two real seconds; its backoff is the real default.
+    let offset = 0;
+    const store = await startStore(
+      {
+        distDir: builtApp({ name: 'notify-hooks', env: { VITE_E2E_HOOKS: '1' } }),
+        telegramApiBase: telegram.url,
+        telegramBotToken: '42:fault',
+        telegramChatId: '1234567890',
+      },
+      { now: () => Date.now() + offset },
+    );
+    try {
+      const { page, context } = await openPage(browser, store.url);
+      await page.waitForFunction(() => '__narsikaNotify' in window);
+      telegram.setMode({ kind: 'down' });
+      const replies = await page.evaluate(async (texts) => {
+        const hook = (
+          window as unknown as { __narsikaNotify: { notifySalesTeam(m: string): Promise<unknown> } }
+        ).__narsikaNotify;
+        const out: unknown[] = [];
+        for (const text of texts) out.push(await hook.notifySalesTeam(text));
+        return out;
+      }, [1, 2, 3, 4, 5].map(message));
+      expect(replies.every((reply) => (reply as { success?: boolean }).success === true)).toBe(true);
+      for (let second = 0; second < 30; second++) {
+        offset += 1_000;
+        await settle(60);
+      }
+      expect(telegram.messages).toHaveLength(0);
+      expect(telegram.attempts.length).toBeGreaterThan(1);
+      telegram.setMode({ kind: 'ok' });
+      const driver = setInterval(() => (offset += 1_000), 50);
+      try {
+        await telegram.waitForMessages(5, 30_000);
+      } finally {
+        clearInterval(driver);
+      }
+      await settle(500);
+      expect(telegram.messages.map((received) => received.text)).toEqual([1, 2, 3, 4, 5].map(message));
+      await context.close();
+    } finally {
+      await store.stop();
+    }
+  });
+});
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** Our server as its own process, the way `npm run serve` starts it. */
+async function serverProcess(env: Record<string, string>): Promise<ChildProcess> {
+  // One process (no tsx launcher in between), so that SIGKILL really kills the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  await new Promise<void>((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (chunk) => {
+      seen += chunk;
+      if (seen.includes('is running at')) resolve();
+    });
+    let errors = '';
+    child.stderr!.on('data', (chunk) => (errors += chunk));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${seen} ${errors}`)));
+  });
+  return child;
+}
+
+describe('the server killed with messages pending', () => {
+  it('resumes after a restart and delivers each once, in order', async () => {
+    telegram.messages.length = 0;
+    const port = await freePort();
+    const env = {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'relay-kill-')),
+      DIST_DIR: path.join(tmpdir(), 'no-dist'),
+      TELEGRAM_API_BASE: telegram.url,
+      TELEGRAM_BOT_TOKEN: '42:kill',
+      TELEGRAM_CHAT_ID: '1234567890',
+      TELEGRAM_PER_MINUTE: '6000',
+      NOTIFY_RETRY_BASE_MS: '100',
+      NOTIFY_RETRY_MAX_MS: '300',
+    };
+    telegram.setMode({ kind: 'down' });
+    const first = await serverProcess(env);
+    const url = `http://127.0.0.1:${port}/api/telegram/notify`;
+    for (let n = 1; n <= 6; n++) {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ message: message(n) }),
+      });
+      expect(await response.json()).toEqual({ success: true, id: n });
+    }
+    await settle(300);
+    first.kill('SIGKILL');
+    await new Promise((resolve) => first.once('exit', resolve));
+    expect(telegram.messages).toHaveLength(0);
+
+    telegram.setMode({ kind: 'ok' });
+    const second = await serverProcess(env);
+    try {
+      await telegram.waitForMessages(6);
+      await settle(500);
+      expect(telegram.messages.map((received) => received.text)).toEqual([1, 2, 3, 4, 5, 6].map(message));
+    } finally {
+      second.kill('SIGTERM');
+      await new Promise((resolve) => second.once('exit', resolve));
+    }
+  });
+});
