@@ -39,6 +39,8 @@ describe('checkout screens', () => {
     await page.locator('#modal-add-to-cart-btn').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${OUT}/${name}-detail.png` });
+    await page.locator('[data-tier-panel="full"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${OUT}/${name}-detail-tiers.png` });
     await page.click('#modal-add-to-cart-btn');
 
     await page.click('#header-cart-btn');
