@@ -57,7 +57,7 @@ export function StoryPlayer({
     const video = videoRef.current;
     if (!isOpen || !video) return;
     applyPlayback(video, playing, () => setMuted(true));
-  }, [index, playing, isOpen, story]);
+  }, [index, playing, isOpen]);
 
   useEffect(() => {
     const pending = timers.current;
