@@ -73,10 +73,10 @@ describe('header', () => {
     const entries = panel.getByRole('button', { pressed: true });
     expect(await entries.count()).toBe(1);
     expect(await entries.innerText()).toContain('انبار مرکزی اصفهان');
-    const box = (await panel.boundingBox())!;
     if (hasBackdrop) {
-      expect(box.x).toBe(12);
-      expect(box.y).toBe(80);
+      // 0.75 rem from the sides and 5 rem from the top, once its short drop-in has ended.
+      await expect.poll(async () => (await panel.boundingBox())?.y).toBe(80);
+      expect((await panel.boundingBox())?.x).toBe(12);
       await page.mouse.click(width / 2, 600);
       await expect.poll(() => panel.count()).toBe(0);
     } else {
