@@ -17,7 +17,7 @@ export function OrderCard({ order, isExpanded, onToggle, onReorder }: OrderCardP
     <article
       data-order-id={order.id}
       className={`overflow-hidden rounded-2xl border bg-white transition-shadow ${
-        isExpanded ? 'border-brand-200 shadow-md shadow-brand-900/5' : 'border-stone-200 shadow-sm'
+        isExpanded ? 'border-emerald-200 shadow-md shadow-brand-900/5' : 'border-stone-200 shadow-sm'
       }`}
     >
       <button
@@ -65,7 +65,7 @@ export function OrderCard({ order, isExpanded, onToggle, onReorder }: OrderCardP
                   className="h-12 w-12 shrink-0 rounded-lg bg-stone-100 object-cover"
                 />
                 <div className="min-w-0 flex-1">
-                  <p className="truncate text-sm font-bold text-stone-800">{item.title}</p>
+                  <p className="line-clamp-2 text-sm font-bold leading-6 text-stone-800">{item.title}</p>
                   <p className="text-[11px] text-stone-500">
                     واحد: {item.unit} ({item.quantity} عدد)
                   </p>

@@ -104,10 +104,10 @@ export function ProfileModal({
                     شماره همراه: <span dir="ltr">{user.mobile}</span>
                   </span>
                   {user.storeName && (
-                    <>
+                    <span className="inline-flex min-w-0 items-center gap-1.5">
                       <span className="text-stone-300">•</span>
                       <span className="truncate">{user.storeName}</span>
-                    </>
+                    </span>
                   )}
                 </p>
               </div>
@@ -123,7 +123,7 @@ export function ProfileModal({
             <div
               role="tablist"
               aria-label="حساب کاربری"
-              className="scrollbar-none -mb-px mt-4 flex gap-1 overflow-x-auto"
+              className="-mb-px mt-4 grid grid-cols-3 gap-1 sm:flex"
             >
               {tabs.map(({ id, label, icon: Icon }) => {
                 const active = tab === id;
@@ -135,13 +135,13 @@ export function ProfileModal({
                     role="tab"
                     aria-selected={active}
                     onClick={() => setTab(id)}
-                    className={`inline-flex shrink-0 items-center gap-1.5 border-b-2 px-3 pb-3 pt-1 text-sm font-bold transition ${
+                    className={`inline-flex min-w-0 items-center justify-center gap-1.5 whitespace-nowrap border-b-2 px-1 pb-3 pt-1 text-xs font-bold transition sm:justify-start sm:px-3 sm:text-sm ${
                       active
                         ? 'border-brand-700 text-brand-700'
                         : 'border-transparent text-stone-500 hover:text-stone-700'
                     }`}
                   >
-                    <Icon className="h-4 w-4" aria-hidden />
+                    <Icon className="hidden h-4 w-4 shrink-0 sm:block" aria-hidden />
                     {label}
                   </button>
                 );
