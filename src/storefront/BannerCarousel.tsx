@@ -21,7 +21,7 @@ interface DragRecord {
 }
 
 const roundButton =
-  'absolute top-1/2 z-10 flex h-8 w-8 -translate-y-1/2 items-center justify-center rounded-full bg-white/75 text-stone-800 shadow-md ring-1 ring-black/5 backdrop-blur transition hover:bg-white hover:text-brand-700 active:scale-95 sm:h-10 sm:w-10';
+  'absolute top-1/2 z-10 flex h-7 w-7 -translate-y-1/2 items-center justify-center rounded-full bg-white/75 text-stone-800 shadow-md ring-1 ring-black/5 backdrop-blur transition hover:bg-white hover:text-brand-700 active:scale-95 sm:h-10 sm:w-10';
 
 export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
   const trackRef = useRef<HTMLDivElement>(null);
@@ -121,7 +121,7 @@ export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
         aria-label="بعدی"
         title="بعدی"
         onClick={() => goTo(nextIndex(index, count))}
-        className={`${roundButton} right-1.5 sm:right-3`}
+        className={`${roundButton} right-1 sm:right-3`}
       >
         <ChevronRight className="h-5 w-5" aria-hidden />
       </button>
@@ -131,7 +131,7 @@ export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
         aria-label="قبلی"
         title="قبلی"
         onClick={() => goTo(previousIndex(index, count))}
-        className={`${roundButton} left-1.5 sm:left-3`}
+        className={`${roundButton} left-1 sm:left-3`}
       >
         <ChevronLeft className="h-5 w-5" aria-hidden />
       </button>

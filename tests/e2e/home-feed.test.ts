@@ -103,6 +103,40 @@ describe('banner carousel', () => {
     await context.close();
   });
 
+  it('drags the track with the mouse at one and a half times the travel without opening the quick view', async () => {
+    const { page, context, pageErrors } = await openPage(browser, store.url, {
+      width: 1280,
+      height: 800,
+      serviceWorkers,
+    });
+    await page.waitForLoadState('networkidle');
+    const box = (await page.locator(CAROUSEL).boundingBox())!;
+    const y = box.y + 40;
+    const trackOffset = () =>
+      page.evaluate(
+        (selector) =>
+          Math.round((document.querySelector(`${selector} div.overflow-x-auto`) as HTMLElement).scrollLeft),
+        CAROUSEL,
+      );
+
+    // In the right-to-left track, pulling the picture to the right brings on the next slide.
+    await page.mouse.move(box.x + 300, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 500, y, { steps: 5 });
+    expect(await trackOffset()).toBe(-300);
+    await page.mouse.move(box.x + 700, y, { steps: 5 });
+    expect(await trackOffset()).toBe(-600);
+    await page.mouse.up();
+    await settlesOn(page, 1);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+
+    // A plain press on the slide opens the quick view on its banner's product.
+    await page.mouse.click(box.x + 300, y);
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
+    expect(screenErrors(pageErrors)).toEqual([]);
+    await context.close();
+  });
+
   it('stops advancing under the pointer and advances 5,500 ms after it leaves', async () => {
     const { page, context, pageErrors } = await openWithStoppedClock(1280, 800);
     expect(await currentIndex(page)).toBe('0');
