@@ -103,7 +103,10 @@ export function B2BPortal({ products, onAddToCart }: B2BPortalProps) {
           <span className="shrink-0 rounded-lg bg-amber-400 px-2 py-0.5 text-[11px] font-black tracking-wider text-stone-900">
             B2B
           </span>
-          <h2 className="min-w-0 flex-1 truncate text-[14px] font-extrabold sm:text-base">
+          <h2
+            title="ابزارهای هوشمند خرید و ثبت سفارش عمده"
+            className="min-w-0 flex-1 truncate text-[13.5px] font-extrabold sm:text-base"
+          >
             ابزارهای هوشمند خرید و ثبت سفارش عمده
           </h2>
           <span className="flex shrink-0 items-center gap-1 rounded-full bg-white/15 px-2.5 py-1 text-[11px] font-bold ring-1 ring-white/20">

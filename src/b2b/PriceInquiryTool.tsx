@@ -6,6 +6,7 @@ import { choiceClass, fieldClass, labelClass, submitButtonClass, textAreaClass }
 import { ProductPicker } from './ProductPicker';
 import { SuccessPanel } from './SuccessPanel';
 import { ToolHeading } from './ToolHeading';
+import { WholeNumberField } from './WholeNumberField';
 
 export interface PriceInquiryToolProps {
   products: readonly Product[];
@@ -103,19 +104,18 @@ export function PriceInquiryTool({
                 </span>
               </div>
               <div className="relative">
-                <input
+                <WholeNumberField
                   id="rfq-quantity"
-                  type="number"
                   inputMode="numeric"
                   min={RFQ_MIN_KG}
                   step={1}
-                  dir="ltr"
                   value={form.quantity}
-                  onChange={(event) => onChange({ quantity: rfqQuantityFromEntry(event.target.value) })}
+                  parse={rfqQuantityFromEntry}
+                  onValueChange={(quantity) => onChange({ quantity })}
                   onBlur={onQuantityBlur}
-                  className={`${fieldClass} pe-3 ps-20 text-start font-bold`}
+                  className={`${fieldClass} pe-20 font-bold`}
                 />
-                <span className="pointer-events-none absolute inset-y-0 start-3 flex items-center text-[12px] font-bold text-stone-400">
+                <span className="pointer-events-none absolute inset-y-0 end-3 flex items-center text-[12px] font-bold text-stone-400">
                   کیلوگرم
                 </span>
               </div>

@@ -8,6 +8,7 @@ import { ProductPicker } from './ProductPicker';
 import { ProformaItemTable } from './ProformaItemTable';
 import { ProformaTotalsBox } from './ProformaTotalsBox';
 import { ToolHeading } from './ToolHeading';
+import { WholeNumberField } from './WholeNumberField';
 
 export interface ProformaCalculatorToolProps {
   products: readonly Product[];
@@ -75,15 +76,14 @@ export function ProformaCalculatorTool(props: ProformaCalculatorToolProps) {
                 <label htmlFor="calc-quantity" className="shrink-0 text-[12.5px] font-bold text-stone-700">
                   تعداد:
                 </label>
-                <input
+                <WholeNumberField
                   id="calc-quantity"
-                  type="number"
                   inputMode="numeric"
                   min={1}
                   step={1}
-                  dir="ltr"
                   value={form.pickerQty}
-                  onChange={(event) => onChange({ pickerQty: parseQuantity(event.target.value) })}
+                  parse={parseQuantity}
+                  onValueChange={(pickerQty) => onChange({ pickerQty })}
                   className={`${fieldClass} w-24 text-center font-bold`}
                 />
               </div>

@@ -16,7 +16,7 @@ export function ToolHeading({ icon: Icon, pill, title, description }: ToolHeadin
         <span className="min-w-0">{pill}</span>
       </span>
       <h2 className="text-lg font-black leading-8 text-stone-900 sm:text-xl">{title}</h2>
-      <p className="truncate text-[12.5px] leading-6 text-stone-500 max-w-full">{description}</p>
+      <p className="text-[12.5px] leading-6 text-stone-500">{description}</p>
     </div>
   );
 }

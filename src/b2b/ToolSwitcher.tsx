@@ -21,7 +21,7 @@ export function ToolSwitcher({ activeTool, onSelectTool }: ToolSwitcherProps) {
             id={`b2b-tool-${id}`}
             aria-selected={active}
             onClick={() => onSelectTool(id)}
-            className={`${span} flex min-w-0 flex-col items-center gap-1 rounded-2xl px-1.5 py-2.5 text-center transition ${
+            className={`${span} flex min-w-0 flex-col items-center justify-start gap-1 rounded-2xl px-1.5 py-2.5 text-center transition ${
               active
                 ? 'bg-brand-700 text-white shadow-lg shadow-brand-700/25'
                 : 'bg-white text-stone-700 ring-1 ring-stone-200 hover:bg-brand-50 hover:ring-brand-200'
@@ -35,7 +35,7 @@ export function ToolSwitcher({ activeTool, onSelectTool }: ToolSwitcherProps) {
               {badge}
             </span>
             <Icon className={`h-5 w-5 ${active ? 'text-white' : 'text-brand-700'}`} aria-hidden />
-            <span className="w-full truncate text-[11.5px] font-extrabold leading-5">{title}</span>
+            <span className="line-clamp-2 w-full text-[11.5px] font-extrabold leading-4">{title}</span>
           </button>
         );
       })}
