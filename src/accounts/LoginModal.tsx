@@ -54,9 +54,11 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
   const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
   // Each opening starts afresh; answers that arrive after the modal was closed or reopened are dropped.
   const [wasOpen, setWasOpen] = useState(isOpen);
-  const session = useRef(0);
+  const [opening, setOpening] = useState(0);
+  const latestOpening = useRef(opening);
   if (isOpen !== wasOpen) {
     setWasOpen(isOpen);
+    setOpening((count) => count + 1);
     if (isOpen) {
       setStep('mobile');
       setMobile('');
@@ -71,8 +73,8 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
     }
   }
   useEffect(() => {
-    session.current += 1;
-  }, [isOpen]);
+    latestOpening.current = opening;
+  }, [opening]);
 
   const [sendCount, setSendCount] = useState(0);
   const resendAvailable = secondsLeft <= 0;
@@ -81,7 +83,7 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
   // One repeating timer while the code step shows and time is left; each successful send starts a new one,
   // and going back to the number pauses it.
   useEffect(() => {
-    if (!isOpen || step !== 'otp' || !counting) return;
+    if (!isOpen || step !== 'otp' || !counting || sendCount === 0) return;
     const timer = setInterval(() => setSecondsLeft((left) => Math.max(0, left - 1)), 1000);
     return () => clearInterval(timer);
   }, [isOpen, step, counting, sendCount]);
@@ -92,10 +94,10 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
       setError(loginTexts.invalidMobile);
       return;
     }
-    const mine = session.current;
+    const mine = opening;
     setBusy(true);
     const outcome = await sendLoginCode(mobile, loginDeps);
-    if (mine !== session.current) return;
+    if (mine !== latestOpening.current) return;
     setBusy(false);
     if (!outcome.ok) {
       setError(outcome.error);
@@ -126,10 +128,10 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
 
   const runVerify = async () => {
     setError(null);
-    const mine = session.current;
+    const mine = opening;
     setBusy(true);
     const outcome = await verifyLoginCode(mobile, code, expectedCode, postToBackend);
-    if (mine !== session.current) return;
+    if (mine !== latestOpening.current) return;
     setBusy(false);
     if (outcome.ok) finishSignIn();
     else setError(outcome.error);

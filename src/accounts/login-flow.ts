@@ -89,7 +89,7 @@ export type SendOutcome =
       error: string | null;
     };
 
-function text(value: unknown): string {
+function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -134,8 +134,8 @@ export async function sendLoginCode(typedMobile: string, deps: LoginDeps): Promi
     console.warn('Send OTP network error (APK/Offline Fallback):', error);
     return fallbackSend(mobile, deps);
   }
-  if (answer.success !== true) return { ok: false, error: text(answer.message) || loginTexts.sendFailed };
-  const devCode = text(answer.devCode);
+  if (answer.success !== true) return { ok: false, error: textOf(answer.message) || loginTexts.sendFailed };
+  const devCode = textOf(answer.devCode);
   return {
     ok: true,
     mobile,
@@ -165,7 +165,7 @@ export async function verifyLoginCode(
     return { ok: false, error: loginTexts.localWrongCode };
   }
   if (answer.success === true) return { ok: true };
-  return { ok: false, error: text(answer.message) || loginTexts.backendWrongCode };
+  return { ok: false, error: textOf(answer.message) || loginTexts.backendWrongCode };
 }
 
 /** A stored record complete enough to sign in without the profile step. */
