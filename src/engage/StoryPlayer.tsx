@@ -31,6 +31,7 @@ export function StoryPlayer({
   onAddToCart,
 }: StoryPlayerProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  const frameRef = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(initialIndex);
   const [playing, setPlaying] = useState(true);
   const [muted, setMuted] = useState(false);
@@ -63,6 +64,11 @@ export function StoryPlayer({
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
+
+  const shown = story !== undefined;
+  useEffect(() => {
+    if (shown) frameRef.current?.focus();
+  }, [shown]);
 
   useEffect(() => {
     if (!story) return;
@@ -130,11 +136,13 @@ export function StoryPlayer({
       }}
     >
       <div
+        ref={frameRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label={story.title}
         data-story-index={index}
-        className="relative h-dvh w-full max-w-[24rem] overflow-hidden bg-stone-950 shadow-2xl sm:h-[90vh] sm:max-h-[720px] sm:rounded-3xl"
+        className="relative h-dvh w-full max-w-[24rem] overflow-hidden bg-stone-950 outline-none shadow-2xl sm:h-[90vh] sm:max-h-[720px] sm:rounded-3xl"
       >
         <img
           src={story.coverImage}

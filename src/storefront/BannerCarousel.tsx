@@ -108,11 +108,10 @@ export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
       aria-label="بنرهای ویژه"
       data-current-index={index}
       className="relative overflow-hidden rounded-3xl bg-stone-200 shadow-sm ring-1 ring-black/5"
-      onMouseEnter={() => setPaused(true)}
-      onMouseLeave={() => {
-        setPaused(false);
-        endDrag();
-      }}
+      // Pointer events: a finger on the frame pauses the advance only while it touches.
+      onPointerEnter={() => setPaused(true)}
+      onPointerLeave={() => setPaused(false)}
+      onMouseLeave={endDrag}
     >
       {/* The buttons name physical edges: next sits at the right, previous at the left, in either direction. */}
       <button
