@@ -46,7 +46,10 @@ describe('header', () => {
   });
 
   it('names a signed-in user without a name "حساب من" on a wide screen', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(() => {
       localStorage.setItem(
         'tarvana_user',

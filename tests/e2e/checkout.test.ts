@@ -239,7 +239,10 @@ describe('registering an order', () => {
   });
 
   it('prefills the form from the selected address and then the signed-in user, afresh at every opening', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(() => {
       localStorage.setItem(
         'tarvana_user',
@@ -397,7 +400,10 @@ describe('printable proforma', () => {
 
 describe('sharing', () => {
   it('copies when there is no share sheet, shows "کپی شد!" for its time, and alerts when copying fails', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     await fakeClipboard(context);
     const page = await context.newPage();
     const alerts: string[] = [];
