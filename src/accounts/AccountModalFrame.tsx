@@ -10,14 +10,23 @@ export interface AccountModalFrameProps {
   id?: string;
 }
 
+// The page behind stops scrolling while an account screen is up. The lock sits on the root element, so it
+// never saves or restores what other overlays set on the body (a reorder closes the profile while the cart
+// opens, and the two must not undo each other).
+let locks = 0;
+
+function lockPageScroll(): () => void {
+  const root = document.documentElement;
+  if (locks === 0) root.style.overflow = 'hidden';
+  locks += 1;
+  return () => {
+    locks -= 1;
+    if (locks === 0) root.style.removeProperty('overflow');
+  };
+}
+
 export function AccountModalFrame({ labelledBy, children, panelClassName = '', id }: AccountModalFrameProps) {
-  useEffect(() => {
-    const saved = document.body.style.overflow;
-    document.body.style.overflow = 'hidden';
-    return () => {
-      document.body.style.overflow = saved;
-    };
-  }, []);
+  useEffect(() => lockPageScroll(), []);
 
   return (
     <motion.div

@@ -238,6 +238,18 @@ describe('the profile', () => {
     expect(await page.locator('[data-cart-line="p-1"]').count()).toBe(1);
     expect(await page.locator('[data-cart-line="p-1"] [data-quantity]').getAttribute('data-value')).toBe('4');
     expect(await page.locator('[data-cart-line="p-4"] [data-quantity]').getAttribute('data-value')).toBe('1');
+
+    // Once the cart is closed too, the page scrolls again.
+    await page.click('#cart-close-btn');
+    await page.waitForSelector('[data-cart-line="p-1"]', { state: 'hidden' });
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          getComputedStyle(document.documentElement).overflow,
+          document.body.style.overflow,
+        ]),
+      )
+      .toEqual(['visible', '']);
     await context.close();
   });
 
