@@ -49,8 +49,8 @@ export function LabCertificateTool({
                 {product?.title}
               </h3>
             </div>
-            <span className="shrink-0 rounded-full bg-white px-2.5 py-1 font-mono text-[11px] font-bold text-brand-800 ring-1 ring-brand-200">
-              سیب سلامت: {config.healthLicenceNumber}
+            <span className="shrink-0 rounded-full bg-white px-2.5 py-1 text-[11px] font-bold text-brand-800 ring-1 ring-brand-200">
+              سیب سلامت: <span className="font-mono">{config.healthLicenceNumber}</span>
             </span>
           </div>
 

@@ -93,7 +93,7 @@ export function PriceInquiryTool({
             </div>
           </fieldset>
 
-          <div className="grid gap-4 sm:grid-cols-2">
+          <div className="grid items-end gap-4 sm:grid-cols-2">
             <div>
               <div className="mb-1.5 flex flex-wrap items-baseline justify-between gap-x-2 gap-y-0.5">
                 <label htmlFor="rfq-quantity" className="text-[12.5px] font-bold text-stone-700">

@@ -36,6 +36,17 @@ async function overflowingElements(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits until the transitions of an element and its parent have finished, for a still picture. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (target) =>
+      (document.querySelector(target)?.parentElement?.getAnimations({ subtree: true }) ?? []).every(
+        (animation) => animation.playState !== 'running',
+      ),
+    selector,
+  );
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
@@ -64,17 +75,14 @@ describe.each([
     await selectTool(page, 'calculator');
     await page.getByRole('button', { name: 'مشاهده و چاپ پیشفاکتور رسمی PDF' }).click();
     await page.waitForSelector('[role="dialog"]');
-    await page.waitForFunction(() =>
-      (
-        document.querySelector('[role="dialog"]')?.parentElement?.getAnimations({ subtree: true }) ?? []
-      ).every((a) => a.playState !== 'running'),
-    );
+    await settled(page, '[role="dialog"]');
     await page.screenshot({ path: path.join(SHOTS, `${label}-preview.png`) });
     await page.getByRole('button', { name: 'بستن' }).click();
 
     await selectTool(page, 'rfq');
     await page.getByRole('button', { name: 'ثبت نهایی درخواست استعلام قیمت (RFQ)' }).click();
     await page.waitForSelector('[role="status"]');
+    await settled(page, '[role="status"]');
     await shoot(page, `${label}-rfq-success`);
     expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
