@@ -175,6 +175,14 @@ describe('the price inquiry', () => {
     // Below the least volume is raised once the field is left…
     await quantity.blur();
     expect(await quantity.inputValue()).toBe('150');
+    // Typed key by key, a half-typed entry ("12.", "-") is left alone until it can be read.
+    await quantity.selectText();
+    await quantity.pressSequentially('12.9');
+    expect(await quantity.inputValue()).toBe('12');
+    await quantity.selectText();
+    await quantity.pressSequentially('-');
+    await quantity.blur();
+    expect(await quantity.inputValue()).toBe('150');
     // …and at submission.
     await quantity.fill('40');
     await page.getByRole('button', { name: 'ثبت نهایی درخواست استعلام قیمت (RFQ)' }).click();
