@@ -133,7 +133,7 @@ export function TierDiscountPanel({
         </div>
         {tiers.map((tier) => {
           const reached = quantity >= tier.minQty;
-          const active = activeTier?.minQty === tier.minQty && activeTier === tier;
+          const active = activeTier === tier;
           return (
             <div
               key={tier.minQty}
