@@ -21,11 +21,11 @@ interface Slide {
 
 function slide(s: Slide): string {
   const text = `<g>
-<rect x="${1110 - 190}" y="92" width="190" height="40" rx="20" fill="${s.accent}"/>
-<text x="${1110 - 95}" y="120" font-size="22" font-weight="800" fill="${s.pillInk}" text-anchor="middle">${s.pill}</text>
-<text x="1110" y="208" font-size="68" font-weight="900" fill="${s.ink}" direction="rtl" text-anchor="start" data-fit="640">${s.title}</text>
-<text x="1110" y="258" font-size="28" font-weight="500" fill="${s.ink}" opacity=".85" direction="rtl" text-anchor="start" data-fit="620">${s.line}</text>
-<rect x="${1110 - 120}" y="282" width="120" height="5" rx="2.5" fill="${s.accent}"/>
+<rect x="${1030 - 190}" y="92" width="190" height="40" rx="20" fill="${s.accent}"/>
+<text x="${1030 - 95}" y="120" font-size="22" font-weight="800" fill="${s.pillInk}" text-anchor="middle">${s.pill}</text>
+<text x="1030" y="208" font-size="68" font-weight="900" fill="${s.ink}" direction="rtl" text-anchor="start" data-fit="600">${s.title}</text>
+<text x="1030" y="258" font-size="28" font-weight="500" fill="${s.ink}" opacity=".85" direction="rtl" text-anchor="start" data-fit="580">${s.line}</text>
+<rect x="${1030 - 120}" y="282" width="120" height="5" rx="2.5" fill="${s.accent}"/>
 </g>`;
   return scene(`${s.art}${text}`, {
     width: 1200,
