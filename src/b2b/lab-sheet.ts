@@ -99,7 +99,7 @@ td{padding:8px;border:1px solid #e7e5e4}
 .foot{display:flex;justify-content:space-between;align-items:center;gap:16px;margin-top:20px;font-size:13px}
 .foot p{margin:2px 0}
 .trace{font-size:11px;color:#78716c}
-.stamp{flex:none;width:120px;height:120px;border:2px dashed #059669;border-radius:50%;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center;color:#047857;font-weight:700;font-size:12px;line-height:1.5;transform:rotate(-8deg)}
+.stamp{flex:none;width:140px;height:140px;padding:12px;border:2px dashed #059669;border-radius:50%;display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center;color:#047857;font-weight:700;font-size:11.5px;line-height:1.6;transform:rotate(-8deg)}
 @media print{
   body{background:#fff}
   .bar{display:none}
