@@ -52,6 +52,7 @@ export function CapacityTool({ products, form, onChange, onSubmit, onReset }: Ca
         />
       ) : (
         <form
+          noValidate
           className="flex flex-col gap-5"
           onSubmit={(event) => {
             event.preventDefault();

@@ -60,6 +60,7 @@ export function PriceInquiryTool({
         />
       ) : (
         <form
+          noValidate
           className="flex flex-col gap-4"
           onSubmit={(event) => {
             event.preventDefault();

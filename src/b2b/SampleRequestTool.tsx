@@ -73,6 +73,7 @@ export function SampleRequestTool({
         />
       ) : (
         <form
+          noValidate
           className="flex flex-col gap-4"
           onSubmit={(event) => {
             event.preventDefault();

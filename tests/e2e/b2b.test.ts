@@ -183,9 +183,9 @@ describe('the price inquiry', () => {
     await quantity.pressSequentially('-');
     await quantity.blur();
     expect(await quantity.inputValue()).toBe('150');
-    // …and at submission.
+    // …and at submission, also by Enter in the field.
     await quantity.fill('40');
-    await page.getByRole('button', { name: 'ثبت نهایی درخواست استعلام قیمت (RFQ)' }).click();
+    await quantity.press('Enter');
     const text = await nextMessage();
     expect(text).toBe(
       buildPriceInquiryMessage(
