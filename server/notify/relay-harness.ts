@@ -53,7 +53,7 @@ export async function startRelay(
       notifyClientPerMinute: 10_000,
       notifyRetryBaseMs: 50,
       notifyRetryMaxMs: 200,
-      telegramTimeoutMs: 2_000,
+      telegramTimeoutMs: 10_000,
       ...settings,
     },
     now: options.now,
