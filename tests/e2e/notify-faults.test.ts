@@ -1,86 +1,32 @@
-// Faults on the relay's road: Telegram down for 30 s while the page sends, and the server killed with messages pending.
+// The relay's server killed with messages pending, and started again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { builtApp, launchBrowser, openPage, startStore } from './harness';
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const TITLE = '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>';
 const message = (n: number) => `${TITLE}\n<i>"پیام شماره ${n} &amp; بیشتر"</i>`;
 
-let browser: Browser;
 let telegram: FakeTelegram;
 
 beforeAll(async () => {
   telegram = await startFakeTelegram();
-  browser = await launchBrowser();
 });
 
 const children = new Set<ChildProcess>();
 
 afterAll(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-  await browser?.close();
   await telegram?.close();
 });
 
 function settle(ms: number) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
-
-describe('Telegram down for 30 seconds', () => {
-  it('delivers every message the page sent meanwhile once, in order', async () => {
-    telegram.messages.length = 0;
-    // The relay's clock runs 30 s ahead over about two real seconds; its backoff is the real default.
-    let offset = 0;
-    const store = await startStore(
-      {
-        distDir: builtApp({ name: 'notify-hooks', env: { VITE_E2E_HOOKS: '1' } }),
-        telegramApiBase: telegram.url,
-        telegramBotToken: '42:fault',
-        telegramChatId: '1234567890',
-      },
-      { now: () => Date.now() + offset },
-    );
-    try {
-      const { page, context } = await openPage(browser, store.url);
-      await page.waitForFunction(() => '__narsikaNotify' in window);
-      telegram.setMode({ kind: 'down' });
-      const replies = await page.evaluate(async (texts) => {
-        const hook = (
-          window as unknown as { __narsikaNotify: { notifySalesTeam(m: string): Promise<unknown> } }
-        ).__narsikaNotify;
-        const out: unknown[] = [];
-        for (const text of texts) out.push(await hook.notifySalesTeam(text));
-        return out;
-      }, [1, 2, 3, 4, 5].map(message));
-      expect(replies.every((reply) => (reply as { success?: boolean }).success === true)).toBe(true);
-      for (let second = 0; second < 30; second++) {
-        offset += 1_000;
-        await settle(60);
-      }
-      expect(telegram.messages).toHaveLength(0);
-      expect(telegram.attempts.length).toBeGreaterThan(1);
-      telegram.setMode({ kind: 'ok' });
-      const driver = setInterval(() => (offset += 1_000), 50);
-      try {
-        await telegram.waitForMessages(5, 30_000);
-      } finally {
-        clearInterval(driver);
-      }
-      await settle(500);
-      expect(telegram.messages.map((received) => received.text)).toEqual([1, 2, 3, 4, 5].map(message));
-      await context.close();
-    } finally {
-      await store.stop();
-    }
-  });
-});
 
 async function freePort(): Promise<number> {
   const probe = createNetServer();

@@ -220,3 +220,56 @@ describe('with the backend stopped', () => {
     await context.close();
   });
 });
+
+const numbered = (n: number) =>
+  `💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>\n<i>"پیام شماره ${n} &amp; بیشتر"</i>`;
+
+describe('Telegram down for 30 seconds', () => {
+  it('delivers every message the page sent meanwhile once, in order', async () => {
+    telegram.messages.length = 0;
+    telegram.attempts.length = 0;
+    // The relay's clock runs 30 s ahead over about two real seconds; its backoff is the real default.
+    let offset = 0;
+    const store = await startStore(
+      {
+        distDir: hooksDist,
+        telegramApiBase: telegram.url,
+        telegramBotToken: '42:fault',
+        telegramChatId: '1234567890',
+      },
+      { now: () => Date.now() + offset },
+    );
+    try {
+      const { page, context } = await openPage(browser, store.url);
+      await page.waitForFunction(() => '__narsikaNotify' in window);
+      telegram.setMode({ kind: 'down' });
+      const replies = await page.evaluate(async (texts) => {
+        const hook = (
+          window as unknown as { __narsikaNotify: { notifySalesTeam(m: string): Promise<unknown> } }
+        ).__narsikaNotify;
+        const out: unknown[] = [];
+        for (const text of texts) out.push(await hook.notifySalesTeam(text));
+        return out;
+      }, [1, 2, 3, 4, 5].map(numbered));
+      expect(replies.every((reply) => (reply as { success?: boolean }).success === true)).toBe(true);
+      for (let second = 0; second < 30; second++) {
+        offset += 1_000;
+        await settle(60);
+      }
+      expect(telegram.messages).toHaveLength(0);
+      expect(telegram.attempts.length).toBeGreaterThan(1);
+      telegram.setMode({ kind: 'ok' });
+      const driver = setInterval(() => (offset += 1_000), 50);
+      try {
+        await telegram.waitForMessages(5, 30_000);
+      } finally {
+        clearInterval(driver);
+      }
+      await settle(500);
+      expect(telegram.messages.map((received) => received.text)).toEqual([1, 2, 3, 4, 5].map(numbered));
+      await context.close();
+    } finally {
+      await store.stop();
+    }
+  });
+});
