@@ -1,0 +1,245 @@
+// Response times with the CPU slowed 4×: a keystroke in the search, "افزودن به سبد", and opening the cart,
+// the profile and the chat with a large state.
+import type { Browser, Page } from 'playwright-core';
+import { catalog } from '../src/model/catalog';
+import { median, ms, type Check } from './stats';
+
+const SLOWDOWN = 4;
+
+type Wait = 'visible' | 'gone' | 'value-changed';
+
+/**
+ * In the page: the time from the next event of a type to the paint after which `selector` is visible, is gone,
+ * or (for a field) holds a new value.
+ */
+function armTimer(page: Page, eventType: string, selector: string, wait: Wait) {
+  return page.evaluate(
+    ([type, wanted, mode]) =>
+      new Promise<number>((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error(`no ${type} or ${wanted} within 10 s`)), 10_000);
+        const before = (document.querySelector(wanted) as HTMLInputElement | null)?.value;
+        const reached = () => {
+          const element = document.querySelector(wanted);
+          if (mode === 'gone') return !element;
+          if (mode === 'value-changed') return (element as HTMLInputElement | null)?.value !== before;
+          return Boolean(element?.checkVisibility({ visibilityProperty: true }));
+        };
+        addEventListener(
+          type,
+          (event) => {
+            const start = event.timeStamp;
+            const check = () => {
+              if (!reached()) {
+                setTimeout(check, 0);
+                return;
+              }
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  clearTimeout(give);
+                  resolve(performance.now() - start);
+                }, 0),
+              );
+            };
+            setTimeout(check, 0);
+          },
+          { capture: true, once: true },
+        );
+      }),
+    [eventType, selector, wait] as const,
+  );
+}
+
+async function timed(
+  page: Page,
+  eventType: string,
+  selector: string,
+  wait: Wait,
+  act: () => Promise<void>,
+): Promise<number> {
+  const timer = armTimer(page, eventType, selector, wait);
+  timer.catch(() => undefined);
+  await page.waitForTimeout(50);
+  await act();
+  return timer;
+}
+
+async function slowPage(browser: Browser, url: string, init?: () => void) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  // The bench runs through tsx, whose output names functions with a helper the page does not have.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((target) => target);');
+  if (init) await context.addInitScript(init);
+  await context.route('**/api/telegram/notify', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true}' }),
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector('#nav-tab-home');
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return { context, page };
+}
+
+function summary(values: number[]): string {
+  return `median ${ms(median(values))}, worst ${ms(Math.max(...values))} over ${values.length}`;
+}
+
+export async function interactionTimes(browser: Browser, url: string): Promise<Check[]> {
+  const { context, page } = await slowPage(browser, url);
+  await page.click('#nav-tab-products');
+  await page.waitForSelector('#product-search-input');
+
+  const keystrokes: number[] = [];
+  await page.click('#product-search-input');
+  for (const letter of ['ر', 'و', 'غ', 'ن']) {
+    keystrokes.push(
+      await timed(page, 'input', '#product-search-input', 'value-changed', () => page.keyboard.type(letter)),
+    );
+  }
+  await page.fill('#product-search-input', '');
+  await page.waitForTimeout(200);
+
+  const adds: number[] = [];
+  for (const product of catalog.slice(1, 7)) {
+    const button = page.locator(`#add-to-cart-${product.id}`);
+    await button.scrollIntoViewIfNeeded();
+    // The card shows its stepper in place of the button once the line is in the cart.
+    adds.push(await timed(page, 'click', `#add-to-cart-${product.id}`, 'gone', () => button.click()));
+  }
+  await context.close();
+
+  console.log(`\nResponse with the CPU slowed ${SLOWDOWN}×:`);
+  console.log(`  keystroke in the search → next paint: ${summary(keystrokes)}`);
+  console.log(`  "افزودن به سبد" → updated card: ${summary(adds)}`);
+  const worstKey = Math.max(...keystrokes);
+  const worstAdd = Math.max(...adds);
+  return [
+    { name: 'keystroke → next paint (worst)', figure: ms(worstKey), limit: '< 50 ms', holds: worstKey < 50 },
+    {
+      name: '"افزودن به سبد" → updated card (worst)',
+      figure: ms(worstAdd),
+      limit: '< 50 ms',
+      holds: worstAdd < 50,
+    },
+  ];
+}
+
+interface AppHooks {
+  addToCart(productId: string, quantity: number): void;
+  addOrders(count: number): void;
+}
+
+export async function largeStateTimes(
+  browser: Browser,
+  url: string,
+  chatQuestions: number,
+): Promise<Check[]> {
+  const { context, page } = await slowPage(browser, url, () => {
+    localStorage.setItem(
+      'tarvana_user',
+      JSON.stringify({
+        mobile: '09130000000',
+        name: 'خریدار آزمایشی',
+        storeName: 'فروشگاه نمونه',
+        city: 'اصفهان',
+        isLoggedIn: true,
+        registeredAt: '۱۴۰۴/۱۰/۲',
+      }),
+    );
+  });
+  const lines = await page.evaluate(
+    (ids) => {
+      const app = (window as unknown as { __narsikaApp?: AppHooks }).__narsikaApp;
+      if (!app) return -1;
+      for (const id of ids) app.addToCart(id, 3);
+      app.addOrders(500);
+      return ids.length;
+    },
+    catalog.map((product) => product.id),
+  );
+  if (lines < 0) throw new Error('The bench build has no test hooks (VITE_E2E_HOOKS=1)');
+
+  const checks: Check[] = [];
+  const open = async (name: string, opener: string, shown: string, close: () => Promise<void>) => {
+    // The first opening loads the overlay's code; the figure is the second one.
+    await page.click(opener);
+    await page.waitForSelector(shown, { timeout: 15_000 });
+    await close();
+    await page.waitForTimeout(300);
+    try {
+      const time = await timed(page, 'click', shown, 'visible', () => page.click(opener));
+      checks.push({
+        name: `opening the ${name} → next paint`,
+        figure: ms(time),
+        limit: '< 200 ms',
+        holds: time < 200,
+      });
+    } catch (error) {
+      checks.push({
+        name: `opening the ${name}`,
+        figure: `not measured (${String(error)})`,
+        limit: '< 200 ms',
+        holds: false,
+      });
+    }
+    await close();
+    await page.waitForTimeout(300);
+  };
+
+  await open('cart', '#nav-tab-cart', '#cart-checkout-btn', () => page.keyboard.press('Escape'));
+  await open('profile', '#header-profile-btn', '[role="dialog"]', async () => {
+    const closeButton = page.locator(
+      '[role="dialog"] button[aria-label="بستن"], [role="dialog"] button[title="بستن"]',
+    );
+    if (await closeButton.count()) await closeButton.first().click();
+    else await page.keyboard.press('Escape');
+  });
+
+  // The chat: each question gets its answer 700 ms later, so 500 questions make 1,000 messages.
+  await page.click('#floating-support-chat-btn');
+  await page.waitForSelector('#support-chat-input');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (let i = 0; i < chatQuestions; i++) {
+    await page.fill('#support-chat-input', `سوال ${i + 1}`);
+    await page.press('#support-chat-input', 'Enter');
+  }
+  await page.waitForTimeout(1500);
+  const messageCount = await page.evaluate(
+    () => document.querySelectorAll('[role="dialog"] [class*="rounded"] p, [role="dialog"] li').length,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const closeChat = async () => {
+    await page.locator('[role="dialog"][aria-label] button[aria-label="بستن"]').first().click();
+  };
+  await closeChat();
+  await page.waitForTimeout(300);
+  try {
+    const time = await timed(page, 'click', '#support-chat-input', 'visible', () =>
+      page.click('#floating-support-chat-btn'),
+    );
+    checks.push({
+      name: 'opening the chat → next paint',
+      figure: ms(time),
+      limit: '< 200 ms',
+      holds: time < 200,
+    });
+  } catch (error) {
+    checks.push({
+      name: 'opening the chat',
+      figure: `not measured (${String(error)})`,
+      limit: '< 200 ms',
+      holds: false,
+    });
+  }
+  await context.close();
+
+  console.log(
+    `\nLarge state (CPU slowed ${SLOWDOWN}×): cart of ${lines} lines (the catalog has ${catalog.length} products), ` +
+      `500 orders, chat of ${chatQuestions * 2 + 1} messages (${messageCount} message elements seen)`,
+  );
+  return checks;
+}
