@@ -1,15 +1,5 @@
 // The one owner of application state: tabs, filters, the cart, the user, orders and every overlay.
-import {
-  Suspense,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type {
   AppNotification,
   Banner,
@@ -37,6 +27,7 @@ import { bannerProduct, filterProducts } from './catalog-filter';
 import { BottomNav } from './BottomNav';
 import { HomeTab } from './HomeTab';
 import { useOnceTrue } from './use-once-true';
+import { ScreenSlot } from './ScreenSlot';
 import { installAppTestHooks } from './test-hooks';
 import {
   B2BPortal,
@@ -55,11 +46,6 @@ import { AppHeader } from '../storefront/AppHeader';
 import { ProductsTab } from '../storefront/ProductsTab';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
-
-/** Each on-demand overlay waits for its own code without hiding the others. */
-function Slot({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
-}
 
 export function AppRoot() {
   const [activeTab, setActiveTab] = useState<TabId>('home');
@@ -249,24 +235,28 @@ export function AppRoot() {
             />
           )}
           {activeTab === 'b2b' && (
-            <Suspense fallback={<div className="min-h-[32rem]" />}>
+            <ScreenSlot active retry={B2BPortal.retry} fallback={<div className="min-h-[32rem]" />}>
               <B2BPortal products={catalog} onAddToCart={onAddToCart} />
-            </Suspense>
+            </ScreenSlot>
           )}
           {activeTab === 'branches' && (
-            <Suspense fallback={<div className="min-h-[24rem]" />}>
+            <ScreenSlot active retry={BranchesPanel.retry} fallback={<div className="min-h-[24rem]" />}>
               <BranchesPanel
                 branches={branches}
                 activeBranchId={activeBranch.id}
                 onSelectBranch={onSelectBranch}
               />
-            </Suspense>
+            </ScreenSlot>
           )}
         </div>
       </main>
 
       <>
-        <Slot>
+        <ScreenSlot
+          active={detailProduct !== null}
+          onFailed={() => setDetailProduct(null)}
+          retry={ProductDetailModal.retry}
+        >
           {detailProduct && (
             <ProductDetailModal
               key={detailProduct.id}
@@ -276,8 +266,12 @@ export function AppRoot() {
               onAddToCart={onAddToCart}
             />
           )}
-        </Slot>
-        <Slot>
+        </ScreenSlot>
+        <ScreenSlot
+          active={quickViewProduct !== null}
+          onFailed={() => setQuickViewProduct(null)}
+          retry={QuickViewSheet.retry}
+        >
           {quickViewProduct && (
             <QuickViewSheet
               key={quickViewProduct.id}
@@ -289,8 +283,12 @@ export function AppRoot() {
               quantityInCart={quantityInCart(cartItems, quickViewProduct.id)}
             />
           )}
-        </Slot>
-        <Slot>
+        </ScreenSlot>
+        <ScreenSlot
+          active={openStoryIndex !== null}
+          onFailed={() => setOpenStoryIndex(null)}
+          retry={StoryPlayer.retry}
+        >
           {openStoryIndex !== null && (
             <StoryPlayer
               stories={seedStories}
@@ -301,8 +299,8 @@ export function AppRoot() {
               onAddToCart={onAddToCart}
             />
           )}
-        </Slot>
-        <Slot>
+        </ScreenSlot>
+        <ScreenSlot active={isCartOpen} onFailed={() => setCartOpen(false)} retry={CartDrawer.retry}>
           {cartEverOpened && (
             <CartDrawer
               isOpen={isCartOpen}
@@ -315,8 +313,12 @@ export function AppRoot() {
               onCheckoutSuccess={onCheckoutSuccess}
             />
           )}
-        </Slot>
-        <Slot>
+        </ScreenSlot>
+        <ScreenSlot
+          active={isNotificationsOpen}
+          onFailed={() => setNotificationsOpen(false)}
+          retry={NotificationsDrawer.retry}
+        >
           {notificationsEverOpened && (
             <NotificationsDrawer
               isOpen={isNotificationsOpen}
@@ -325,8 +327,8 @@ export function AppRoot() {
               onMarkAllRead={onMarkAllRead}
             />
           )}
-        </Slot>
-        <Slot>
+        </ScreenSlot>
+        <ScreenSlot active={isLoginOpen} onFailed={() => setLoginOpen(false)} retry={LoginModal.retry}>
           {loginEverOpened && (
             <LoginModal
               isOpen={isLoginOpen}
@@ -334,8 +336,8 @@ export function AppRoot() {
               onLoginSuccess={onLoginSuccess}
             />
           )}
-        </Slot>
-        <Slot>
+        </ScreenSlot>
+        <ScreenSlot active={isProfileOpen} onFailed={() => setProfileOpen(false)} retry={ProfileModal.retry}>
           {currentUser && (
             <ProfileModal
               key={currentUser.mobile}
@@ -349,8 +351,12 @@ export function AppRoot() {
               onUpdateUser={setCurrentUser}
             />
           )}
-        </Slot>
-        <Slot>
+        </ScreenSlot>
+        <ScreenSlot
+          active={isCartonBuilderOpen}
+          onFailed={() => setCartonBuilderOpen(false)}
+          retry={MixedCartonBuilder.retry}
+        >
           {isCartonBuilderOpen && (
             <MixedCartonBuilder
               isOpen
@@ -358,7 +364,7 @@ export function AppRoot() {
               onAddToCart={onAddCarton}
             />
           )}
-        </Slot>
+        </ScreenSlot>
       </>
       <SupportChatWidget />
 

@@ -1,4 +1,3 @@
-import { Suspense } from 'react';
 import type { Banner, Branch, CartItem, Category, Product, Story, TabId } from '../model/types';
 import { catalog } from '../model/catalog';
 import { BannerCarousel } from '../storefront/BannerCarousel';
@@ -9,6 +8,7 @@ import { HomeBranchesPanel } from '../engage/HomeBranchesPanel';
 import { B2BServicesStrip } from '../b2b/B2BServicesStrip';
 import { MixedCartonPromo } from '../bundle/MixedCartonPromo';
 import { B2BPortal } from './lazy-screens';
+import { ScreenSlot } from './ScreenSlot';
 
 export interface HomeTabProps {
   banners: readonly Banner[];
@@ -55,9 +55,13 @@ export function HomeTab(props: HomeTabProps) {
         onOpenMixBundleModal={props.onOpenMixBundleModal}
       />
       <MixedCartonPromo onOpen={props.onOpenMixBundleModal} />
-      <Suspense fallback={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}>
+      <ScreenSlot
+        active
+        retry={B2BPortal.retry}
+        fallback={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}
+      >
         <B2BPortal products={catalog} onAddToCart={props.onAddToCart} />
-      </Suspense>
+      </ScreenSlot>
       <HomeBranchesPanel
         branches={props.branches}
         activeBranchId={props.activeBranchId}

@@ -75,6 +75,28 @@ describe('browsing the catalog', () => {
     await context.close();
   });
 
+  it("keeps the page alive when an overlay's code cannot be loaded", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    const chunk = /\/assets\/CartDrawer-[^/]+\.js$/;
+    await context.route(chunk, (route) => route.abort());
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.goto(store.url);
+    await page.click('#nav-tab-cart');
+    await expect
+      .poll(() => consoleLines.some((line) => line.includes('Failed to show a screen:')))
+      .toBe(true);
+    expect(await page.locator('#nav-tab-home').isVisible()).toBe(true);
+    await page.click('#nav-tab-products');
+    await page.click('#add-to-cart-p-4');
+    await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۳');
+    await context.close();
+  });
+
   it.each([
     ['unparseable user', { tarvana_user: '{oops' }],
     ['unparseable database', { tarvana_users_database: 'not json', tarvana_user: 'nope' }],

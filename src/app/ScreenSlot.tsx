@@ -1,0 +1,40 @@
+import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
+
+interface ScreenSlotProps {
+  /** Whether the screen is wanted now; a failed slot tries again when it is wanted anew. */
+  active: boolean;
+  /** Called when the screen could not be shown, so its owner can close it and try again later. */
+  onFailed?: () => void;
+  retry?: () => void;
+  fallback?: ReactNode;
+  children: ReactNode;
+}
+
+interface ScreenSlotState {
+  failed: boolean;
+}
+
+/** Waits for an on-demand screen without hiding the rest of the page, and survives a screen that fails. */
+export class ScreenSlot extends Component<ScreenSlotProps, ScreenSlotState> {
+  state: ScreenSlotState = { failed: false };
+
+  static getDerivedStateFromError(): ScreenSlotState {
+    return { failed: true };
+  }
+
+  componentDidUpdate(previous: ScreenSlotProps): void {
+    // Opening the screen again after a failure tries it once more.
+    if (this.state.failed && this.props.active && !previous.active) this.setState({ failed: false });
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    console.error('Failed to show a screen:', error);
+    this.props.retry?.();
+    this.props.onFailed?.();
+  }
+
+  render() {
+    if (this.state.failed) return this.props.fallback ?? null;
+    return <Suspense fallback={this.props.fallback ?? null}>{this.props.children}</Suspense>;
+  }
+}
