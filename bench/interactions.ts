@@ -189,14 +189,20 @@ export async function largeStateTimes(
     await page.waitForTimeout(300);
   };
 
-  await open('cart', '#nav-tab-cart', '#cart-checkout-btn', () => page.keyboard.press('Escape'));
-  await open('profile', '#header-profile-btn', '[role="dialog"]', async () => {
-    const closeButton = page.locator(
-      '[role="dialog"] button[aria-label="بستن"], [role="dialog"] button[title="بستن"]',
-    );
+  const closeOverlay = async () => {
+    const closeButton = page
+      .locator('[role="dialog"] button[aria-label="بستن"], [role="dialog"] button[title="بستن"]')
+      .filter({ visible: true });
     if (await closeButton.count()) await closeButton.first().click();
     else await page.keyboard.press('Escape');
-  });
+    await page
+      .waitForFunction(() => !document.querySelector('[role="dialog"][aria-modal="true"]'), undefined, {
+        timeout: 5000,
+      })
+      .catch(() => undefined);
+  };
+  await open('cart', '#nav-tab-cart', '#cart-checkout-btn', closeOverlay);
+  await open('profile', '#header-profile-btn', '[role="dialog"]', closeOverlay);
 
   // The chat: each question gets its answer 700 ms later, so 500 questions make 1,000 messages.
   await page.click('#floating-support-chat-btn');

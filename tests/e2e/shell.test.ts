@@ -100,7 +100,16 @@ describe('the installable store', () => {
     const installPage = installable.pages()[0] ?? (await installable.newPage());
     await installPage.goto(store.url);
     await installPage.waitForSelector('#nav-tab-home');
-    await installPage.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // Wait for the first visit's one reload, so the page under the protocol session stays the same.
+    await installPage.waitForFunction(
+      () =>
+        navigator.serviceWorker.controller !== null &&
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type ===
+          'reload',
+      undefined,
+      { timeout: 20_000 },
+    );
+    await installPage.waitForSelector('#nav-tab-home');
     const cdp = await installable.newCDPSession(installPage);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: unknown[];
