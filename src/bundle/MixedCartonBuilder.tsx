@@ -4,7 +4,7 @@ import { motion } from 'motion/react';
 import { PackageOpen, X } from 'lucide-react';
 import type { Product } from '../model/types';
 import { catalog } from '../model/catalog';
-import { useDialog } from '../checkout/use-dialog';
+import { useDialog } from '../lib/use-dialog';
 import {
   autoComplete,
   buildMixedCartonProduct,

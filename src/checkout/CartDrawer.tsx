@@ -18,7 +18,7 @@ import {
   newOrderId,
   type BuyerForm,
 } from './submit-order';
-import { useDialog } from './use-dialog';
+import { useDialog } from '../lib/use-dialog';
 
 export interface CartDrawerProps {
   isOpen: boolean;

@@ -8,7 +8,7 @@ import { ProductImage } from '../storefront/ProductImage';
 import { TierDiscountPanel } from './TierDiscountPanel';
 import { discountedUnitPrice, effectiveDiscount } from './pricing';
 import { currentPageUrl, shareWithFallback } from './share';
-import { useDialog } from './use-dialog';
+import { useDialog } from '../lib/use-dialog';
 
 export interface ProductDetailModalProps {
   product: Product | null;

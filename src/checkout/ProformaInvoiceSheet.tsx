@@ -17,7 +17,7 @@ import {
 } from './proforma';
 import { proformaPage } from './proforma-page';
 import { currentPageUrl, shareWithFallback } from './share';
-import { useDialog } from './use-dialog';
+import { useDialog } from '../lib/use-dialog';
 
 export interface ProformaInvoiceSheetProps {
   isOpen: boolean;

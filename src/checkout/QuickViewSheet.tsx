@@ -5,7 +5,7 @@ import type { Product } from '../model/types';
 import { formatNumber } from '../lib/format';
 import { ProductImage } from '../storefront/ProductImage';
 import { invoiceUnitPrice } from './pricing';
-import { useDialog } from './use-dialog';
+import { useDialog } from '../lib/use-dialog';
 
 export interface QuickViewSheetProps {
   product: Product | null;

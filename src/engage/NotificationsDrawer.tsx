@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { motion } from 'motion/react';
 import { Bell, CheckCheck, Percent, ShoppingCart, X } from 'lucide-react';
 import type { AppNotification } from '../model/types';
-import { useDialog } from '../checkout/use-dialog';
+import { useDialog } from '../lib/use-dialog';
 
 export interface NotificationsDrawerProps {
   isOpen: boolean;

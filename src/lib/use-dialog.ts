@@ -1,5 +1,5 @@
-// What every overlay of the checkout shares: the page behind does not scroll, the first control takes
-// the focus, and Escape closes the topmost overlay that allows it.
+// What every overlay shares: the page behind does not scroll, the first control takes the focus, and
+// Escape closes the topmost overlay that allows it.
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 let scrollLocks = 0;
