@@ -214,9 +214,6 @@ export async function largeStateTimes(
     await page.press('#support-chat-input', 'Enter');
   }
   await page.waitForTimeout(1500);
-  const messageCount = await page.evaluate(
-    () => document.querySelectorAll('[role="dialog"] [class*="rounded"] p, [role="dialog"] li').length,
-  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   const closeChat = async () => {
     await page.locator('[role="dialog"][aria-label] button[aria-label="بستن"]').first().click();
@@ -245,7 +242,7 @@ export async function largeStateTimes(
 
   console.log(
     `\nLarge state (CPU slowed ${SLOWDOWN}×): cart of ${lines} lines (the catalog has ${catalog.length} products), ` +
-      `500 orders, chat of ${chatQuestions * 2 + 1} messages (${messageCount} message elements seen)`,
+      `500 orders, chat of ${chatQuestions * 2 + 1} messages`,
   );
   return checks;
 }
