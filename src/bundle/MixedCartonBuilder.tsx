@@ -1,10 +1,10 @@
 // The mixed carton builder: one carton of 6, 12 or 24 units mixed from the catalog, added as one cart line.
-import { useMemo, useRef, useState } from 'react';
-import { motion } from 'motion/react';
-import { PackageOpen, X } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { PackageOpen } from 'lucide-react';
 import type { Product } from '../model/types';
 import { catalog } from '../model/catalog';
-import { useDialog } from '../lib/use-dialog';
+import { ModalCloseButton } from '../lib/ModalCloseButton';
+import { ModalFrame } from '../lib/ModalFrame';
 import {
   autoComplete,
   buildMixedCartonProduct,
@@ -32,8 +32,6 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
   const [capacity, setCapacity] = useState<CartonCapacity>(DEFAULT_CARTON_CAPACITY);
   const [filter, setFilter] = useState<CartonFilter>('all');
   const [selection, setSelection] = useState<CartonSelection>(emptySelection);
-  const panel = useRef<HTMLDivElement>(null);
-  useDialog(isOpen, panel, onClose);
 
   const summary = useMemo(() => cartonSummary(selection, capacity, catalog), [selection, capacity]);
   const listed = useMemo(() => listedProducts(catalog, filter), [filter]);
@@ -47,76 +45,61 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center p-3 sm:p-6">
-      <motion.div
-        className="absolute inset-0 bg-stone-950/65 backdrop-blur-[2px]"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        aria-hidden
-      />
-      <motion.div
-        ref={panel}
-        id="mixed-carton-builder"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="mixed-carton-title"
-        tabIndex={-1}
-        initial={{ opacity: 0, y: 24, scale: 0.97 }}
-        animate={{ opacity: 1, y: 0, scale: 1 }}
-        transition={{ type: 'spring', stiffness: 360, damping: 30 }}
-        className="relative flex max-h-[92vh] w-full max-w-3xl flex-col overflow-hidden rounded-3xl bg-white shadow-2xl outline-none"
-      >
-        <header className="flex items-start gap-3 bg-gradient-to-l from-brand-800 via-brand-700 to-brand-600 px-4 py-4 text-white">
-          <span className="hidden h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25 sm:flex">
-            <PackageOpen className="h-6 w-6" aria-hidden />
-          </span>
-          <div className="flex min-w-0 flex-1 flex-col gap-1">
-            <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
-              <h2 id="mixed-carton-title" className="text-[14px] font-black leading-7 sm:text-base">
-                سازنده کارتن ترکیبی (جورچین عمدهفروشی)
-              </h2>
-              <span
-                dir="ltr"
-                className="rounded-md bg-amber-400 px-1.5 py-0.5 text-[10.5px] font-black text-amber-950"
-              >
-                Mix &amp; Match
-              </span>
-            </div>
-            <p className="text-[11.5px] leading-5 text-brand-50/90">
-              محصولات دلخواه را ترکیب کنید و تخفیف کامل خرید یک کارتن را دریافت نمایید
-            </p>
+    <ModalFrame
+      id="mixed-carton-builder"
+      labelledBy="mixed-carton-title"
+      onEscape={onClose}
+      frameClassName="p-3 sm:p-6"
+      backdropClassName="bg-stone-950/65"
+      panelClassName="max-h-[92vh] max-w-3xl overflow-hidden"
+      enter={{ y: 24, scale: 0.97, stiffness: 360 }}
+    >
+      <header className="flex items-start gap-3 bg-gradient-to-l from-brand-800 via-brand-700 to-brand-600 px-4 py-4 text-white">
+        <span className="hidden h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25 sm:flex">
+          <PackageOpen className="h-6 w-6" aria-hidden />
+        </span>
+        <div className="flex min-w-0 flex-1 flex-col gap-1">
+          <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
+            <h2 id="mixed-carton-title" className="text-[14px] font-black leading-7 sm:text-base">
+              سازنده کارتن ترکیبی (جورچین عمدهفروشی)
+            </h2>
+            <span
+              dir="ltr"
+              className="rounded-md bg-amber-400 px-1.5 py-0.5 text-[10.5px] font-black text-amber-950"
+            >
+              Mix &amp; Match
+            </span>
           </div>
-          <button
-            type="button"
-            aria-label="بستن"
-            onClick={onClose}
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-white/10 transition hover:bg-white/20"
-          >
-            <X className="h-5 w-5" aria-hidden />
-          </button>
-        </header>
-
-        <div className="flex flex-1 flex-col gap-5 overflow-y-auto overscroll-contain px-4 py-4">
-          <CartonOptionsStep capacity={capacity} onSelectCapacity={setCapacity} />
-          <CartonProgress
-            summary={summary}
-            onAutoComplete={() => setSelection((current) => autoComplete(current, capacity, catalog))}
-            onClear={() => setSelection(emptySelection)}
-          />
-          <CartonProductList
-            products={listed}
-            filter={filter}
-            selection={selection}
-            plusDisabled={summary.filled >= capacity}
-            onFilterChange={setFilter}
-            onChangeCount={(productId, change) =>
-              setSelection((current) => changeCount(current, productId, change, capacity))
-            }
-          />
+          <p className="text-[11.5px] leading-5 text-brand-50/90">
+            محصولات دلخواه را ترکیب کنید و تخفیف کامل خرید یک کارتن را دریافت نمایید
+          </p>
         </div>
+        <ModalCloseButton
+          onClick={onClose}
+          className="h-9 w-9 shrink-0 rounded-xl bg-white/10 transition hover:bg-white/20"
+        />
+      </header>
 
-        <CartonSummaryPanel summary={summary} onAdd={add} />
-      </motion.div>
-    </div>
+      <div className="flex flex-1 flex-col gap-5 overflow-y-auto overscroll-contain px-4 py-4">
+        <CartonOptionsStep capacity={capacity} onSelectCapacity={setCapacity} />
+        <CartonProgress
+          summary={summary}
+          onAutoComplete={() => setSelection((current) => autoComplete(current, capacity, catalog))}
+          onClear={() => setSelection(emptySelection)}
+        />
+        <CartonProductList
+          products={listed}
+          filter={filter}
+          selection={selection}
+          plusDisabled={summary.filled >= capacity}
+          onFilterChange={setFilter}
+          onChangeCount={(productId, change) =>
+            setSelection((current) => changeCount(current, productId, change, capacity))
+          }
+        />
+      </div>
+
+      <CartonSummaryPanel summary={summary} onAdd={add} />
+    </ModalFrame>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { motion } from 'motion/react';
-import { BadgeCheck, Minus, Plus, Share2, ShoppingCart, Star, X } from 'lucide-react';
+import { BadgeCheck, Minus, Plus, Share2, ShoppingCart, Star } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { parseQuantity } from '../lib/quantity';
@@ -8,7 +7,8 @@ import { ProductImage } from '../storefront/ProductImage';
 import { TierDiscountPanel } from './TierDiscountPanel';
 import { discountedUnitPrice, effectiveDiscount } from './pricing';
 import { currentPageUrl, shareWithFallback } from './share';
-import { useDialog } from '../lib/use-dialog';
+import { ModalCloseButton } from '../lib/ModalCloseButton';
+import { ModalFrame } from '../lib/ModalFrame';
 
 export interface ProductDetailModalProps {
   product: Product | null;
@@ -29,8 +29,6 @@ export function ProductDetailModal({
   const [typed, setTyped] = useState<string | null>(null);
   const [shareFeedback, setShareFeedback] = useState(false);
   const feedbackTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const panel = useRef<HTMLDivElement>(null);
-  useDialog(Boolean(product), panel, onClose);
   useEffect(() => () => clearTimeout(feedbackTimer.current), []);
 
   if (!product) return null;
@@ -66,201 +64,181 @@ export function ProductDetailModal({
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center p-3 sm:p-6">
-      <motion.div
-        className="absolute inset-0 bg-stone-900/55 backdrop-blur-[2px]"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        onClick={onClose}
-        aria-hidden
-      />
-      <motion.div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className="relative flex max-h-[90vh] w-full max-w-3xl flex-col overflow-hidden rounded-3xl bg-white shadow-2xl outline-none"
-        initial={{ opacity: 0, y: 24, scale: 0.97 }}
-        animate={{ opacity: 1, y: 0, scale: 1 }}
-        transition={{ type: 'spring', stiffness: 380, damping: 30 }}
-      >
-        <div className="flex items-center justify-between gap-2 border-b border-stone-100 px-4 py-3">
-          <div className="flex min-w-0 flex-wrap items-center gap-1.5">
-            <span className="truncate rounded-lg bg-stone-100 px-2 py-1 text-[11px] font-bold text-stone-600">
-              دستهبندی: {product.categoryName}
+    <ModalFrame
+      labelledBy={titleId}
+      onEscape={onClose}
+      onBackdropClick={onClose}
+      frameClassName="p-3 sm:p-6"
+      panelClassName="max-h-[90vh] max-w-3xl overflow-hidden"
+      enter={{ y: 24, scale: 0.97, stiffness: 380 }}
+    >
+      <div className="flex items-center justify-between gap-2 border-b border-stone-100 px-4 py-3">
+        <div className="flex min-w-0 flex-wrap items-center gap-1.5">
+          <span className="truncate rounded-lg bg-stone-100 px-2 py-1 text-[11px] font-bold text-stone-600">
+            دستهبندی: {product.categoryName}
+          </span>
+          {product.specs.organicCertificate && (
+            <span className="flex items-center gap-1 rounded-lg bg-brand-50 px-2 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">
+              <BadgeCheck className="h-3.5 w-3.5" aria-hidden />
+              تاییدیه ارگانیک
             </span>
-            {product.specs.organicCertificate && (
-              <span className="flex items-center gap-1 rounded-lg bg-brand-50 px-2 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">
-                <BadgeCheck className="h-3.5 w-3.5" aria-hidden />
-                تاییدیه ارگانیک
-              </span>
-            )}
-          </div>
-          <div className="flex shrink-0 items-center gap-1.5">
-            <button
-              type="button"
-              title="اشتراکگذاری"
-              aria-label="اشتراکگذاری"
-              onClick={share}
-              className={`flex h-9 items-center gap-1 rounded-xl px-2.5 text-xs font-bold transition ${
-                shareFeedback ? 'bg-brand-700 text-white' : 'bg-stone-100 text-stone-600 hover:bg-stone-200'
-              }`}
-            >
-              <Share2 className="h-4 w-4" aria-hidden />
-              {shareFeedback && <span>کپی شد!</span>}
-            </button>
-            <button
-              type="button"
-              aria-label="بستن"
-              onClick={onClose}
-              className="flex h-9 w-9 items-center justify-center rounded-xl bg-stone-100 text-stone-600 hover:bg-stone-200"
-            >
-              <X className="h-5 w-5" aria-hidden />
-            </button>
-          </div>
+          )}
         </div>
-
-        <div className="flex-1 overflow-y-auto overscroll-contain px-4 py-4">
-          <div className="grid gap-4 md:grid-cols-2">
-            <div className="relative aspect-square overflow-hidden rounded-2xl bg-stone-100 md:aspect-auto md:min-h-72">
-              <ProductImage
-                src={product.image}
-                alt={product.title}
-                className="h-full w-full object-cover"
-                width={600}
-                height={600}
-              />
-              <span className="absolute bottom-2 start-2 flex items-center gap-1 rounded-lg bg-white/95 px-2 py-1 text-[11px] font-bold text-stone-700 shadow">
-                <Star className="h-3.5 w-3.5 fill-amber-400 text-amber-400" aria-hidden />
-                {formatNumber(product.rating)}
-                <span className="font-medium text-stone-500">({formatCount(product.reviewsCount)} نظر)</span>
-              </span>
-            </div>
-
-            <div className="flex flex-col gap-3">
-              <h2 id={titleId} className="text-lg font-black leading-8 text-stone-900">
-                {product.title}
-              </h2>
-              <p className="text-[13px] leading-6 text-stone-600">{product.description}</p>
-
-              <div className="flex flex-col gap-1.5 rounded-2xl bg-stone-50 p-3 ring-1 ring-stone-100">
-                <div className="flex items-center justify-between gap-2 text-xs text-stone-500">
-                  <span>قیمت تکفروشی:</span>
-                  <span className="line-through" data-value={product.retailPrice}>
-                    {formatNumber(product.retailPrice)} تومان
-                  </span>
-                </div>
-                <div className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1">
-                  <span className="text-xs font-bold text-stone-700">
-                    قیمت عمده فعلی (با <span data-testid="detail-percent">{percent}</span>% تخفیف):
-                  </span>
-                  <span
-                    className="text-base font-black text-brand-700"
-                    data-testid="detail-unit-price"
-                    data-value={unitPrice}
-                  >
-                    {formatNumber(unitPrice)} تومان / {product.unit}
-                  </span>
-                </div>
-              </div>
-
-              <div className="flex flex-col gap-2">
-                <div className="flex items-center justify-between gap-2 text-xs">
-                  <label htmlFor={`detail-qty-${product.id}`} className="font-bold text-stone-700">
-                    تعداد سفارش ({product.unit}):
-                  </label>
-                  <span className="font-bold text-stone-600">
-                    مجموع:{' '}
-                    <span className="text-stone-900" data-value={total}>
-                      {formatNumber(total)} تومان
-                    </span>
-                  </span>
-                </div>
-                <div className="flex items-center gap-2">
-                  <button
-                    type="button"
-                    title="کاهش تعداد"
-                    aria-label="کاهش تعداد"
-                    onClick={() => changeQuantity(Math.max(1, quantity - 1))}
-                    className="flex h-11 w-11 items-center justify-center rounded-xl bg-stone-100 text-stone-700 transition hover:bg-stone-200 active:scale-95"
-                  >
-                    <Minus className="h-5 w-5" aria-hidden />
-                  </button>
-                  <input
-                    id={`detail-qty-${product.id}`}
-                    type="text"
-                    inputMode="numeric"
-                    autoComplete="off"
-                    value={typed ?? String(quantity)}
-                    onChange={(event) => {
-                      setTyped(event.target.value);
-                      setQuantity(parseQuantity(event.target.value));
-                    }}
-                    onBlur={() => setTyped(null)}
-                    data-value={quantity}
-                    className="h-11 min-w-0 flex-1 rounded-xl border border-stone-200 bg-white text-center text-base font-extrabold text-stone-800 outline-none focus:border-brand-500 focus:ring-2 focus:ring-brand-100"
-                  />
-                  <button
-                    type="button"
-                    title="افزایش تعداد"
-                    aria-label="افزایش تعداد"
-                    onClick={() => changeQuantity(quantity + 1)}
-                    className="flex h-11 w-11 items-center justify-center rounded-xl bg-brand-700 text-white shadow-sm transition hover:bg-brand-800 active:scale-95"
-                  >
-                    <Plus className="h-5 w-5" aria-hidden />
-                  </button>
-                </div>
-              </div>
-            </div>
-          </div>
-
-          <div className="mt-4">
-            <TierDiscountPanel product={product} quantity={quantity} onSetQuantity={changeQuantity} />
-          </div>
-
-          <section className="mt-4">
-            <h3 className="mb-2 text-[13px] font-extrabold text-stone-800">مشخصات فنی و شرایط نگهداری:</h3>
-            <dl className="grid grid-cols-2 gap-2 sm:grid-cols-4">
-              {(
-                [
-                  ['مبدا تولید:', product.specs.origin],
-                  ['مدت ماندگاری:', product.specs.shelfLife],
-                  ['نوع بستهبندی:', product.specs.packaging],
-                  ['وزن خالص:', product.specs.weight],
-                ] as const
-              ).map(([caption, value]) => (
-                <div key={caption} className="rounded-xl bg-stone-50 p-2.5 ring-1 ring-stone-100">
-                  <dt className="text-[10px] text-stone-500">{caption}</dt>
-                  <dd className="mt-0.5 text-xs font-bold text-stone-800">{value}</dd>
-                </div>
-              ))}
-            </dl>
-          </section>
-        </div>
-
-        <div className="flex items-center justify-between gap-3 border-t border-stone-100 bg-white px-4 py-3 shadow-[0_-6px_16px_rgba(0,0,0,0.04)]">
-          <div className="flex flex-col">
-            <span className="text-[11px] text-stone-500">مبلغ قابل پرداخت:</span>
-            <span
-              className="text-base font-black text-stone-900"
-              data-testid="detail-total"
-              data-value={total}
-            >
-              {formatNumber(total)} تومان
-            </span>
-          </div>
+        <div className="flex shrink-0 items-center gap-1.5">
           <button
             type="button"
-            id="modal-add-to-cart-btn"
-            onClick={add}
-            className="flex h-12 items-center gap-2 rounded-2xl bg-brand-700 px-4 text-sm font-extrabold text-white shadow-lg shadow-brand-700/20 transition hover:bg-brand-800 active:scale-[0.98] sm:px-6"
+            title="اشتراکگذاری"
+            aria-label="اشتراکگذاری"
+            onClick={share}
+            className={`flex h-9 items-center gap-1 rounded-xl px-2.5 text-xs font-bold transition ${
+              shareFeedback ? 'bg-brand-700 text-white' : 'bg-stone-100 text-stone-600 hover:bg-stone-200'
+            }`}
           >
-            <ShoppingCart className="h-5 w-5" aria-hidden />
-            ثبت و افزودن به سبد خرید
+            <Share2 className="h-4 w-4" aria-hidden />
+            {shareFeedback && <span>کپی شد!</span>}
           </button>
+          <ModalCloseButton
+            onClick={onClose}
+            className="h-9 w-9 rounded-xl bg-stone-100 text-stone-600 hover:bg-stone-200"
+          />
         </div>
-      </motion.div>
-    </div>
+      </div>
+
+      <div className="flex-1 overflow-y-auto overscroll-contain px-4 py-4">
+        <div className="grid gap-4 md:grid-cols-2">
+          <div className="relative aspect-square overflow-hidden rounded-2xl bg-stone-100 md:aspect-auto md:min-h-72">
+            <ProductImage
+              src={product.image}
+              alt={product.title}
+              className="h-full w-full object-cover"
+              width={600}
+              height={600}
+            />
+            <span className="absolute bottom-2 start-2 flex items-center gap-1 rounded-lg bg-white/95 px-2 py-1 text-[11px] font-bold text-stone-700 shadow">
+              <Star className="h-3.5 w-3.5 fill-amber-400 text-amber-400" aria-hidden />
+              {formatNumber(product.rating)}
+              <span className="font-medium text-stone-500">({formatCount(product.reviewsCount)} نظر)</span>
+            </span>
+          </div>
+
+          <div className="flex flex-col gap-3">
+            <h2 id={titleId} className="text-lg font-black leading-8 text-stone-900">
+              {product.title}
+            </h2>
+            <p className="text-[13px] leading-6 text-stone-600">{product.description}</p>
+
+            <div className="flex flex-col gap-1.5 rounded-2xl bg-stone-50 p-3 ring-1 ring-stone-100">
+              <div className="flex items-center justify-between gap-2 text-xs text-stone-500">
+                <span>قیمت تکفروشی:</span>
+                <span className="line-through" data-value={product.retailPrice}>
+                  {formatNumber(product.retailPrice)} تومان
+                </span>
+              </div>
+              <div className="flex flex-wrap items-center justify-between gap-x-2 gap-y-1">
+                <span className="text-xs font-bold text-stone-700">
+                  قیمت عمده فعلی (با <span data-testid="detail-percent">{percent}</span>% تخفیف):
+                </span>
+                <span
+                  className="text-base font-black text-brand-700"
+                  data-testid="detail-unit-price"
+                  data-value={unitPrice}
+                >
+                  {formatNumber(unitPrice)} تومان / {product.unit}
+                </span>
+              </div>
+            </div>
+
+            <div className="flex flex-col gap-2">
+              <div className="flex items-center justify-between gap-2 text-xs">
+                <label htmlFor={`detail-qty-${product.id}`} className="font-bold text-stone-700">
+                  تعداد سفارش ({product.unit}):
+                </label>
+                <span className="font-bold text-stone-600">
+                  مجموع:{' '}
+                  <span className="text-stone-900" data-value={total}>
+                    {formatNumber(total)} تومان
+                  </span>
+                </span>
+              </div>
+              <div className="flex items-center gap-2">
+                <button
+                  type="button"
+                  title="کاهش تعداد"
+                  aria-label="کاهش تعداد"
+                  onClick={() => changeQuantity(Math.max(1, quantity - 1))}
+                  className="flex h-11 w-11 items-center justify-center rounded-xl bg-stone-100 text-stone-700 transition hover:bg-stone-200 active:scale-95"
+                >
+                  <Minus className="h-5 w-5" aria-hidden />
+                </button>
+                <input
+                  id={`detail-qty-${product.id}`}
+                  type="text"
+                  inputMode="numeric"
+                  autoComplete="off"
+                  value={typed ?? String(quantity)}
+                  onChange={(event) => {
+                    setTyped(event.target.value);
+                    setQuantity(parseQuantity(event.target.value));
+                  }}
+                  onBlur={() => setTyped(null)}
+                  data-value={quantity}
+                  className="h-11 min-w-0 flex-1 rounded-xl border border-stone-200 bg-white text-center text-base font-extrabold text-stone-800 outline-none focus:border-brand-500 focus:ring-2 focus:ring-brand-100"
+                />
+                <button
+                  type="button"
+                  title="افزایش تعداد"
+                  aria-label="افزایش تعداد"
+                  onClick={() => changeQuantity(quantity + 1)}
+                  className="flex h-11 w-11 items-center justify-center rounded-xl bg-brand-700 text-white shadow-sm transition hover:bg-brand-800 active:scale-95"
+                >
+                  <Plus className="h-5 w-5" aria-hidden />
+                </button>
+              </div>
+            </div>
+          </div>
+        </div>
+
+        <div className="mt-4">
+          <TierDiscountPanel product={product} quantity={quantity} onSetQuantity={changeQuantity} />
+        </div>
+
+        <section className="mt-4">
+          <h3 className="mb-2 text-[13px] font-extrabold text-stone-800">مشخصات فنی و شرایط نگهداری:</h3>
+          <dl className="grid grid-cols-2 gap-2 sm:grid-cols-4">
+            {(
+              [
+                ['مبدا تولید:', product.specs.origin],
+                ['مدت ماندگاری:', product.specs.shelfLife],
+                ['نوع بستهبندی:', product.specs.packaging],
+                ['وزن خالص:', product.specs.weight],
+              ] as const
+            ).map(([caption, value]) => (
+              <div key={caption} className="rounded-xl bg-stone-50 p-2.5 ring-1 ring-stone-100">
+                <dt className="text-[10px] text-stone-500">{caption}</dt>
+                <dd className="mt-0.5 text-xs font-bold text-stone-800">{value}</dd>
+              </div>
+            ))}
+          </dl>
+        </section>
+      </div>
+
+      <div className="flex items-center justify-between gap-3 border-t border-stone-100 bg-white px-4 py-3 shadow-[0_-6px_16px_rgba(0,0,0,0.04)]">
+        <div className="flex flex-col">
+          <span className="text-[11px] text-stone-500">مبلغ قابل پرداخت:</span>
+          <span className="text-base font-black text-stone-900" data-testid="detail-total" data-value={total}>
+            {formatNumber(total)} تومان
+          </span>
+        </div>
+        <button
+          type="button"
+          id="modal-add-to-cart-btn"
+          onClick={add}
+          className="flex h-12 items-center gap-2 rounded-2xl bg-brand-700 px-4 text-sm font-extrabold text-white shadow-lg shadow-brand-700/20 transition hover:bg-brand-800 active:scale-[0.98] sm:px-6"
+        >
+          <ShoppingCart className="h-5 w-5" aria-hidden />
+          ثبت و افزودن به سبد خرید
+        </button>
+      </div>
+    </ModalFrame>
   );
 }

@@ -1,11 +1,10 @@
-import { useRef } from 'react';
-import { motion } from 'motion/react';
-import { ChevronRight, ShoppingCart, Star, X } from 'lucide-react';
+import { ChevronRight, ShoppingCart, Star } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatNumber } from '../lib/format';
 import { ProductImage } from '../storefront/ProductImage';
 import { invoiceUnitPrice } from './pricing';
-import { useDialog } from '../lib/use-dialog';
+import { ModalCloseButton } from '../lib/ModalCloseButton';
+import { ModalFrame } from '../lib/ModalFrame';
 
 export interface QuickViewSheetProps {
   product: Product | null;
@@ -24,109 +23,89 @@ export function QuickViewSheet({
   onOpenFullModal,
   quantityInCart = 0,
 }: QuickViewSheetProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  const shown = isOpen && Boolean(product);
-  useDialog(shown, panel, onClose);
-  if (!shown || !product) return null;
+  if (!isOpen || !product) return null;
 
   const price = invoiceUnitPrice(product);
   const chip = product.badge || product.categoryName || 'ضمانت اصالت';
   const titleId = `quick-view-title-${product.id}`;
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
-      <motion.div
-        className="absolute inset-0 bg-stone-900/55 backdrop-blur-[2px]"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        onClick={onClose}
-        data-testid="quick-view-backdrop"
-        aria-hidden
-      />
-      <motion.div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className="relative flex w-full max-w-[320px] flex-col gap-3 rounded-3xl bg-white p-4 shadow-2xl outline-none"
-        initial={{ opacity: 0, y: 30, scale: 0.95 }}
-        animate={{ opacity: 1, y: 0, scale: 1 }}
-        transition={{ type: 'spring', stiffness: 420, damping: 30 }}
+    <ModalFrame
+      labelledBy={titleId}
+      onEscape={onClose}
+      onBackdropClick={onClose}
+      backdropTestId="quick-view-backdrop"
+      panelClassName="max-w-[320px] gap-3 p-4"
+      enter={{ y: 30, scale: 0.95, stiffness: 420 }}
+    >
+      <div className="flex items-center justify-between gap-2">
+        <span className="max-w-[75%] truncate rounded-lg bg-brand-50 px-2 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">
+          {chip}
+        </span>
+        <ModalCloseButton
+          onClick={onClose}
+          className="h-8 w-8 rounded-lg bg-stone-100 text-stone-600 hover:bg-stone-200"
+          iconClassName="h-4 w-4"
+        />
+      </div>
+
+      <div className="flex items-center gap-3">
+        <ProductImage
+          src={product.image}
+          alt={product.title}
+          width={96}
+          height={96}
+          className="h-20 w-20 shrink-0 rounded-2xl bg-stone-100 object-cover ring-1 ring-stone-100"
+        />
+        <div className="flex min-w-0 flex-col gap-1">
+          <h2 id={titleId} className="truncate text-sm font-extrabold text-stone-900">
+            {product.title}
+          </h2>
+          <span className="text-[11px] text-stone-500">
+            {product.specs.weight ? `وزن: ${product.specs.weight}` : product.unit}
+          </span>
+          <span className="flex items-center gap-1 text-[11px] font-bold text-stone-600">
+            <Star className="h-3.5 w-3.5 fill-amber-400 text-amber-400" aria-hidden />
+            {product.rating} <span className="font-medium text-stone-400">({product.reviewsCount} نظر)</span>
+          </span>
+        </div>
+      </div>
+
+      <p className="line-clamp-2 text-xs leading-5 text-stone-600">{product.description}</p>
+
+      <div className="flex items-end justify-between rounded-2xl bg-stone-50 px-3 py-2 ring-1 ring-stone-100">
+        <span className="text-[11px] font-bold text-stone-500">قیمت ویژه:</span>
+        <span className="text-base font-black text-brand-700" data-value={price}>
+          {formatNumber(price)} تومان
+        </span>
+      </div>
+
+      <button
+        type="button"
+        id={`quick-add-${product.id}`}
+        onClick={() => {
+          onAddToCart(product, 1);
+          onClose();
+        }}
+        className="flex h-11 items-center justify-center gap-2 rounded-2xl bg-brand-700 text-sm font-extrabold text-white shadow-md shadow-brand-700/20 transition hover:bg-brand-800 active:scale-[0.98]"
       >
-        <div className="flex items-center justify-between gap-2">
-          <span className="max-w-[75%] truncate rounded-lg bg-brand-50 px-2 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">
-            {chip}
-          </span>
-          <button
-            type="button"
-            aria-label="بستن"
-            onClick={onClose}
-            className="flex h-8 w-8 items-center justify-center rounded-lg bg-stone-100 text-stone-600 hover:bg-stone-200"
-          >
-            <X className="h-4 w-4" aria-hidden />
-          </button>
-        </div>
+        <ShoppingCart className="h-4 w-4" aria-hidden />
+        {quantityInCart > 0 ? `افزودن (${quantityInCart})` : 'افزودن سریع'}
+      </button>
 
-        <div className="flex items-center gap-3">
-          <ProductImage
-            src={product.image}
-            alt={product.title}
-            width={96}
-            height={96}
-            className="h-20 w-20 shrink-0 rounded-2xl bg-stone-100 object-cover ring-1 ring-stone-100"
-          />
-          <div className="flex min-w-0 flex-col gap-1">
-            <h2 id={titleId} className="truncate text-sm font-extrabold text-stone-900">
-              {product.title}
-            </h2>
-            <span className="text-[11px] text-stone-500">
-              {product.specs.weight ? `وزن: ${product.specs.weight}` : product.unit}
-            </span>
-            <span className="flex items-center gap-1 text-[11px] font-bold text-stone-600">
-              <Star className="h-3.5 w-3.5 fill-amber-400 text-amber-400" aria-hidden />
-              {product.rating}{' '}
-              <span className="font-medium text-stone-400">({product.reviewsCount} نظر)</span>
-            </span>
-          </div>
-        </div>
-
-        <p className="line-clamp-2 text-xs leading-5 text-stone-600">{product.description}</p>
-
-        <div className="flex items-end justify-between rounded-2xl bg-stone-50 px-3 py-2 ring-1 ring-stone-100">
-          <span className="text-[11px] font-bold text-stone-500">قیمت ویژه:</span>
-          <span className="text-base font-black text-brand-700" data-value={price}>
-            {formatNumber(price)} تومان
-          </span>
-        </div>
-
+      {onOpenFullModal && (
         <button
           type="button"
-          id={`quick-add-${product.id}`}
           onClick={() => {
-            onAddToCart(product, 1);
             onClose();
+            onOpenFullModal(product);
           }}
-          className="flex h-11 items-center justify-center gap-2 rounded-2xl bg-brand-700 text-sm font-extrabold text-white shadow-md shadow-brand-700/20 transition hover:bg-brand-800 active:scale-[0.98]"
+          className="flex items-center justify-center gap-1 text-xs font-bold text-brand-700 hover:underline"
         >
-          <ShoppingCart className="h-4 w-4" aria-hidden />
-          {quantityInCart > 0 ? `افزودن (${quantityInCart})` : 'افزودن سریع'}
+          مشاهده اطلاعات کامل و بستهبندیها
+          <ChevronRight className="h-4 w-4 rtl:rotate-180" aria-hidden />
         </button>
-
-        {onOpenFullModal && (
-          <button
-            type="button"
-            onClick={() => {
-              onClose();
-              onOpenFullModal(product);
-            }}
-            className="flex items-center justify-center gap-1 text-xs font-bold text-brand-700 hover:underline"
-          >
-            مشاهده اطلاعات کامل و بستهبندیها
-            <ChevronRight className="h-4 w-4 rtl:rotate-180" aria-hidden />
-          </button>
-        )}
-      </motion.div>
-    </div>
+      )}
+    </ModalFrame>
   );
 }

@@ -1,9 +1,8 @@
 // The buyer's notices, with one button that marks them all as read.
-import { useRef } from 'react';
-import { motion } from 'motion/react';
-import { Bell, CheckCheck, Percent, ShoppingCart, X } from 'lucide-react';
+import { Bell, CheckCheck, Percent, ShoppingCart } from 'lucide-react';
 import type { AppNotification } from '../model/types';
-import { useDialog } from '../lib/use-dialog';
+import { ModalCloseButton } from '../lib/ModalCloseButton';
+import { ModalFrame } from '../lib/ModalFrame';
 
 export interface NotificationsDrawerProps {
   isOpen: boolean;
@@ -18,70 +17,51 @@ export function NotificationsDrawer({
   notifications,
   onMarkAllRead,
 }: NotificationsDrawerProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  useDialog(isOpen, panel, onClose);
-
   if (!isOpen) return null;
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
-      <motion.div
-        className="absolute inset-0 bg-stone-900/50 backdrop-blur-[2px]"
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        aria-hidden
-      />
-      <motion.div
-        ref={panel}
-        id="notifications-drawer"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="notifications-drawer-title"
-        tabIndex={-1}
-        initial={{ opacity: 0, y: 20, scale: 0.97 }}
-        animate={{ opacity: 1, y: 0, scale: 1 }}
-        transition={{ type: 'spring', stiffness: 380, damping: 30 }}
-        className="relative flex max-h-[85vh] w-full max-w-md flex-col overflow-hidden rounded-3xl bg-white shadow-2xl outline-none"
-      >
-        <div className="flex items-center gap-3 border-b border-stone-100 px-4 py-3.5">
-          <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-brand-50 text-brand-700 ring-1 ring-brand-100">
-            <Bell className="h-5 w-5" aria-hidden />
-          </span>
-          <h2
-            id="notifications-drawer-title"
-            className="min-w-0 flex-1 truncate text-[15px] font-extrabold text-stone-900"
-          >
-            پیامها و اعلانهای سیستم
-          </h2>
-          <button
-            type="button"
-            aria-label="بستن"
-            onClick={onClose}
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-stone-100 text-stone-600 transition hover:bg-stone-200"
-          >
-            <X className="h-5 w-5" aria-hidden />
-          </button>
-        </div>
+    <ModalFrame
+      id="notifications-drawer"
+      labelledBy="notifications-drawer-title"
+      onEscape={onClose}
+      backdropClassName="bg-stone-900/50"
+      panelClassName="max-h-[85vh] max-w-md overflow-hidden"
+      enter={{ y: 20, scale: 0.97, stiffness: 380 }}
+    >
+      <div className="flex items-center gap-3 border-b border-stone-100 px-4 py-3.5">
+        <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-brand-50 text-brand-700 ring-1 ring-brand-100">
+          <Bell className="h-5 w-5" aria-hidden />
+        </span>
+        <h2
+          id="notifications-drawer-title"
+          className="min-w-0 flex-1 truncate text-[15px] font-extrabold text-stone-900"
+        >
+          پیامها و اعلانهای سیستم
+        </h2>
+        <ModalCloseButton
+          onClick={onClose}
+          className="h-9 w-9 shrink-0 rounded-xl bg-stone-100 text-stone-600 transition hover:bg-stone-200"
+        />
+      </div>
 
-        <div className="flex justify-end px-4 pt-3">
-          <button
-            type="button"
-            id="notifications-mark-all-read-btn"
-            onClick={onMarkAllRead}
-            className="flex items-center gap-1.5 rounded-xl px-2.5 py-1.5 text-[12px] font-bold text-brand-700 transition hover:bg-brand-50"
-          >
-            <CheckCheck className="h-4 w-4" aria-hidden />
-            علامتگذاری همه به عنوان خواندهشده
-          </button>
-        </div>
+      <div className="flex justify-end px-4 pt-3">
+        <button
+          type="button"
+          id="notifications-mark-all-read-btn"
+          onClick={onMarkAllRead}
+          className="flex items-center gap-1.5 rounded-xl px-2.5 py-1.5 text-[12px] font-bold text-brand-700 transition hover:bg-brand-50"
+        >
+          <CheckCheck className="h-4 w-4" aria-hidden />
+          علامتگذاری همه به عنوان خواندهشده
+        </button>
+      </div>
 
-        <ul className="flex flex-col gap-2.5 overflow-y-auto overscroll-contain px-4 pb-4 pt-2">
-          {notifications.map((notice) => (
-            <NotificationCard key={notice.id} notice={notice} />
-          ))}
-        </ul>
-      </motion.div>
-    </div>
+      <ul className="flex flex-col gap-2.5 overflow-y-auto overscroll-contain px-4 pb-4 pt-2">
+        {notifications.map((notice) => (
+          <NotificationCard key={notice.id} notice={notice} />
+        ))}
+      </ul>
+    </ModalFrame>
   );
 }
 
