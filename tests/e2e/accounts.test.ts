@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
-import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
+import { describe, expect, it } from 'vitest';
+import { openPage, startStore } from './harness';
+import { setUpStoreWithTelegram } from './fixtures';
 import {
   INVALID_MOBILE,
   enterCode,
@@ -12,30 +11,14 @@ import {
   telegramPlain,
 } from './accounts-helpers';
 
-let store: StoreUnderTest;
-let browser: Browser;
-let telegram: FakeTelegram;
-
-beforeAll(async () => {
-  telegram = await startFakeTelegram();
-  store = await startStore({
-    telegramApiBase: telegram.url,
-    telegramBotToken: '123:abc',
-    telegramChatId: '1234567890',
-    telegramPerMinute: 600,
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-  await telegram?.close();
-});
+const env = setUpStoreWithTelegram();
 
 describe('signing in on a fresh machine without an SMS gateway', () => {
   it('signs the example number in as the built-in record, keeps it over a reload and signs out', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, { width: 1280, height: 800 });
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, {
+      width: 1280,
+      height: 800,
+    });
     await openLogin(page);
     const [request] = await Promise.all([
       page.waitForRequest((r) => r.url().endsWith('/api/auth/send-otp')),
@@ -65,7 +48,7 @@ describe('signing in on a fresh machine without an SMS gateway', () => {
   });
 
   it('passes a new number through the profile step and then shows its name', async () => {
-    const { page, context } = await openPage(browser, store.url, { width: 1280, height: 800 });
+    const { page, context } = await openPage(env.browser, env.store.url, { width: 1280, height: 800 });
     await openLogin(page);
     const answer = await requestCode(page, '09351112233');
     expect(await page.locator('#login-otp-info').innerText()).toContain(
@@ -89,7 +72,7 @@ describe('signing in on a fresh machine without an SMS gateway', () => {
   });
 
   it('refuses a wrong code with the backend message and stays on the code step', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await openLogin(page);
     const answer = await requestCode(page, '09351112244');
     const wrong = String(answer.devCode) === '1111' ? '2222' : '1111';
@@ -102,7 +85,7 @@ describe('signing in on a fresh machine without an SMS gateway', () => {
 
 describe('bad input', () => {
   it('gives the invalid-number text for 10 and 12 digits and a number starting 08', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await openLogin(page);
     let sends = 0;
     page.on('request', (r) => {
@@ -119,7 +102,7 @@ describe('bad input', () => {
   });
 
   it('drops letters and a fifth digit in the digit field', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await openLogin(page);
     await requestCode(page, '09351112255');
     await page.locator('#login-otp-input').pressSequentially('۱a۲bc3٤5');
@@ -144,7 +127,7 @@ describe('the resend countdown', () => {
     // The backend's clock moves with the page's, so that its own resend wait has passed too.
     let offset = 0;
     const timed = await startStore({}, { now: () => Date.now() + offset });
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'fa-IR',
       serviceWorkers: 'block',
@@ -182,11 +165,11 @@ describe('the resend countdown', () => {
 
 describe('the profile', () => {
   it('keeps the current values when both fields are cleared and still sends one profile message', async () => {
-    const { page, context } = await openPage(browser, store.url, { width: 1280, height: 800 });
+    const { page, context } = await openPage(env.browser, env.store.url, { width: 1280, height: 800 });
     await signIn(page, '09351113301', { name: 'مهسا رادان', storeName: 'عطاری رادان' });
     await page.click('#header-profile-btn');
     await page.click('#profile-tab-profile');
-    const before = telegram.messages.length;
+    const before = env.telegram.messages.length;
     await page.click('#profile-edit-btn');
     await page.fill('#profile-name-input', '');
     await page.fill('#profile-store-input', '   ');
@@ -195,9 +178,9 @@ describe('the profile', () => {
     const cells = await page.locator('#profile-modal').innerText();
     expect(cells).toContain('مهسا رادان');
     expect(cells).toContain('عطاری رادان');
-    await telegram.waitForMessages(before + 1);
+    await env.telegram.waitForMessages(before + 1);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const sent = telegram.messages.slice(before);
+    const sent = env.telegram.messages.slice(before);
     expect(sent).toHaveLength(1);
     const text = telegramPlain(sent[0].text);
     expect(text).toContain('مهسا رادان');
@@ -207,18 +190,18 @@ describe('the profile', () => {
   });
 
   it('sends a name with "<" and "&" to the sales team as typed', async () => {
-    const { page, context } = await openPage(browser, store.url, { width: 1280, height: 800 });
+    const { page, context } = await openPage(env.browser, env.store.url, { width: 1280, height: 800 });
     const name = 'آرش <ونداد> & شرکا';
     await signIn(page, '09351112277', { name, storeName: 'فروشگاه A&B' });
     await expect.poll(() => page.locator('#header-profile-btn').innerText()).toContain('آرش');
     await page.click('#header-profile-btn');
     await page.click('#profile-tab-profile');
     expect(await page.locator('#profile-modal').innerText()).toContain(name);
-    const before = telegram.messages.length;
+    const before = env.telegram.messages.length;
     await page.click('#profile-edit-btn');
     expect(await page.inputValue('#profile-name-input')).toBe(name);
     await page.click('#profile-save-btn');
-    const [message] = (await telegram.waitForMessages(before + 1)).slice(before);
+    const [message] = (await env.telegram.waitForMessages(before + 1)).slice(before);
     expect(message.text).not.toContain('<ونداد>');
     expect(telegramPlain(message.text)).toContain(name);
     expect(telegramPlain(message.text)).toContain('فروشگاه A&B');
@@ -226,7 +209,7 @@ describe('the profile', () => {
   });
 
   it('reorders the first seed order into the cart: p-1 × 2 on top of p-1 × 2 makes one line of 4', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await signIn(page, '09351113302', { name: 'کاوه', storeName: 'فروشگاه کاوه' });
     await page.click('#header-profile-btn');
     await page.waitForSelector('#profile-modal');
@@ -254,7 +237,7 @@ describe('the profile', () => {
   });
 
   it('opens the first order, closes it on a second press, and labels the tabs and the summary', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await signIn(page, '09351113303', { name: 'نیما', storeName: 'پخش نیما' });
     await page.click('#header-profile-btn');
     expect(await page.locator('#profile-tab-orders').innerText()).toContain('تاریخچه خریدها (2)');

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
-import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { setUpStoreWithTelegram } from './fixtures';
 import {
   buildCapacityReservationMessage,
   buildPriceInquiryMessage,
@@ -23,31 +23,12 @@ import {
   total,
 } from './b2b-helpers';
 
-let store: StoreUnderTest;
-let fake: FakeTelegram;
-let browser: Browser;
-
-beforeAll(async () => {
-  fake = await startFakeTelegram();
-  store = await startStore({
-    telegramApiBase: fake.url,
-    telegramBotToken: '123:abc',
-    telegramChatId: '1234567890',
-    telegramPerMinute: 600,
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-  await fake?.close();
-});
+const env = setUpStoreWithTelegram();
 
 const [p1, p4, p5] = catalog;
 
 async function open(width = 390, height = 844) {
-  const opened = await openPage(browser, store.url, { width, height });
+  const opened = await openPage(env.browser, env.store.url, { width, height });
   await opened.page.clock.setFixedTime(FIXED_NOW);
   return opened;
 }
@@ -57,7 +38,7 @@ let consumed = 0;
 
 /** Waits for the first message not read yet and returns it. */
 async function nextMessage(): Promise<string> {
-  const messages = await fake.waitForMessages(consumed + 1);
+  const messages = await env.telegram.waitForMessages(consumed + 1);
   consumed += 1;
   return messages[consumed - 1].text;
 }
@@ -423,7 +404,7 @@ describe('the laboratory certificate', () => {
     await selectTool(page, 'lab');
     await page.selectOption('#lab-product', p5.id);
     await expect.poll(() => page.locator('[data-testid="lab-card-title"]').innerText()).toBe(p5.title);
-    expect(fake.messages.length).toBe(consumed);
+    expect(env.telegram.messages.length).toBe(consumed);
 
     const numbers: string[] = [];
     for (let press = 0; press < 2; press += 1) {
@@ -447,7 +428,7 @@ describe('the laboratory certificate', () => {
     await selectTool(page, 'capacity');
     await page.getByRole('button', { name: 'ثبت قرارداد پیشخرید و رزرو خط تولید' }).click();
     const text = await nextMessage();
-    expect(fake.messages.length).toBe(consumed);
+    expect(env.telegram.messages.length).toBe(consumed);
     expect(text).toBe(
       buildCapacityReservationMessage(
         {

@@ -1,30 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
-import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { setUpStoreWithTelegram } from './fixtures';
 import { chatQuickQuestions } from '../../src/model/seed';
 import { chatReplyTable, defaultChatReply } from '../../src/engage/chat-replies';
 
-let store: StoreUnderTest;
-let browser: Browser;
-let telegram: FakeTelegram;
-
-beforeAll(async () => {
-  telegram = await startFakeTelegram();
-  store = await startStore({
-    telegramApiBase: telegram.url,
-    telegramBotToken: '123:abc',
-    telegramChatId: '1234567890',
-    telegramPerMinute: 600,
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-  await telegram?.close();
-});
+const env = setUpStoreWithTelegram();
 
 const expectedReplies = [...chatReplyTable.map((row) => row.reply), defaultChatReply('۰۹۱۳۲۴۵۸۷۶۰')];
 
@@ -47,8 +28,8 @@ const userBubbles = (page: Page) => page.locator('[data-sender="user"] p').allIn
 
 describe('support chat', () => {
   it('answers the five quick questions by keyword and sends the sales team one message per exchange', async () => {
-    telegram.messages.length = 0;
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    env.telegram.messages.length = 0;
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     await freezeClock(page);
     await openChat(page);
     await page.fill('#support-chat-input', 'نیمه‌کاره');
@@ -60,15 +41,15 @@ describe('support chat', () => {
       await page.clock.runFor(1);
       await expect.poll(() => botBubbles(page)).toHaveLength(2 + index);
       expect((await botBubbles(page)).at(-1)).toBe(expectedReplies[index]);
-      await telegram.waitForMessages(index + 1);
+      await env.telegram.waitForMessages(index + 1);
     }
     expect(await page.inputValue('#support-chat-input')).toBe('نیمه‌کاره');
 
     // no retry or second route may add a copy
     await page.clock.runFor(2000);
     await page.waitForTimeout(500);
-    expect(telegram.messages).toHaveLength(5);
-    for (const [index, message] of telegram.messages.entries()) {
+    expect(env.telegram.messages).toHaveLength(5);
+    for (const [index, message] of env.telegram.messages.entries()) {
       expect(message.token).toBe('123:abc');
       expect(String(message.chat_id)).toBe('1234567890');
       expect(message.text).toContain('💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>');
@@ -81,8 +62,8 @@ describe('support chat', () => {
   });
 
   it('sends nothing for spaces, clears a typed question and keeps the talk across close and reopen', async () => {
-    telegram.messages.length = 0;
-    const { page, context } = await openPage(browser, store.url);
+    env.telegram.messages.length = 0;
+    const { page, context } = await openPage(env.browser, env.store.url);
     await freezeClock(page);
     await openChat(page);
 
@@ -100,7 +81,7 @@ describe('support chat', () => {
     expect(await userBubbles(page)).toEqual(['هزینه باربری تا مشهد؟']);
     await page.clock.runFor(700);
     await expect.poll(() => botBubbles(page)).toHaveLength(2);
-    await telegram.waitForMessages(1);
+    await env.telegram.waitForMessages(1);
 
     await page
       .getByRole('dialog', { name: 'پشتیبانی آنلاین عمدهفروشی' })
@@ -113,14 +94,14 @@ describe('support chat', () => {
 
     await page.clock.runFor(2000);
     await page.waitForTimeout(300);
-    expect(telegram.messages).toHaveLength(1);
+    expect(env.telegram.messages).toHaveLength(1);
     await context.close();
   });
 });
 
 describe('notifications drawer', () => {
   it('marks all three notices read and removes the header dot', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     const dot = page.locator('#header-notification-btn [data-unread-dot]');
     expect(await dot.count()).toBe(1);
     await page.click('#header-notification-btn');
@@ -156,7 +137,7 @@ describe('screens', () => {
     [390, 844],
     [1280, 800],
   ])('draws the chat and the notifications at %ix%i', async (width, height) => {
-    const { page, context } = await openPage(browser, store.url, { width, height });
+    const { page, context } = await openPage(env.browser, env.store.url, { width, height });
     await page.evaluate(() => document.fonts.ready);
     await openChat(page);
     await page.getByRole('button', { name: chatQuickQuestions[0], exact: true }).click();
