@@ -12,19 +12,21 @@ interface ScreenSlotProps {
 
 interface ScreenSlotState {
   failed: boolean;
+  wasActive: boolean;
 }
 
 /** Waits for an on-demand screen without hiding the rest of the page, and survives a screen that fails. */
 export class ScreenSlot extends Component<ScreenSlotProps, ScreenSlotState> {
-  state: ScreenSlotState = { failed: false };
+  state: ScreenSlotState = { failed: false, wasActive: this.props.active };
 
-  static getDerivedStateFromError(): ScreenSlotState {
+  static getDerivedStateFromError(): Partial<ScreenSlotState> {
     return { failed: true };
   }
 
-  componentDidUpdate(previous: ScreenSlotProps): void {
+  static getDerivedStateFromProps(props: ScreenSlotProps, state: ScreenSlotState): Partial<ScreenSlotState> {
     // Opening the screen again after a failure tries it once more.
-    if (this.state.failed && this.props.active && !previous.active) this.setState({ failed: false });
+    if (state.failed && props.active && !state.wasActive) return { failed: false, wasActive: true };
+    return { wasActive: props.active };
   }
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
