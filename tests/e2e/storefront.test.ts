@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { signIn } from './accounts-helpers';
 
 let store: StoreUnderTest;
 let browser: Browser;
@@ -114,8 +115,11 @@ describe('browsing the catalog', () => {
     await context.close();
   });
 
-  it('runs with a store that throws on every read and write', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  it('runs and signs in with a store that throws on every read and write', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(() => {
       const fail = () => {
         throw new DOMException('denied', 'SecurityError');
@@ -126,12 +130,23 @@ describe('browsing the catalog', () => {
     });
     const page = await context.newPage();
     const errors: string[] = [];
+    const consoleLines: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(store.url);
     await page.waitForSelector('#nav-tab-home');
+    expect(await page.locator('#header-profile-btn').getAttribute('title')).toBe('ورود / ثبتنام با پیامک');
+
     await page.click('#nav-tab-products');
     await page.click('#add-to-cart-p-5');
     await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۳');
+
+    await signIn(page, '09123456789');
+    await expect
+      .poll(() => page.locator('#header-profile-btn').getAttribute('title'))
+      .toBe('پروفایل و خریدها');
+    expect(consoleLines.some((line) => line.startsWith('Failed to load user DB:'))).toBe(true);
+    expect(consoleLines.some((line) => line.startsWith('Failed to save user profile:'))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
