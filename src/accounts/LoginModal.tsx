@@ -1,7 +1,7 @@
 // Sign-in by a 4-digit code sent by SMS: the number, the code, and the details of a new buyer.
 import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence } from 'motion/react';
-import { AlertCircle, ShieldCheck, X } from 'lucide-react';
+import { AlertCircle, ShieldCheck } from 'lucide-react';
 import type { UserProfile } from '../model/types';
 import { config } from '../config';
 import { sendViaBotApi } from '../notify/transport';
@@ -21,6 +21,7 @@ import {
 } from './login-flow';
 import { sendCodeBySms } from './sms-gateway';
 import { AccountModalFrame } from './AccountModalFrame';
+import { ModalCloseButton } from '../lib/ModalCloseButton';
 import { LoginMobileStep } from './LoginMobileStep';
 import { LoginOtpStep } from './LoginOtpStep';
 import { LoginProfileStep } from './LoginProfileStep';
@@ -172,14 +173,10 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
                 </h2>
                 <p className="text-sm text-brand-100">ورود به سامانه نارسیکا</p>
               </div>
-              <button
-                type="button"
-                aria-label="بستن"
+              <ModalCloseButton
                 onClick={onClose}
-                className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/10 text-white transition hover:bg-white/20"
-              >
-                <X className="h-5 w-5" aria-hidden />
-              </button>
+                className="h-9 w-9 shrink-0 rounded-full bg-white/10 text-white transition hover:bg-white/20"
+              />
             </div>
           </header>
           <div className="space-y-4 p-5">

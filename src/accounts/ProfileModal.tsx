@@ -1,12 +1,13 @@
 // The signed-in buyer's account: order history with reorder, the editable profile and the addresses.
 import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence } from 'motion/react';
-import { LogOut, MapPinned, PackageOpen, ReceiptText, UserRound, X } from 'lucide-react';
+import { LogOut, MapPinned, PackageOpen, ReceiptText, UserRound } from 'lucide-react';
 import type { DeliveryAddress, Order, UserProfile } from '../model/types';
 import { notifyProfileUpdate } from '../notify/messages';
 import { saveUserProfile } from './user-store';
 import { profileSaveRecord } from './profile-save';
 import { AccountModalFrame } from './AccountModalFrame';
+import { ModalCloseButton } from '../lib/ModalCloseButton';
 import { OrderCard } from './OrderCard';
 import { ProfileAccountTab } from './ProfileAccountTab';
 import { ProfileAddressesTab } from './ProfileAddressesTab';
@@ -111,14 +112,10 @@ export function ProfileModal({
                   )}
                 </p>
               </div>
-              <button
-                type="button"
-                aria-label="بستن"
+              <ModalCloseButton
                 onClick={onClose}
-                className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-stone-100 text-stone-500 transition hover:bg-stone-200 hover:text-stone-700"
-              >
-                <X className="h-5 w-5" aria-hidden />
-              </button>
+                className="h-9 w-9 shrink-0 rounded-full bg-stone-100 text-stone-500 transition hover:bg-stone-200 hover:text-stone-700"
+              />
             </div>
             <div
               role="tablist"
