@@ -1,28 +1,17 @@
 // The sticky header: its buttons, badges and the delivery-address selector on a phone and on a desktop;
 // printing the page while the proforma sheet is open.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './harness';
+import { setUpStore } from './fixtures';
 import { appErrors } from './checkout-helpers';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 const PANEL = 'انتخاب انبار / آدرس تحویل';
 
 describe('header', () => {
   it('shows the cart badge as the cart changes, the unread dot and the purchase total', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     const badge = page.locator('#header-cart-btn [data-value]');
     expect(await badge.innerText()).toBe('۲');
     expect(await page.locator('#header-notification-btn [data-unread-dot]').count()).toBe(1);
@@ -46,7 +35,7 @@ describe('header', () => {
   });
 
   it('names a signed-in user without a name "حساب من" on a wide screen', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 1280, height: 800 },
       serviceWorkers: 'block',
     });
@@ -57,7 +46,7 @@ describe('header', () => {
       );
     });
     const page = await context.newPage();
-    await page.goto(store.url);
+    await page.goto(env.store.url);
     const profile = page.locator('#header-profile-btn');
     await profile.waitFor();
     expect(await profile.getAttribute('title')).toBe('پروفایل و خریدها');
@@ -69,7 +58,7 @@ describe('header', () => {
     ['phone', 390, true],
     ['desktop', 1280, false],
   ])('opens and closes the address selector on a %s', async (_name, width, hasBackdrop) => {
-    const { page, context } = await openPage(browser, store.url, { width, height: 800 });
+    const { page, context } = await openPage(env.browser, env.store.url, { width, height: 800 });
     const panel = page.getByRole('dialog', { name: PANEL });
     await page.click('#header-address-selector-btn');
     await panel.waitFor();
@@ -102,7 +91,7 @@ describe('header', () => {
 
 describe('printing the app with the proforma sheet open', () => {
   it('prints the document body alone, at the top of the paper, without the title bar and the VAT switch', async () => {
-    const { page, context } = await openPage(browser, store.url, { width: 1280, height: 800 });
+    const { page, context } = await openPage(env.browser, env.store.url, { width: 1280, height: 800 });
     await page.click('#header-cart-btn');
     await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
     await page.locator('#proforma-invoice-sheet').waitFor();

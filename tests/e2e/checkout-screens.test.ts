@@ -1,30 +1,19 @@
 // Screenshots of the checkout's overlays on a phone and a desktop, for a person to look at (saved under /tmp).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './harness';
+import { setUpStore } from './fixtures';
 import { appErrors } from './checkout-helpers';
 
 const OUT = process.env.CHECKOUT_SHOTS_DIR || '/tmp/checkout-shots';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 describe('checkout screens', () => {
   it.each([
     ['phone', 390, 844],
     ['desktop', 1280, 800],
   ])('draws the header, detail modal, cart and proforma on a %s', async (name, width, height) => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, { width, height });
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, { width, height });
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${OUT}/${name}-home.png` });
 

@@ -34,3 +34,22 @@ export function setUpStoreWithTelegram(): StoreWithTelegram {
   });
   return fixture;
 }
+
+export interface StoreWithBrowser {
+  store: StoreUnderTest;
+  browser: Browser;
+}
+
+/** Starts the store and a browser before the file's tests, and stops them after. */
+export function setUpStore(): StoreWithBrowser {
+  const fixture = {} as StoreWithBrowser;
+  beforeAll(async () => {
+    fixture.store = await startStore();
+    fixture.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await fixture.browser?.close();
+    await fixture.store?.stop();
+  });
+  return fixture;
+}

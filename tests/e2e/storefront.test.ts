@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './harness';
+import { setUpStore } from './fixtures';
 import { signIn } from './accounts-helpers';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 describe('browsing the catalog', () => {
   it('starts with two units in the cart and lists, filters and searches the 23 products', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۲');
 
     await page.click('#nav-tab-products');
@@ -46,7 +35,7 @@ describe('browsing the catalog', () => {
   });
 
   it('turns the add button into a stepper and back', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await page.click('#nav-tab-products');
     await page.click('#add-to-cart-p-4');
     const card = page
@@ -61,7 +50,7 @@ describe('browsing the catalog', () => {
   });
 
   it('scrolls to the top on a tab press, also of the active tab, but not on the cart item', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await page.click('#nav-tab-products');
     await page.evaluate(() => window.scrollTo(0, 900));
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
@@ -77,7 +66,7 @@ describe('browsing the catalog', () => {
   });
 
   it("keeps the page alive when an overlay's code cannot be loaded", async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
@@ -86,7 +75,7 @@ describe('browsing the catalog', () => {
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
-    await page.goto(store.url);
+    await page.goto(env.store.url);
     await page.click('#nav-tab-cart');
     await expect
       .poll(() => consoleLines.some((line) => line.includes('Failed to show a screen:')))
@@ -102,21 +91,21 @@ describe('browsing the catalog', () => {
     ['unparseable user', { tarvana_user: '{oops' }],
     ['unparseable database', { tarvana_users_database: 'not json', tarvana_user: 'nope' }],
   ])('starts signed out with a %s', async (_name, stored) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, stored);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(store.url);
+    await page.goto(env.store.url);
     await page.waitForSelector('#nav-tab-home');
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('runs and signs in with a store that throws on every read and write', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
@@ -133,7 +122,7 @@ describe('browsing the catalog', () => {
     const consoleLines: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message) => consoleLines.push(message.text()));
-    await page.goto(store.url);
+    await page.goto(env.store.url);
     await page.waitForSelector('#nav-tab-home');
     expect(await page.locator('#header-profile-btn').getAttribute('title')).toBe('ورود / ثبتنام با پیامک');
 

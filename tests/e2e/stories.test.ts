@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, startStore, type StoreUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { setUpStore } from './fixtures';
 import { screenErrors } from './home-feed-helpers';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 const PLAYER = '[role="dialog"][data-story-index]';
 
@@ -27,7 +16,7 @@ interface Opened {
 async function openHome(
   options: { width?: number; refuseSoundOn?: boolean; fakeClock?: boolean } = {},
 ): Promise<Opened> {
-  const context = await browser.newContext({
+  const context = await env.browser.newContext({
     viewport: { width: options.width ?? 390, height: 844 },
     locale: 'fa-IR',
     serviceWorkers: 'block',
@@ -47,7 +36,7 @@ async function openHome(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(store.url);
+  await page.goto(env.store.url);
   await page.waitForSelector('#nav-tab-home');
   return { context, page, pageErrors };
 }
