@@ -64,6 +64,16 @@ async function productsTabFlow(chromePath: string, url: string): Promise<Metrics
     await flow.navigate(
       async () => {
         await page.goto(url);
+        // A first visit reloads once when the offline worker takes over; choose the tab after that.
+        await page
+          .waitForFunction(
+            () =>
+              navigator.serviceWorker?.controller &&
+              (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+                ?.type === 'reload',
+            { timeout: 10_000 },
+          )
+          .catch(() => undefined);
         await page.waitForSelector('#nav-tab-products');
         await page.click('#nav-tab-products');
         await page.waitForSelector('#product-search-input');

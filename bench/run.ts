@@ -15,6 +15,8 @@ import { printChecks, type Check } from './stats';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const BARE_PAGE = 'bench-bare.html';
+/** BENCH_ONLY=weight,interaction,large,lighthouse,bare runs only the named sections. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'weight,interaction,large,lighthouse,bare').split(','));
 
 /** A static page with the store's header and first banner picture and the same style sheet and font. */
 async function writeBarePage(
@@ -65,15 +67,19 @@ async function main() {
   const sections: Array<[string, Check[]]> = [];
   try {
     console.log(`Store built into ${path.relative(ROOT, distDir)}, served at ${server.url}`);
-    sections.push(['Page weight', await pageWeight(browser, server.url, distDir)]);
+    if (ONLY.has('weight')) sections.push(['Page weight', await pageWeight(browser, server.url, distDir)]);
     await writeBarePage(browser, server.url, distDir);
-    sections.push(['Interaction', await interactionTimes(browser, server.url)]);
-    sections.push(['Large state', await largeStateTimes(browser, server.url, 500)]);
-    sections.push(['Lighthouse', await lighthouseScores(chromePath, server.url, RUNS)]);
-    sections.push([
-      'Store against the bare page',
-      await againstBarePage(chromePath, server.url, `${server.url}/${BARE_PAGE}`, RUNS),
-    ]);
+    if (ONLY.has('interaction')) sections.push(['Interaction', await interactionTimes(browser, server.url)]);
+    if (ONLY.has('large')) sections.push(['Large state', await largeStateTimes(browser, server.url, 500)]);
+    if (ONLY.has('lighthouse')) {
+      sections.push(['Lighthouse', await lighthouseScores(chromePath, server.url, RUNS)]);
+    }
+    if (ONLY.has('bare')) {
+      sections.push([
+        'Store against the bare page',
+        await againstBarePage(chromePath, server.url, `${server.url}/${BARE_PAGE}`, RUNS),
+      ]);
+    }
   } finally {
     await browser.close();
     await server.close();
