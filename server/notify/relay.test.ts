@@ -7,7 +7,9 @@ import { buildChatMessage, buildNewOrderMessage, type NewOrderNotice } from '../
 import { drivenClock, postMessage, startRelay, tempDataDir } from './relay-harness';
 
 const TITLE = '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>';
-const chat = (text: string) => buildChatMessage({ userText: text, customerName: 'A<b>&' });
+// A fixed timestamp, so a text built before a wait equals the same text built after it.
+const SENT_AT = new Date(2026, 11, 23, 10, 30);
+const chat = (text: string) => buildChatMessage({ userText: text, customerName: 'A<b>&' }, SENT_AT);
 
 let telegram: FakeTelegram;
 const cleanups: Array<() => Promise<void>> = [];
