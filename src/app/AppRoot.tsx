@@ -91,7 +91,7 @@ export function AppRoot() {
   const loginEverOpened = useOnceTrue(isLoginOpen);
   const notificationsEverOpened = useOnceTrue(isNotificationsOpen);
 
-  useEffect(() => prefetchLikelyScreens(), []);
+  useEffect(prefetchLikelyScreens, []);
   useEffect(
     () =>
       installAppTestHooks(

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Banner, Branch, CartItem, Category, Product, Story, TabId } from '../model/types';
 import { catalog } from '../model/catalog';
 import { BannerCarousel } from '../storefront/BannerCarousel';
@@ -9,6 +10,16 @@ import { B2BServicesStrip } from '../b2b/B2BServicesStrip';
 import { MixedCartonPromo } from '../bundle/MixedCartonPromo';
 import { B2BPortal } from './lazy-screens';
 import { ScreenSlot } from './ScreenSlot';
+import { WhenNearView } from './WhenNearView';
+
+// The sections re-render only when their own inputs change, not on every cart change of a sibling.
+const Banners = memo(BannerCarousel);
+const Categories = memo(CategoryStrip);
+const Stories = memo(StoriesStrip);
+const Services = memo(B2BServicesStrip);
+const CartonPromo = memo(MixedCartonPromo);
+const Portal = memo(B2BPortal);
+const Branches = memo(HomeBranchesPanel);
 
 export interface HomeTabProps {
   banners: readonly Banner[];
@@ -33,8 +44,8 @@ export interface HomeTabProps {
 export function HomeTab(props: HomeTabProps) {
   return (
     <div className="flex flex-col gap-5">
-      <BannerCarousel banners={props.banners} onCtaClick={props.onCtaClick} />
-      <CategoryStrip
+      <Banners banners={props.banners} onCtaClick={props.onCtaClick} />
+      <Categories
         categories={props.categories}
         selectedCategoryId={props.selectedCategoryId}
         onSelectCategory={props.onSelectCategory}
@@ -49,20 +60,19 @@ export function HomeTab(props: HomeTabProps) {
         onUpdateQuantity={props.onUpdateQuantity}
         onOpenDetails={props.onOpenDetails}
       />
-      <StoriesStrip stories={props.stories} onOpenStory={props.onOpenStory} />
-      <B2BServicesStrip
-        onNavigateTab={props.onNavigateTab}
-        onOpenMixBundleModal={props.onOpenMixBundleModal}
-      />
-      <MixedCartonPromo onOpen={props.onOpenMixBundleModal} />
-      <ScreenSlot
-        active
-        retry={B2BPortal.retry}
-        fallback={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}
-      >
-        <B2BPortal products={catalog} onAddToCart={props.onAddToCart} />
-      </ScreenSlot>
-      <HomeBranchesPanel
+      <Stories stories={props.stories} onOpenStory={props.onOpenStory} />
+      <Services onNavigateTab={props.onNavigateTab} onOpenMixBundleModal={props.onOpenMixBundleModal} />
+      <CartonPromo onOpen={props.onOpenMixBundleModal} />
+      <WhenNearView placeholder={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}>
+        <ScreenSlot
+          active
+          retry={B2BPortal.retry}
+          fallback={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}
+        >
+          <Portal products={catalog} onAddToCart={props.onAddToCart} />
+        </ScreenSlot>
+      </WhenNearView>
+      <Branches
         branches={props.branches}
         activeBranchId={props.activeBranchId}
         onSelectBranch={props.onSelectBranch}

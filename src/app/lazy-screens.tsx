@@ -36,14 +36,20 @@ export const MixedCartonBuilder = lazyScreen(() =>
 export const B2BPortal = lazyScreen(() => import('../b2b/B2BPortal').then((m) => m.B2BPortal));
 export const BranchesPanel = lazyScreen(() => import('../engage/BranchesPanel').then((m) => m.BranchesPanel));
 
-/** Warms the overlays a buyer is most likely to open next, once the page is idle. */
-export function prefetchLikelyScreens(): void {
+/**
+ * Warms the overlays a buyer is most likely to open next, at the first touch, click or key press, so
+ * that their code is neither part of the first load nor waited for when the buyer opens one.
+ */
+export function prefetchLikelyScreens(): () => void {
+  const events = ['pointerdown', 'keydown', 'touchstart'] as const;
   const run = () => {
+    stop();
     // A failed warm-up is harmless: the screen loads (or retries) when it is opened.
     for (const load of [loadProductDetail, loadQuickView, loadCartDrawer]) load().catch(() => {});
   };
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 4000 });
-  else setTimeout(run, 2000);
+  const stop = () => {
+    for (const name of events) window.removeEventListener(name, run, true);
+  };
+  for (const name of events) window.addEventListener(name, run, { capture: true, passive: true });
+  return stop;
 }

@@ -27,9 +27,20 @@ const env = setUpStoreWithTelegram();
 
 const [p1, p4, p5] = catalog;
 
+/** The home feed draws its portal once the buyer scrolls near it. */
+async function showHomePortal(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      return page.locator('#b2b-tool-rfq').count();
+    })
+    .toBeGreaterThan(0);
+}
+
 async function open(width = 390, height = 844) {
   const opened = await openPage(env.browser, env.store.url, { width, height });
   await opened.page.clock.setFixedTime(FIXED_NOW);
+  await showHomePortal(opened.page);
   return opened;
 }
 
@@ -135,7 +146,7 @@ describe('the price inquiry', () => {
     await selectTool(page, 'lab');
 
     await page.click('#nav-tab-home');
-    await page.waitForSelector('#b2b-tool-rfq');
+    await showHomePortal(page);
     expect(await activeTool(page)).toBe('rfq');
     expect(await page.inputValue('#rfq-notes')).toBe('');
     await context.close();
