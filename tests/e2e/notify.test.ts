@@ -35,6 +35,14 @@ afterAll(async () => {
 
 const CHAT = { userText: 'قیمت عمده <ارده> & شیره؟', customerName: 'A<b>&', customerMobile: '09121234567' };
 
+/** Loads the message builders into the page while the network and the server are still there. */
+async function loadBuilders(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__narsikaNotify' in window);
+  await page.evaluate(async () => {
+    await (window as unknown as { __narsikaNotify: NotifyHook }).__narsikaNotify.messages();
+  });
+}
+
 /** Builds the chat message in the page and sends it, without waiting for the delivery. */
 async function sendFromPage(page: Page, notice = CHAT): Promise<string> {
   await page.waitForFunction(() => '__narsikaNotify' in window);
@@ -122,6 +130,7 @@ describe('through our backend', () => {
   it('offline: a message sent while the network is cut arrives once when it returns', async () => {
     telegram.messages.length = 0;
     const { page, context, pageErrors } = await openPage(browser, store.url);
+    await loadBuilders(page);
     await context.setOffline(true);
     const text = await sendFromPage(page, { ...CHAT, userText: 'آفلاین ۱' });
     expect(await sendResult(page)).toEqual({ settled: 'resolved' });
@@ -141,6 +150,7 @@ describe('through our backend', () => {
   it('offline across a reload: the message waits in the store and arrives once', async () => {
     telegram.messages.length = 0;
     const { page, context, pageErrors } = await openPage(browser, store.url);
+    await loadBuilders(page);
     await context.setOffline(true);
     const first = await sendFromPage(page, { ...CHAT, userText: 'آفلاین ۲' });
     expect(await sendResult(page)).toEqual({ settled: 'resolved' });
@@ -152,6 +162,7 @@ describe('through our backend', () => {
     await expect.poll(() => outbox(page)).toBeNull();
 
     // The same with the page closed while offline and the store opened again later.
+    await loadBuilders(page);
     await context.setOffline(true);
     const second = await sendFromPage(page, { ...CHAT, userText: 'آفلاین ۳' });
     await sendResult(page);
@@ -173,7 +184,7 @@ describe('with the backend stopped', () => {
     telegram.messages.length = 0;
     const store = await startStore({ distDir: directDist });
     const { page, context, consoleLines, pageErrors } = await openPage(browser, store.url);
-    await page.waitForFunction(() => '__narsikaNotify' in window);
+    await loadBuilders(page);
     await store.stop();
     const mark = consoleLines.length;
     const text = await sendFromPage(page);
@@ -195,7 +206,7 @@ describe('with the backend stopped', () => {
     telegram.messages.length = 0;
     const store = await startStore({ distDir: directDist });
     const { page, context, consoleLines, pageErrors } = await openPage(browser, store.url);
-    await page.waitForFunction(() => '__narsikaNotify' in window);
+    await loadBuilders(page);
     await store.stop();
     telegram.setMode({ kind: 'down' });
     const mark = consoleLines.length;
