@@ -301,9 +301,15 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
       const settled = counter.loads;
       await page.waitForTimeout(1500);
       expect(counter.loads).toBeLessThanOrEqual(settled + 1);
-      expect(
-        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !r?.waiting)),
-      ).toBe(true);
+      // The worker takes over; if the reload outran the message, the page offers the update again.
+      await expect
+        .poll(
+          async () =>
+            (await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !r?.waiting))) ||
+            (await prompt.isVisible()),
+          { timeout: 10_000 },
+        )
+        .toBe(true);
     } finally {
       store.context.settings.distDir = distDir;
     }
