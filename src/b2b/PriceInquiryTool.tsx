@@ -6,6 +6,7 @@ import { choiceClass, fieldClass, labelClass, submitButtonClass, textAreaClass }
 import { ProductPicker } from './ProductPicker';
 import { SuccessPanel } from './SuccessPanel';
 import { ToolHeading } from './ToolHeading';
+import { ChoiceSelect } from './ChoiceSelect';
 import { WholeNumberField } from './WholeNumberField';
 
 export interface PriceInquiryToolProps {
@@ -142,23 +143,13 @@ export function PriceInquiryTool({
             </div>
           </div>
 
-          <div>
-            <label htmlFor="rfq-packaging" className={labelClass}>
-              نوع بستهبندی:
-            </label>
-            <select
-              id="rfq-packaging"
-              value={form.packaging}
-              onChange={(event) => onChange({ packaging: event.target.value as RfqPackaging })}
-              className={`${fieldClass} cursor-pointer`}
-            >
-              {packagings.map((packaging) => (
-                <option key={packaging.id} value={packaging.id}>
-                  {packaging.text}
-                </option>
-              ))}
-            </select>
-          </div>
+          <ChoiceSelect
+            id="rfq-packaging"
+            label="نوع بستهبندی:"
+            value={form.packaging}
+            choices={packagings}
+            onChange={(packaging: RfqPackaging) => onChange({ packaging })}
+          />
 
           <div>
             <label htmlFor="rfq-notes" className={labelClass}>

@@ -4,6 +4,7 @@ import type { SampleForm, SampleShipping } from './sample';
 import { fieldClass, labelClass, submitButtonClass, textAreaClass } from './form-styles';
 import { SuccessPanel } from './SuccessPanel';
 import { ToolHeading } from './ToolHeading';
+import { ChoiceSelect } from './ChoiceSelect';
 
 type EditableSample = Partial<Omit<SampleForm, 'submitted' | 'productIds'>>;
 
@@ -139,23 +140,13 @@ export function SampleRequestTool({
               ltr
               onChange={(phone) => onChange({ phone })}
             />
-            <div>
-              <label htmlFor="sample-shipping" className={labelClass}>
-                روش ارسال نمونه:
-              </label>
-              <select
-                id="sample-shipping"
-                value={form.shippingMethod}
-                onChange={(event) => onChange({ shippingMethod: event.target.value as SampleShipping })}
-                className={`${fieldClass} cursor-pointer`}
-              >
-                {shippingMethods.map((method) => (
-                  <option key={method.id} value={method.id}>
-                    {method.text}
-                  </option>
-                ))}
-              </select>
-            </div>
+            <ChoiceSelect
+              id="sample-shipping"
+              label="روش ارسال نمونه:"
+              value={form.shippingMethod}
+              choices={shippingMethods}
+              onChange={(shippingMethod: SampleShipping) => onChange({ shippingMethod })}
+            />
           </div>
 
           <div>
