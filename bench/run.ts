@@ -15,7 +15,7 @@ import { printChecks, type Check } from './stats';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const BARE_PAGE = 'bench-bare.html';
-/** BENCH_ONLY=weight,interaction,large,lighthouse,bare runs only the named sections. */
+/** BENCH_ONLY=weight,interaction,large,lighthouse,bare runs only the named sections; BENCH_DIST moves the build. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'weight,interaction,large,lighthouse,bare').split(','));
 
 /** A static page with the store's header and first banner picture and the same style sheet and font. */
@@ -55,7 +55,7 @@ async function writeBarePage(
 }
 
 async function main() {
-  const distDir = path.join(ROOT, '.tmp', 'dist-bench');
+  const distDir = path.resolve(ROOT, process.env.BENCH_DIST || path.join('.tmp', 'dist-bench'));
   buildIfNeeded({ root: ROOT, outDir: distDir, env: { ...process.env, VITE_E2E_HOOKS: '1' } });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-data-'));
   const server = await createServer({
