@@ -128,9 +128,14 @@ export async function interactionTimes(browser: Browser, url: string): Promise<C
 }
 
 interface AppHooks {
-  addToCart(productId: string, quantity: number): void;
+  addSyntheticLines(count: number, quantity: number): void;
   addOrders(count: number): void;
 }
+
+const LARGE_CART_LINES = 300;
+const LARGE_ORDER_HISTORY = 500;
+/** Timed openings of each overlay after the first one, which also loads its code. */
+const LARGE_OPENINGS = 3;
 
 export async function largeStateTimes(
   browser: Browser,
@@ -150,32 +155,42 @@ export async function largeStateTimes(
       }),
     );
   });
-  const lines = await page.evaluate(
-    (ids) => {
+  const cdp = await context.newCDPSession(page);
+  const hooked = await page.evaluate(
+    ([lines, orders]) => {
       const app = (window as unknown as { __narsikaApp?: AppHooks }).__narsikaApp;
-      if (!app) return -1;
-      for (const id of ids) app.addToCart(id, 3);
-      app.addOrders(500);
-      return ids.length;
+      if (!app) return false;
+      // The store opens with one line already; the copies make up the rest.
+      app.addSyntheticLines(lines - 1, 3);
+      app.addOrders(orders);
+      return true;
     },
-    catalog.map((product) => product.id),
+    [LARGE_CART_LINES, LARGE_ORDER_HISTORY] as const,
   );
-  if (lines < 0) throw new Error('The bench build has no test hooks (VITE_E2E_HOOKS=1)');
+  if (!hooked) throw new Error('The bench build has no test hooks (VITE_E2E_HOOKS=1)');
 
   const checks: Check[] = [];
-  const open = async (name: string, opener: string, shown: string, close: () => Promise<void>) => {
-    // The first opening loads the overlay's code; the figure is the second one.
+  const measure = async (name: string, opener: string, shown: string, close: () => Promise<void>) => {
+    // The first opening loads the overlay's code; the figures are the openings after it.
     await page.click(opener);
     await page.waitForSelector(shown, { timeout: 15_000 });
     await close();
     await page.waitForTimeout(300);
+    const times: number[] = [];
     try {
-      const time = await timed(page, 'click', shown, 'visible', () => page.click(opener));
+      for (let i = 0; i < LARGE_OPENINGS; i++) {
+        times.push(await timed(page, 'click', shown, 'visible', () => page.click(opener)));
+        await page.waitForTimeout(300);
+        await close();
+        await page.waitForTimeout(300);
+      }
+      const figure = median(times);
+      console.log(`  opening the ${name}: ${times.map((time) => ms(time)).join(', ')}`);
       checks.push({
-        name: `opening the ${name} → next paint`,
-        figure: ms(time),
+        name: `opening the ${name} → next paint (median of ${times.length})`,
+        figure: `${ms(figure)} (worst ${ms(Math.max(...times))})`,
         limit: '< 200 ms',
-        holds: time < 200,
+        holds: figure < 200,
       });
     } catch (error) {
       checks.push({
@@ -184,65 +199,57 @@ export async function largeStateTimes(
         limit: '< 200 ms',
         holds: false,
       });
+      await close().catch(() => undefined);
     }
-    await close();
-    await page.waitForTimeout(300);
   };
+  const gone = (selector: string) =>
+    page.waitForSelector(selector, { state: 'detached', timeout: 5000 }).catch(() => undefined);
 
-  const closeOverlay = async () => {
-    const closeButton = page
-      .locator('[role="dialog"] button[aria-label="بستن"], [role="dialog"] button[title="بستن"]')
-      .filter({ visible: true });
-    if (await closeButton.count()) await closeButton.first().click();
-    else await page.keyboard.press('Escape');
-    await page
-      .waitForFunction(() => !document.querySelector('[role="dialog"][aria-modal="true"]'), undefined, {
-        timeout: 5000,
-      })
-      .catch(() => undefined);
-  };
-  await open('cart', '#nav-tab-cart', '#cart-checkout-btn', closeOverlay);
-  await open('profile', '#header-profile-btn', '[role="dialog"]', closeOverlay);
+  console.log(`\nLarge state (CPU slowed ${SLOWDOWN}×):`);
+  // Each figure waits for the overlay's own content: the first cart line, the first order card and the
+  // newest chat message.
+  await measure('cart', '#nav-tab-cart', '[role="dialog"] [data-cart-line]', async () => {
+    await page.click('#cart-close-btn');
+    await gone('#cart-drawer-title');
+  });
+  const lines = Number(
+    await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('#nav-tab-cart')?.click();
+      while (!document.querySelector('#cart-drawer-title')) await new Promise((done) => setTimeout(done, 20));
+      const chip = document.querySelector('#cart-drawer-title + [data-value]')?.getAttribute('data-value');
+      document.querySelector<HTMLElement>('#cart-close-btn')?.click();
+      return chip;
+    }),
+  );
+  await gone('#cart-drawer-title');
+  await measure('profile', '#header-profile-btn', '#profile-modal [data-order-id]', async () => {
+    await page.locator('#profile-modal').getByRole('button', { name: 'بستن' }).first().click();
+    await gone('#profile-modal');
+  });
 
   // The chat: each question gets its answer 700 ms later, so 500 questions make 1,000 messages.
+  const messages = chatQuestions * 2 + 1;
+  const closeChat = async () => {
+    await page.locator('#support-chat-panel').getByRole('button', { name: 'بستن' }).click();
+    await gone('#support-chat-panel');
+  };
   await page.click('#floating-support-chat-btn');
   await page.waitForSelector('#support-chat-input');
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (let i = 0; i < chatQuestions; i++) {
     await page.fill('#support-chat-input', `سوال ${i + 1}`);
     await page.press('#support-chat-input', 'Enter');
   }
-  await page.waitForTimeout(1500);
+  const newest = `#support-chat-panel [data-message-index="${messages - 1}"]`;
+  await page.waitForSelector(newest, { state: 'attached', timeout: 15_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  const closeChat = async () => {
-    await page.locator('[role="dialog"][aria-label] button[aria-label="بستن"]').first().click();
-  };
   await closeChat();
   await page.waitForTimeout(300);
-  try {
-    const time = await timed(page, 'click', '#support-chat-input', 'visible', () =>
-      page.click('#floating-support-chat-btn'),
-    );
-    checks.push({
-      name: 'opening the chat → next paint',
-      figure: ms(time),
-      limit: '< 200 ms',
-      holds: time < 200,
-    });
-  } catch (error) {
-    checks.push({
-      name: 'opening the chat',
-      figure: `not measured (${String(error)})`,
-      limit: '< 200 ms',
-      holds: false,
-    });
-  }
+  await measure('chat', '#floating-support-chat-btn', newest, closeChat);
   await context.close();
 
   console.log(
-    `\nLarge state (CPU slowed ${SLOWDOWN}×): cart of ${lines} lines (the catalog has ${catalog.length} products), ` +
-      `500 orders, chat of ${chatQuestions * 2 + 1} messages`,
+    `  cart of ${lines} lines, ${LARGE_ORDER_HISTORY} orders added to the seed ones, chat of ${messages} messages`,
   );
   return checks;
 }

@@ -1,12 +1,24 @@
 // Handles for browser tests and benchmarks; present only in builds made with VITE_E2E_HOOKS=1.
 import type { Order, Product } from '../model/types';
+import { catalog } from '../model/catalog';
 
 export interface AppTestApi {
   addToCart(productId: string, quantity: number): void;
+  /** Adds `count` new lines, each a copy of a catalog product under a new id and title. */
+  addSyntheticLines(count: number, quantity: number): void;
   addOrders(count: number): void;
 }
 
 export const TEST_HOOKS_ENABLED = import.meta.env.VITE_E2E_HOOKS === '1';
+
+/** Copies of the catalog's products under the ids "synthetic-1", "synthetic-2", …, cycling through it. */
+export function syntheticProducts(count: number, from = 1): Product[] {
+  return Array.from({ length: count }, (_, i) => {
+    const base = catalog[i % catalog.length];
+    const number = from + i;
+    return { ...base, id: `synthetic-${number}`, title: `${base.title} - نمونه ${number}` };
+  });
+}
 
 export function installAppTestHooks(
   findProduct: (id: string) => Product | undefined,
@@ -14,10 +26,15 @@ export function installAppTestHooks(
   prependOrders: (orders: Order[]) => void,
 ): void {
   if (!TEST_HOOKS_ENABLED) return;
+  let synthetic = 0;
   const api: AppTestApi = {
     addToCart(productId, quantity) {
       const product = findProduct(productId);
       if (product) add(product, quantity);
+    },
+    addSyntheticLines(count, quantity) {
+      for (const product of syntheticProducts(count, synthetic + 1)) add(product, quantity);
+      synthetic += count;
     },
     addOrders(count) {
       const now = Date.now();
@@ -29,7 +46,17 @@ export function installAppTestHooks(
         totalAmount: 1_000_000 + i * 1000,
         address: 'اصفهان، خیابان نمونه',
         paymentMethod: 'تماس و هماهنگی کارشناسان',
-        items: [{ productId: 'p-1', title: 'ارده', unit: 'کیلوگرم', quantity: 2, price: 480_000, image: '' }],
+        items: [0, 1].map((k) => {
+          const product = catalog[(i + k * 7) % catalog.length];
+          return {
+            productId: product.id,
+            title: product.title,
+            unit: product.unit,
+            quantity: 2 + k,
+            price: product.wholesalePrice,
+            image: product.image,
+          };
+        }),
       }));
       prependOrders(orders);
     },

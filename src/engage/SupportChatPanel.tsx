@@ -71,7 +71,7 @@ export function SupportChatPanel({
         className="flex flex-1 flex-col gap-2.5 overflow-y-auto overscroll-contain bg-stone-50 px-3 py-3"
       >
         {messages.map((message, index) => (
-          <ChatBubble key={index} message={message} />
+          <ChatBubble key={index} message={message} index={index} />
         ))}
         <div className="mt-1 flex flex-col gap-1.5">
           <p className="text-[11.5px] font-bold text-stone-500">سوالات متداول:</p>
@@ -120,11 +120,12 @@ export function SupportChatPanel({
   );
 }
 
-function ChatBubble({ message }: { message: ChatMessage }) {
+function ChatBubble({ message, index }: { message: ChatMessage; index: number }) {
   const fromUser = message.sender === 'user';
   return (
     <div
       data-sender={message.sender}
+      data-message-index={index}
       className={`flex max-w-[88%] items-end gap-1.5 ${fromUser ? 'self-start' : 'flex-row-reverse self-end'}`}
     >
       {!fromUser && (
