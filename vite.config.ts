@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { rolldown } from 'rolldown';
@@ -146,11 +146,61 @@ function offlineShell(env: Record<string, string>, fontUrl: string): Plugin {
   };
 }
 
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * Writes the first screen into the built page: the app's own components rendered once by a throwaway
+ * server-side module loader with the same mode and build-time settings as the bundle.
+ */
+function prerenderedFirstScreen(): Plugin {
+  let root = '';
+  let mode = '';
+  return {
+    name: 'prerendered-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      root = resolved.root;
+      mode = resolved.mode;
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      const loader = await createServer({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'error',
+        appType: 'custom',
+        plugins: [react()],
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      let markup: string;
+      try {
+        const entry = (await loader.ssrLoadModule('/src/prerender.tsx')) as { renderFirstScreen(): string };
+        markup = entry.renderFirstScreen();
+      } finally {
+        await loader.close();
+      }
+      const html = String(page.source);
+      if (!html.includes(ROOT_ELEMENT)) this.error('The page has no empty root element to fill');
+      page.source = html.replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const fontUrl = env.VITE_WEB_FONT_URL || DEFAULT_FONT_URL;
   return {
-    plugins: [react(), tailwindcss(), selfHostedFont(fontUrl), offlineShell(env, fontUrl)],
+    plugins: [
+      react(),
+      tailwindcss(),
+      selfHostedFont(fontUrl),
+      prerenderedFirstScreen(),
+      offlineShell(env, fontUrl),
+    ],
     build: {
       outDir: process.env.STORE_OUT_DIR || 'dist',
       target: 'es2022',

@@ -1,5 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { registerOfflineWorker } from './shell/register';
 import { startOutboxRetries } from './notify/outbox';
@@ -7,11 +7,15 @@ import './index.css';
 
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(
+  const app = (
     <StrictMode>
       <AppRoot />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The built page carries the first screen as HTML. Hydrating it as a transition lets the browser paint and
+  // answer taps between slices of the work instead of freezing until all of it is done.
+  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, app));
+  else createRoot(container).render(app);
 }
 
 registerOfflineWorker();

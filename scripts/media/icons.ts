@@ -40,7 +40,7 @@ export function iconJobs(pub: string): RenderJob[] {
     transparent: shape !== 'full',
   });
   return [
-    job(256, 'circle', 'logo.png'),
+    job(128, 'circle', 'logo.png'),
     job(192, 'rounded', 'icon-192.png'),
     ...[48, 72, 96, 144, 192, 512].map((n) => job(n, 'rounded', `icons/icon-${n}.png`)),
     job(192, 'full', 'icons/maskable-192.png'),

@@ -49,9 +49,12 @@ import { UpdatePrompt } from '../shell/UpdatePrompt';
 
 export function AppRoot() {
   const [activeTab, setActiveTab] = useState<TabId>('home');
+  // The first screen appears at once; only a change of tab fades the new one in.
+  const [tabSwitched, setTabSwitched] = useState(false);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [productSearchQuery, setProductSearchQuery] = useState('');
-  const [currentUser, setCurrentUser] = useState<UserProfile | null>(() => readCurrentUser() ?? null);
+  // The page rendered ahead of time is signed out; the saved sign-in is read before the first paint.
+  const [currentUser, setCurrentUser] = useState<UserProfile | null>(null);
   const [orders, setOrders] = useState<Order[]>(() => seedOrders.map((order) => ({ ...order })));
   const [detailProduct, setDetailProduct] = useState<Product | null>(null);
   const [quickViewProduct, setQuickViewProduct] = useState<Product | null>(null);
@@ -91,6 +94,10 @@ export function AppRoot() {
   const loginEverOpened = useOnceTrue(isLoginOpen);
   const notificationsEverOpened = useOnceTrue(isNotificationsOpen);
 
+  useLayoutEffect(() => {
+    const saved = readCurrentUser();
+    if (saved) setCurrentUser(saved);
+  }, []);
   useEffect(prefetchLikelyScreens, []);
   useEffect(
     () =>
@@ -124,9 +131,13 @@ export function AppRoot() {
       return;
     }
     setActiveTab(tab);
+    setTabSwitched(true);
     window.scrollTo({ top: 0, behavior: 'smooth' });
   }, []);
-  const onNavigateTab = useCallback((tab: TabId) => setActiveTab(tab), []);
+  const onNavigateTab = useCallback((tab: TabId) => {
+    setActiveTab(tab);
+    setTabSwitched(true);
+  }, []);
 
   const onCtaClick = useCallback((banner: Banner) => {
     const product = bannerProduct(banner, catalog);
@@ -197,7 +208,7 @@ export function AppRoot() {
       />
 
       <main className="mx-auto w-full max-w-4xl px-3 pb-24 pt-3 sm:px-4">
-        <div key={activeTab} className="animate-tab-in">
+        <div key={activeTab} className={tabSwitched ? 'animate-tab-in' : undefined}>
           {activeTab === 'home' && (
             <HomeTab
               banners={seedBanners}

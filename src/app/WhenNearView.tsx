@@ -10,10 +10,15 @@ export interface WhenNearViewProps {
 /** Renders its children once their place comes near the visible area, and keeps them from then on. */
 export function WhenNearView({ placeholder, children, margin = '600px' }: WhenNearViewProps) {
   const anchor = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  // Starts as the placeholder everywhere, so the page rendered ahead of time and its first render agree.
+  const [near, setNear] = useState(false);
   useEffect(() => {
     const element = anchor.current;
     if (near || !element) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setNear(true);

@@ -104,6 +104,53 @@ describe('browsing the catalog', () => {
     await context.close();
   });
 
+  it('paints the first screen from the page itself and takes it over in place', async () => {
+    const html = await (await fetch(env.store.url)).text();
+    const root = html.slice(html.indexOf('<div id="root">'));
+    for (const marker of [
+      'id="header-cart-btn"',
+      'id="nav-tab-home"',
+      'محصولات ویژه و عمده',
+      '/media/banners/',
+    ]) {
+      expect(root).toContain(marker);
+    }
+
+    // A signed-in buyer: the page is drawn signed out, the saved sign-in takes over without a mismatch.
+    const context = await env.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(() =>
+      localStorage.setItem(
+        'tarvana_user',
+        JSON.stringify({
+          mobile: '09130000000',
+          name: 'خریدار',
+          isLoggedIn: true,
+          registeredAt: '۱۴۰۴/۱۰/۲',
+        }),
+      ),
+    );
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(String(error)));
+    page.on('console', (line) => {
+      if (line.type() === 'error') problems.push(line.text());
+    });
+    await page.goto(env.store.url);
+    const banner = await page.locator('img[src*="/media/banners/"]').first().elementHandle();
+    await expect
+      .poll(() => page.locator('#header-profile-btn').getAttribute('title'))
+      .toBe('پروفایل و خریدها');
+    await page.click('#add-to-cart-p-4');
+    await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۳');
+    // Hydration kept the server-drawn nodes instead of drawing the page again.
+    expect(await banner?.evaluate((node) => node.isConnected)).toBe(true);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it('runs and signs in with a store that throws on every read and write', async () => {
     const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
