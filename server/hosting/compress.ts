@@ -1,6 +1,11 @@
 // Compressed copies of text files, chosen by Accept-Encoding and kept in memory per file version.
 import { readFileSync } from 'node:fs';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip';
 
@@ -33,26 +38,45 @@ interface Entry {
 
 const MAX_ENTRIES = 500;
 
+function brotliOptions(size: number) {
+  return {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+  };
+}
+
 export class CompressionCache {
   private entries = new Map<string, Entry>();
 
   /** The file's bytes in the encoding, made once per version (size and modification time). */
   get(file: string, version: string, encoding: Encoding): Buffer {
-    const key = `${encoding}:${file}`;
-    const hit = this.entries.get(key);
+    const hit = this.entries.get(`${encoding}:${file}`);
     if (hit && hit.version === version) return hit.body;
     const raw = readFileSync(file);
     const body =
-      encoding === 'br'
-        ? brotliCompressSync(raw, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : gzipSync(raw, { level: 9 });
-    if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
-    this.entries.set(key, { version, body });
+      encoding === 'br' ? brotliCompressSync(raw, brotliOptions(raw.length)) : gzipSync(raw, { level: 9 });
+    this.store(file, version, encoding, body);
     return body;
+  }
+
+  /**
+   * Makes both compressed copies off the request path, so the first visitors after a start or a deploy are
+   * not kept waiting while the largest files are squeezed at the highest setting.
+   */
+  async warm(file: string, version: string): Promise<void> {
+    const raw = await readFile(file);
+    const [br, gz] = await Promise.all([
+      brotliAsync(raw, brotliOptions(raw.length)),
+      gzipAsync(raw, { level: 9 }),
+    ]);
+    this.store(file, version, 'br', br);
+    this.store(file, version, 'gzip', gz);
+  }
+
+  private store(file: string, version: string, encoding: Encoding, body: Buffer): void {
+    const key = `${encoding}:${file}`;
+    if (!this.entries.has(key) && this.entries.size >= MAX_ENTRIES) {
+      this.entries.delete(this.entries.keys().next().value as string);
+    }
+    this.entries.set(key, { version, body });
   }
 }

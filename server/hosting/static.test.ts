@@ -211,3 +211,16 @@ describe('security headers', () => {
     }
   });
 });
+
+describe('compressed copies made ahead of time', () => {
+  it('serves both encodings of a warmed file without reading it again', async () => {
+    const { CompressionCache } = await import('./compress');
+    const cache = new CompressionCache();
+    const file = path.join(dist, 'assets', 'warm-me.js');
+    writeFileSync(file, bigScript);
+    await cache.warm(file, 'v1');
+    rmSync(file);
+    expect(brotliDecompressSync(cache.get(file, 'v1', 'br')).toString()).toBe(bigScript);
+    expect(gunzipSync(cache.get(file, 'v1', 'gzip')).toString()).toBe(bigScript);
+  });
+});

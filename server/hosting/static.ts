@@ -1,8 +1,8 @@
 // Serves the built app: files from the build folder, the page for every other GET.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RouteModule, ServerContext } from '../context';
+import type { Logger, RouteModule, ServerContext } from '../context';
 import { CompressionCache, chooseEncoding, isCompressible } from './compress';
 import {
   BASE_SECURITY_HEADERS,
@@ -73,6 +73,31 @@ let notesCache: { stamp: string; notes: HostingNotes } | undefined;
 
 const compressed = new CompressionCache();
 
+function fileVersion(stat: { size: number; mtimeMs: number }): string {
+  return `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+}
+
+/** Compresses the build's page, code, styles and manifests in the background, one file at a time. */
+async function warmCompression(root: string, log: Logger): Promise<void> {
+  let entries: string[];
+  try {
+    entries = readdirSync(root, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (entry.startsWith('media')) continue;
+    const file = path.join(root, entry);
+    try {
+      const stat = statSync(file);
+      if (!stat.isFile() || !isCompressible(contentType(file)) || stat.size < 1024) continue;
+      await compressed.warm(file, fileVersion(stat));
+    } catch (error) {
+      log.warn(`Could not compress ${entry} ahead of time: ${String(error)}`);
+    }
+  }
+}
+
 function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -89,7 +114,7 @@ function sendFile(
   };
   const type = String(headers['Content-Type']);
   const compressible = isCompressible(type);
-  const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  const version = fileVersion(stat);
   if (compressible) headers.Vary = 'Accept-Encoding';
   else headers['Accept-Ranges'] = 'bytes';
 
@@ -136,6 +161,9 @@ function sendFile(
 /** Serves the build folder named by the settings; the folder is read per request, so a deploy can swap it. */
 export function createStaticRoutes(ctx: ServerContext): RouteModule {
   return {
+    start() {
+      void warmCompression(path.resolve(ctx.settings.distDir), ctx.log);
+    },
     handle(req, res, url) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       if (url.pathname.startsWith('/api/')) return false;
