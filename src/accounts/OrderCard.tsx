@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ChevronDown, MapPin, RotateCcw } from 'lucide-react';
 import type { Order } from '../model/types';
 import { formatNumber } from '../lib/format';
@@ -7,11 +8,13 @@ import { OrderStatusBadge } from './OrderStatusBadge';
 export interface OrderCardProps {
   order: Order;
   isExpanded: boolean;
-  onToggle: () => void;
+  /** Called with the order's id when its head is pressed. */
+  onToggle: (orderId: string) => void;
   onReorder: (order: Order) => void;
 }
 
-export function OrderCard({ order, isExpanded, onToggle, onReorder }: OrderCardProps) {
+/** Drawn again only when its order or its open state changes. */
+export const OrderCard = memo(function OrderCard({ order, isExpanded, onToggle, onReorder }: OrderCardProps) {
   const bodyId = `order-body-${order.id}`;
   return (
     <article
@@ -24,7 +27,7 @@ export function OrderCard({ order, isExpanded, onToggle, onReorder }: OrderCardP
         type="button"
         aria-expanded={isExpanded}
         aria-controls={bodyId}
-        onClick={onToggle}
+        onClick={() => onToggle(order.id)}
         className="flex w-full items-center gap-3 p-3.5 text-start transition hover:bg-stone-50 sm:p-4"
       >
         <div className="min-w-0 flex-1 space-y-1.5">
@@ -100,4 +103,4 @@ export function OrderCard({ order, isExpanded, onToggle, onReorder }: OrderCardP
       )}
     </article>
   );
-}
+});

@@ -1,5 +1,5 @@
 // The signed-in buyer's account: order history with reorder, the editable profile and the addresses.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AnimatePresence } from 'motion/react';
 import { LogOut, MapPinned, PackageOpen, ReceiptText, UserRound } from 'lucide-react';
 import type { DeliveryAddress, Order, UserProfile } from '../model/types';
@@ -8,7 +8,7 @@ import { saveUserProfile } from './user-store';
 import { profileSaveRecord } from './profile-save';
 import { AccountModalFrame } from './AccountModalFrame';
 import { ModalCloseButton } from '../lib/ModalCloseButton';
-import { OrderCard } from './OrderCard';
+import { OrderHistoryList } from './OrderHistoryList';
 import { ProfileAccountTab } from './ProfileAccountTab';
 import { ProfileAddressesTab } from './ProfileAddressesTab';
 
@@ -49,6 +49,12 @@ export function ProfileModal({
     setNameText(user.name ?? '');
     setStoreNameText(user.storeName ?? '');
   }
+  const body = useRef<HTMLDivElement>(null);
+  // Opening a card closes any other; pressing the open one closes it.
+  const toggleOrder = useCallback(
+    (orderId: string) => setExpandedOrderId((open) => (open === orderId ? null : orderId)),
+    [],
+  );
   const noticeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(noticeTimer.current), []);
 
@@ -146,7 +152,7 @@ export function ProfileModal({
             </div>
           </header>
 
-          <div className="min-h-0 flex-1 overflow-y-auto bg-stone-50/70 p-4 sm:p-5">
+          <div ref={body} className="min-h-0 flex-1 overflow-y-auto bg-stone-50/70 p-4 sm:p-5">
             {tab === 'orders' &&
               (orders.length === 0 ? (
                 <div className="flex flex-col items-center py-10 text-center">
@@ -159,17 +165,13 @@ export function ProfileModal({
                   </p>
                 </div>
               ) : (
-                <div className="space-y-3">
-                  {orders.map((order) => (
-                    <OrderCard
-                      key={order.id}
-                      order={order}
-                      isExpanded={expandedOrderId === order.id}
-                      onToggle={() => setExpandedOrderId((open) => (open === order.id ? null : order.id))}
-                      onReorder={onReorder}
-                    />
-                  ))}
-                </div>
+                <OrderHistoryList
+                  orders={orders}
+                  expandedOrderId={expandedOrderId}
+                  onToggle={toggleOrder}
+                  onReorder={onReorder}
+                  scrollRoot={body}
+                />
               ))}
             {tab === 'profile' && (
               <ProfileAccountTab

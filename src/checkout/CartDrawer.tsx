@@ -6,7 +6,7 @@ import { formatCount } from '../lib/format';
 import { readCurrentUser } from '../accounts/user-store';
 import { notifyNewOrder } from '../notify/messages';
 import { BuyerDetailsForm } from './BuyerDetailsForm';
-import { CartLineCard } from './CartLineCard';
+import { CartLineList } from './CartLineList';
 import { CartSuccessView } from './CartSuccessView';
 import { CartTotalsFooter } from './CartTotalsFooter';
 import { ProformaInvoiceSheet } from './ProformaInvoiceSheet';
@@ -65,6 +65,7 @@ export function CartDrawer({
   });
   const pending = useRef(false);
   const panel = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     if (isOpen && !wasOpen.current) {
@@ -169,7 +170,11 @@ export function CartDrawer({
                 </button>
               </div>
 
-              <div className="flex-1 overflow-y-auto overscroll-contain px-4 py-4" data-view={view}>
+              <div
+                ref={body}
+                className="flex-1 overflow-y-auto overscroll-contain px-4 py-4"
+                data-view={view}
+              >
                 {view === 'success' && registered && (
                   <CartSuccessView
                     orderId={registered.orderId}
@@ -215,16 +220,12 @@ export function CartDrawer({
                       </div>
                     </div>
 
-                    <ul className="flex flex-col gap-3">
-                      {cartItems.map((line) => (
-                        <CartLineCard
-                          key={line.product.id}
-                          line={line}
-                          onUpdateQuantity={onUpdateQuantity}
-                          onRemoveItem={onRemoveItem}
-                        />
-                      ))}
-                    </ul>
+                    <CartLineList
+                      lines={cartItems}
+                      onUpdateQuantity={onUpdateQuantity}
+                      onRemoveItem={onRemoveItem}
+                      scrollRoot={body}
+                    />
 
                     <BuyerDetailsForm
                       form={form}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import type { CartItem } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
@@ -11,7 +12,12 @@ export interface CartLineCardProps {
   onRemoveItem: (productId: string) => void;
 }
 
-export function CartLineCard({ line, onUpdateQuantity, onRemoveItem }: CartLineCardProps) {
+/** Drawn again only when its own line changes: the cart keeps the records of untouched lines. */
+export const CartLineCard = memo(function CartLineCard({
+  line,
+  onUpdateQuantity,
+  onRemoveItem,
+}: CartLineCardProps) {
   const { product, quantity } = line;
   const unitPrice = discountedUnitPrice(product, quantity);
   return (
@@ -83,4 +89,4 @@ export function CartLineCard({ line, onUpdateQuantity, onRemoveItem }: CartLineC
       />
     </li>
   );
-}
+});

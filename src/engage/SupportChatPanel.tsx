@@ -1,8 +1,7 @@
 // The open support chat: the conversation, the frequent questions and the input row.
-import { useEffect, useRef } from 'react';
 import { motion } from 'motion/react';
-import { Bot, Headset, SendHorizontal, X } from 'lucide-react';
-import { chatQuickQuestions } from '../model/seed';
+import { Headset, SendHorizontal, X } from 'lucide-react';
+import { ChatConversation } from './ChatConversation';
 import type { ChatMessage } from './chat-session';
 
 export interface SupportChatPanelProps {
@@ -10,7 +9,10 @@ export interface SupportChatPanelProps {
   messages: readonly ChatMessage[];
   input: string;
   onInputChange: (text: string) => void;
-  /** A frequent question, or nothing to send the input row. */
+  /**
+   * A frequent question, or nothing to send the input row. Keep it the same function between renders, so
+   * typing does not draw the conversation again.
+   */
   onSend: (quickQuestion?: string) => void;
   onClose: () => void;
 }
@@ -23,13 +25,6 @@ export function SupportChatPanel({
   onSend,
   onClose,
 }: SupportChatPanelProps) {
-  const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const element = list.current;
-    if (isOpen && element && messages.length > 0) element.scrollTop = element.scrollHeight;
-  }, [isOpen, messages]);
-
   if (!isOpen) return null;
 
   return (
@@ -66,29 +61,7 @@ export function SupportChatPanel({
         </button>
       </header>
 
-      <div
-        ref={list}
-        className="flex flex-1 flex-col gap-2.5 overflow-y-auto overscroll-contain bg-stone-50 px-3 py-3"
-      >
-        {messages.map((message, index) => (
-          <ChatBubble key={index} message={message} index={index} />
-        ))}
-        <div className="mt-1 flex flex-col gap-1.5">
-          <p className="text-[11.5px] font-bold text-stone-500">سوالات متداول:</p>
-          <div className="flex flex-wrap gap-1.5">
-            {chatQuickQuestions.map((question) => (
-              <button
-                key={question}
-                type="button"
-                onClick={() => onSend(question)}
-                className="rounded-full border border-brand-100 bg-white px-3 py-1.5 text-start text-[11.5px] font-medium leading-5 text-brand-800 shadow-sm transition hover:border-emerald-300 hover:bg-brand-50 active:scale-[0.98]"
-              >
-                {question}
-              </button>
-            ))}
-          </div>
-        </div>
-      </div>
+      <ChatConversation messages={messages} onQuickQuestion={onSend} />
 
       <form
         className="flex items-center gap-2 border-t border-stone-100 bg-white px-3 py-2.5"
@@ -117,34 +90,5 @@ export function SupportChatPanel({
         </button>
       </form>
     </motion.section>
-  );
-}
-
-function ChatBubble({ message, index }: { message: ChatMessage; index: number }) {
-  const fromUser = message.sender === 'user';
-  return (
-    <div
-      data-sender={message.sender}
-      data-message-index={index}
-      className={`flex max-w-[88%] items-end gap-1.5 ${fromUser ? 'self-start' : 'flex-row-reverse self-end'}`}
-    >
-      {!fromUser && (
-        <span className="mb-4 flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-brand-100 text-brand-700">
-          <Bot className="h-4 w-4" aria-hidden />
-        </span>
-      )}
-      <div className={`flex flex-col gap-0.5 ${fromUser ? 'items-start' : 'items-end'}`}>
-        <p
-          className={`whitespace-pre-line px-3 py-2 text-[12.5px] leading-6 shadow-sm ${
-            fromUser
-              ? 'rounded-2xl rounded-ss-md bg-brand-700 text-white'
-              : 'rounded-2xl rounded-se-md border border-stone-200/80 bg-white text-stone-700'
-          }`}
-        >
-          {message.text}
-        </p>
-        <span className="px-1 text-[10px] text-stone-400">{message.time}</span>
-      </div>
-    </div>
   );
 }

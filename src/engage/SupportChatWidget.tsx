@@ -1,6 +1,6 @@
 // The floating support button, on every screen. The conversation lives here, so closing the panel keeps
 // it; the panel itself is loaded when the buyer first points at or opens it.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MessageCircle, X } from 'lucide-react';
 import { chatReplyFor, CHAT_REPLY_DELAY_MS } from './chat-replies';
 import { chatMessage, outgoingText, welcomeMessage, type ChatMessage } from './chat-session';
@@ -20,6 +20,11 @@ export function SupportChatWidget() {
   const [messages, setMessages] = useState<ChatMessage[]>([welcomeMessage]);
   const [input, setInput] = useState('');
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The send action reads the input from here, so it stays one function while the buyer types.
+  const latestInput = useRef(input);
+  useLayoutEffect(() => {
+    latestInput.current = input;
+  });
 
   useEffect(() => {
     const pending = timers.current;
@@ -29,22 +34,19 @@ export function SupportChatWidget() {
     };
   }, []);
 
-  const send = useCallback(
-    (quickQuestion?: string) => {
-      const text = outgoingText(quickQuestion, input);
-      if (!text) return;
-      setMessages((list) => [...list, chatMessage('user', text, new Date())]);
-      if (quickQuestion === undefined) setInput('');
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        const reply = chatReplyFor(text);
-        forwardToSalesTeam(text, reply);
-        setMessages((list) => [...list, chatMessage('bot', reply, new Date(), 1)]);
-      }, CHAT_REPLY_DELAY_MS);
-      timers.current.add(timer);
-    },
-    [input],
-  );
+  const send = useCallback((quickQuestion?: string) => {
+    const text = outgoingText(quickQuestion, latestInput.current);
+    if (!text) return;
+    setMessages((list) => [...list, chatMessage('user', text, new Date())]);
+    if (quickQuestion === undefined) setInput('');
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      const reply = chatReplyFor(text);
+      forwardToSalesTeam(text, reply);
+      setMessages((list) => [...list, chatMessage('bot', reply, new Date(), 1)]);
+    }, CHAT_REPLY_DELAY_MS);
+    timers.current.add(timer);
+  }, []);
 
   const toggle = () => {
     setEverOpened(true);
