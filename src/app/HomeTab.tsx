@@ -60,9 +60,15 @@ export function HomeTab(props: HomeTabProps) {
         onUpdateQuantity={props.onUpdateQuantity}
         onOpenDetails={props.onOpenDetails}
       />
-      <Stories stories={props.stories} onOpenStory={props.onOpenStory} />
-      <Services onNavigateTab={props.onNavigateTab} onOpenMixBundleModal={props.onOpenMixBundleModal} />
-      <CartonPromo onOpen={props.onOpenMixBundleModal} />
+      <div className="render-when-near [--near-height:16.5rem]">
+        <Stories stories={props.stories} onOpenStory={props.onOpenStory} />
+      </div>
+      <div className="render-when-near [--near-height:16.75rem]">
+        <Services onNavigateTab={props.onNavigateTab} onOpenMixBundleModal={props.onOpenMixBundleModal} />
+      </div>
+      <div className="render-when-near [--near-height:6rem]">
+        <CartonPromo onOpen={props.onOpenMixBundleModal} />
+      </div>
       <WhenNearView placeholder={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}>
         <ScreenSlot
           active
@@ -72,11 +78,13 @@ export function HomeTab(props: HomeTabProps) {
           <Portal products={catalog} onAddToCart={props.onAddToCart} />
         </ScreenSlot>
       </WhenNearView>
-      <Branches
-        branches={props.branches}
-        activeBranchId={props.activeBranchId}
-        onSelectBranch={props.onSelectBranch}
-      />
+      <div className="render-when-near [--near-height:28rem]">
+        <Branches
+          branches={props.branches}
+          activeBranchId={props.activeBranchId}
+          onSelectBranch={props.onSelectBranch}
+        />
+      </div>
     </div>
   );
 }

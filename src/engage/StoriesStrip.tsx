@@ -3,6 +3,7 @@ import { ChevronLeft, ChevronRight, Clapperboard, Play, Video } from 'lucide-rea
 import type { Story } from '../model/types';
 import { formatNumber } from '../lib/format';
 import { storyPrice, storyProduct } from './story-product';
+import { usePageLoaded } from '../lib/page-loaded';
 
 export interface StoriesStripProps {
   stories: readonly Story[];
@@ -18,6 +19,7 @@ const tileFrame =
   'relative h-48 w-[7.25rem] shrink-0 snap-start overflow-hidden rounded-2xl shadow-sm ring-1 ring-black/5 transition hover:-translate-y-0.5 hover:shadow-md focus-visible:outline-2 focus-visible:outline-brand-600 sm:h-56 sm:w-32';
 
 export function StoriesStrip({ stories, onOpenStory }: StoriesStripProps) {
+  const pageLoaded = usePageLoaded();
   const rowRef = useRef<HTMLDivElement>(null);
   if (stories.length === 0) return null;
 
@@ -77,7 +79,7 @@ export function StoriesStrip({ stories, onOpenStory }: StoriesStripProps) {
               className={`${tileFrame} bg-stone-800 text-start`}
             >
               <img
-                src={story.coverImage}
+                src={pageLoaded ? story.coverImage : undefined}
                 alt=""
                 loading="lazy"
                 decoding="async"

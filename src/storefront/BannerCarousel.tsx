@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouse
 import { ChevronLeft, ChevronRight, Phone, ShoppingBag } from 'lucide-react';
 import type { Banner } from '../model/types';
 import { telHref } from '../engage/phone-links';
+import { usePageLoaded } from '../lib/page-loaded';
 import { dragScrollLeft, nearestSlideIndex, nextIndex, previousIndex, scrollLeftForSlide } from './carousel';
 
 export interface BannerCarouselProps {
@@ -24,6 +25,8 @@ const roundButton =
   'absolute top-1/2 z-10 flex h-7 w-7 -translate-y-1/2 items-center justify-center rounded-full bg-white/75 text-stone-800 shadow-md ring-1 ring-black/5 backdrop-blur transition hover:bg-white hover:text-brand-700 active:scale-95 sm:h-10 sm:w-10';
 
 export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
+  // The first picture is the first screen's largest; the others wait until the page has loaded.
+  const pageLoaded = usePageLoaded();
   const trackRef = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const [paused, setPaused] = useState(false);
@@ -155,7 +158,7 @@ export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
             className="relative h-[135px] w-full shrink-0 cursor-pointer snap-start sm:h-[165px] lg:h-[190px]"
           >
             <img
-              src={banner.image}
+              src={i === 0 || pageLoaded ? banner.image : undefined}
               alt={banner.title}
               width={1200}
               height={400}
