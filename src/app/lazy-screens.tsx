@@ -36,20 +36,68 @@ export const MixedCartonBuilder = lazyScreen(() =>
 export const B2BPortal = lazyScreen(() => import('../b2b/B2BPortal').then((m) => m.B2BPortal));
 export const BranchesPanel = lazyScreen(() => import('../engage/BranchesPanel').then((m) => m.BranchesPanel));
 
+type IdleWindow = Window & {
+  requestIdleCallback?: (step: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs a step when the page has nothing else to do (or at the latest after two seconds); returns a cancel. */
+function whenIdle(step: () => void): () => void {
+  const page = window as IdleWindow;
+  if (page.requestIdleCallback) {
+    const handle = page.requestIdleCallback(step, { timeout: 2000 });
+    return () => page.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(step, 200);
+  return () => clearTimeout(timer);
+}
+
+/** Runs a step once the frame after the current event has been painted; returns a cancel. */
+function afterNextPaint(step: () => void): () => void {
+  let cancelTimer = () => {};
+  const frame = requestAnimationFrame(() => {
+    const timer = setTimeout(step, 0);
+    cancelTimer = () => clearTimeout(timer);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTimer();
+  };
+}
+
 /**
- * Warms the overlays a buyer is most likely to open next, at the first touch, click or key press, so
- * that their code is neither part of the first load nor waited for when the buyer opens one.
+ * Warms the overlays a buyer is most likely to open next, so that their code is neither part of the first
+ * load nor waited for when the buyer opens one. The warm-up starts after the first tap, click or key press
+ * has been answered on screen, and loads one screen per idle moment, so it never delays that answer.
  */
 export function prefetchLikelyScreens(): () => void {
-  const events = ['pointerdown', 'keydown', 'touchstart'] as const;
-  const run = () => {
-    stop();
+  const events = ['pointerup', 'keyup'] as const;
+  const queue = [loadProductDetail, loadQuickView, loadCartDrawer];
+  let stopped = false;
+  let cancel = () => {};
+  const warmNext = () => {
+    const load = queue.shift();
+    if (!load || stopped) return;
     // A failed warm-up is harmless: the screen loads (or retries) when it is opened.
-    for (const load of [loadProductDetail, loadQuickView, loadCartDrawer]) load().catch(() => {});
+    load()
+      .catch(() => {})
+      .finally(() => {
+        if (!stopped) cancel = whenIdle(warmNext);
+      });
   };
-  const stop = () => {
-    for (const name of events) window.removeEventListener(name, run, true);
+  const start = () => {
+    unlisten();
+    cancel = afterNextPaint(() => {
+      cancel = whenIdle(warmNext);
+    });
   };
-  for (const name of events) window.addEventListener(name, run, { capture: true, passive: true });
-  return stop;
+  const unlisten = () => {
+    for (const name of events) window.removeEventListener(name, start, true);
+  };
+  for (const name of events) window.addEventListener(name, start, { capture: true, passive: true });
+  return () => {
+    stopped = true;
+    unlisten();
+    cancel();
+  };
 }

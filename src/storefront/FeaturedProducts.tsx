@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import { ChevronLeft, ChevronRight, LayoutGrid, PackageSearch, Sparkles } from 'lucide-react';
 import type { CartItem, Category, Product } from '../model/types';
-import { quantityInCart } from '../app/cart';
 import { ProductCard } from './ProductCard';
-import { ProductGrid } from './ProductGrid';
+import { ProductGrid, useCartQuantities } from './ProductGrid';
 
 export interface FeaturedProductsProps {
   products: readonly Product[];
@@ -32,6 +31,7 @@ export function FeaturedProducts({
   onOpenDetails,
 }: FeaturedProductsProps) {
   const rowRef = useRef<HTMLDivElement>(null);
+  const quantities = useCartQuantities(cartItems);
   const category = selectedCategoryId ? categories.find((row) => row.id === selectedCategoryId) : undefined;
   const hasSelection = selectedCategoryId !== null;
   const title = category?.title ?? 'محصولات ویژه و عمده';
@@ -135,7 +135,7 @@ export function FeaturedProducts({
             <div key={product.id} className="w-[180px] shrink-0 snap-start sm:w-[220px] lg:w-[235px]">
               <ProductCard
                 product={product}
-                quantityInCart={quantityInCart(cartItems, product.id)}
+                quantityInCart={quantities.get(product.id) ?? 0}
                 onAddToCart={onAddToCart}
                 onUpdateQuantity={onUpdateQuantity}
                 onOpenDetails={onOpenDetails}

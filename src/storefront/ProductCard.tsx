@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition, useOptimistic } from 'react';
 import { Eye, Minus, Plus, ShoppingBasket } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
@@ -21,8 +21,23 @@ export const ProductCard = memo(function ProductCard({
   onOpenDetails,
 }: ProductCardProps) {
   const showRetail = product.retailPrice > product.wholesalePrice;
+  // The card answers a press at once; the cart, the header and the bottom bar follow as a transition.
+  const [shownQuantity, changeShownQuantity] = useOptimistic(
+    quantityInCart,
+    (quantity: number, delta: number) => Math.max(0, quantity + delta),
+  );
+  const add = () =>
+    startTransition(() => {
+      changeShownQuantity(1);
+      onAddToCart(product);
+    });
+  const step = (delta: number) =>
+    startTransition(() => {
+      changeShownQuantity(delta);
+      onUpdateQuantity(product.id, delta);
+    });
   return (
-    <article className="group flex h-full flex-col overflow-hidden rounded-2xl border border-stone-200/70 bg-white shadow-sm transition-shadow hover:shadow-md">
+    <article className="group flex h-full flex-col [contain:content] overflow-hidden rounded-2xl border border-stone-200/70 bg-white shadow-sm transition-shadow hover:shadow-md">
       <div className="relative aspect-square overflow-hidden bg-stone-100">
         <button
           type="button"
@@ -92,11 +107,11 @@ export const ProductCard = memo(function ProductCard({
           </span>
         </div>
 
-        {quantityInCart === 0 ? (
+        {shownQuantity === 0 ? (
           <button
             type="button"
             id={`add-to-cart-${product.id}`}
-            onClick={() => onAddToCart(product)}
+            onClick={add}
             className="mt-1 flex h-9 w-full items-center justify-center gap-1.5 rounded-xl bg-brand-700 text-xs font-bold text-white shadow-sm transition active:scale-[0.98] hover:bg-brand-800"
           >
             <ShoppingBasket className="h-4 w-4" aria-hidden />
@@ -108,19 +123,19 @@ export const ProductCard = memo(function ProductCard({
               type="button"
               title="افزایش"
               aria-label="افزایش"
-              onClick={() => onUpdateQuantity(product.id, 1)}
+              onClick={() => step(1)}
               className="flex h-7 w-7 items-center justify-center rounded-lg bg-brand-700 text-white shadow-sm active:scale-95"
             >
               <Plus className="h-4 w-4" aria-hidden />
             </button>
-            <span className="text-xs font-extrabold text-brand-800" data-value={quantityInCart}>
-              {formatCount(quantityInCart)} {product.unitType === 'carton' ? 'کارتن' : 'عدد'}
+            <span className="text-xs font-extrabold text-brand-800" data-value={shownQuantity}>
+              {formatCount(shownQuantity)} {product.unitType === 'carton' ? 'کارتن' : 'عدد'}
             </span>
             <button
               type="button"
               title="کاهش"
               aria-label="کاهش"
-              onClick={() => onUpdateQuantity(product.id, -1)}
+              onClick={() => step(-1)}
               className="flex h-7 w-7 items-center justify-center rounded-lg bg-white text-brand-800 shadow-sm ring-1 ring-brand-100 active:scale-95"
             >
               <Minus className="h-4 w-4" aria-hidden />

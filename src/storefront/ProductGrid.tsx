@@ -1,5 +1,5 @@
+import { memo, useMemo } from 'react';
 import type { CartItem, Product } from '../model/types';
-import { quantityInCart } from '../app/cart';
 import { ProductCard } from './ProductCard';
 
 export interface ProductGridProps {
@@ -10,21 +10,27 @@ export interface ProductGridProps {
   onOpenDetails: (product: Product) => void;
 }
 
+/** Each product's quantity in the cart, looked up once per cart change rather than once per card. */
+export function useCartQuantities(cartItems: readonly CartItem[]): ReadonlyMap<string, number> {
+  return useMemo(() => new Map(cartItems.map((line) => [line.product.id, line.quantity])), [cartItems]);
+}
+
 /** Two columns on phones, three or four as the screen widens. */
-export function ProductGrid({
+export const ProductGrid = memo(function ProductGrid({
   products,
   cartItems,
   onAddToCart,
   onUpdateQuantity,
   onOpenDetails,
 }: ProductGridProps) {
+  const quantities = useCartQuantities(cartItems);
   return (
     <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
       {products.map((product) => (
         <ProductCard
           key={product.id}
           product={product}
-          quantityInCart={quantityInCart(cartItems, product.id)}
+          quantityInCart={quantities.get(product.id) ?? 0}
           onAddToCart={onAddToCart}
           onUpdateQuantity={onUpdateQuantity}
           onOpenDetails={onOpenDetails}
@@ -32,4 +38,4 @@ export function ProductGrid({
       ))}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo, startTransition, useOptimistic, type ChangeEvent } from 'react';
 import { LayoutGrid, Search, Truck } from 'lucide-react';
 import type { Category } from '../model/types';
 import { formatCount } from '../lib/format';
@@ -19,7 +20,8 @@ function pillClass(active: boolean): string {
   }`;
 }
 
-export function ProductsTabHeader({
+// Drawn again only when the filters, the search text or the count change, not on every cart change.
+export const ProductsTabHeader = memo(function ProductsTabHeader({
   categories,
   selectedCategoryId,
   onSelectCategory,
@@ -27,6 +29,16 @@ export function ProductsTabHeader({
   onProductSearchChange,
   totalProductsCount,
 }: ProductsTabHeaderProps) {
+  // The field echoes each keystroke at once; the new search text reaches the owner as a transition, so
+  // filtering and drawing the grids never holds up the next keystroke's paint.
+  const [shownQuery, showQuery] = useOptimistic(productSearchQuery);
+  const onSearchInput = (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    startTransition(() => {
+      showQuery(text);
+      onProductSearchChange(text);
+    });
+  };
   return (
     <header className="flex flex-col gap-3 rounded-3xl bg-white p-4 shadow-sm ring-1 ring-stone-200/70">
       <div className="flex items-start justify-between gap-3">
@@ -80,8 +92,8 @@ export function ProductsTabHeader({
         <input
           id="product-search-input"
           type="text"
-          value={productSearchQuery}
-          onChange={(event) => onProductSearchChange(event.target.value)}
+          value={shownQuery}
+          onChange={onSearchInput}
           placeholder="جستجوی محصول..."
           autoComplete="off"
           className="h-11 w-full rounded-2xl border border-stone-200 bg-stone-50 ps-9 pe-3 text-sm text-stone-800 outline-none transition placeholder:text-stone-400 focus:border-brand-500 focus:bg-white focus:ring-4 focus:ring-brand-100"
@@ -89,4 +101,4 @@ export function ProductsTabHeader({
       </label>
     </header>
   );
-}
+});
