@@ -51,6 +51,34 @@ async function navigation(chromePath: string, url: string, flags: Flags = {}): P
   }
 }
 
+/**
+ * A returning buyer: the offline worker is installed and the files are in the browser's cache, so the page
+ * opens without the one-time reload of a first visit. Lighthouse keeps the storage for this run.
+ */
+async function returningVisit(chromePath: string, url: string): Promise<Metrics> {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller, { timeout: 15_000 });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await page.close();
+    await browser.disconnect();
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    return metricsOf(result.lhr as never);
+  } finally {
+    chrome.kill();
+  }
+}
+
 /** The products tab: a navigation to the store that ends by choosing the tab, as a buyer does. */
 async function productsTabFlow(chromePath: string, url: string): Promise<Metrics> {
   const browser = await puppeteer.launch({
@@ -105,6 +133,10 @@ export async function lighthouseScores(chromePath: string, storeUrl: string, run
   }
   describeRuns('home tab', home);
   describeRuns('products tab', products);
+  // For comparison only (the budget is the first visit above): the same home tab for a returning buyer.
+  const returning: Metrics[] = [];
+  for (let i = 0; i < Math.min(runs, 3); i++) returning.push(await returningVisit(chromePath, storeUrl));
+  describeRuns('home tab, returning buyer (for comparison, not a budget figure)', returning);
   const homeScore = median(home.map((r) => r.score));
   const productsScore = median(products.map((r) => r.score));
   return [

@@ -1,27 +1,39 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { hydrateRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { usePageLoaded } from './page-loaded';
-
-function Picture() {
-  const loaded = usePageLoaded();
-  return <img alt="" src={loaded ? '/media/p.jpg' : undefined} />;
-}
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.resetModules();
 });
 
+/** The hook module as a fresh page sees it, with the document still loading. */
+async function freshPage() {
+  const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+  const hooks = await import('./page-loaded');
+  function Picture() {
+    const loaded = hooks.usePageLoaded();
+    return <img alt="" src={loaded ? '/media/p.jpg' : undefined} />;
+  }
+  const finishLoading = async () => {
+    readyState.mockReturnValue('complete');
+    await act(async () => {
+      window.dispatchEvent(new Event('load'));
+    });
+  };
+  return { ...hooks, Picture, finishLoading };
+}
+
 describe('usePageLoaded', () => {
-  it('draws the picture held back ahead of time and during hydration, then gives it its address', async () => {
+  it('holds the picture back ahead of time and while hydrating, then gives it its address', async () => {
+    const { Picture, finishLoading } = await freshPage();
     const markup = renderToString(<Picture />);
     expect(markup).not.toContain('src=');
 
-    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
     const container = document.createElement('div');
     container.innerHTML = markup;
     document.body.append(container);
@@ -31,11 +43,32 @@ describe('usePageLoaded', () => {
     });
     expect(container.querySelector('img')?.getAttribute('src')).toBeNull();
 
-    readyState.mockReturnValue('complete');
-    await act(async () => {
-      window.dispatchEvent(new Event('load'));
-    });
+    await finishLoading();
     expect(container.querySelector('img')?.getAttribute('src')).toBe('/media/p.jpg');
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('shows a picture drawn after the takeover and the load at once', async () => {
+    const { Picture, finishLoading, markAppHydrated } = await freshPage();
+    await finishLoading();
+    markAppHydrated();
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    let firstSrc: string | null | undefined;
+    function Probe() {
+      return (
+        <span
+          ref={(node) => {
+            firstSrc ??= node?.querySelector('img')?.getAttribute('src');
+          }}
+        >
+          <Picture />
+        </span>
+      );
+    }
+    await act(async () => root.render(<Probe />));
+    expect(firstSrc).toBe('/media/p.jpg');
+    root.unmount();
   });
 });
