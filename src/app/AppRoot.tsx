@@ -29,6 +29,7 @@ import { HomeTab } from './HomeTab';
 import { useOnceTrue } from './use-once-true';
 import { ScreenSlot } from './ScreenSlot';
 import { installAppTestHooks } from './test-hooks';
+import { markAppHydrated } from '../lib/page-loaded';
 import {
   B2BPortal,
   BranchesPanel,
@@ -98,6 +99,7 @@ export function AppRoot() {
     const saved = readCurrentUser();
     if (saved) setCurrentUser(saved);
   }, []);
+  useEffect(markAppHydrated, []);
   useEffect(prefetchLikelyScreens, []);
   useEffect(
     () =>
