@@ -87,6 +87,75 @@ function summary(values: number[]): string {
   return `median ${ms(median(values))}, worst ${ms(Math.max(...values))} over ${values.length}`;
 }
 
+/**
+ * In the page: the time from the next event of a type to the first paint after which `selector` is gone or
+ * (for a field) holds a new value. A mutation observer notices the change the moment the page makes it, so
+ * the figure ends at the first frame that can show it, and a change undone before that frame does not count.
+ */
+function armChangeTimer(page: Page, eventType: string, selector: string, wait: 'gone' | 'value-changed') {
+  return page.evaluate(
+    ([type, wanted, mode]) =>
+      new Promise<number>((resolve, reject) => {
+        const give = setTimeout(() => reject(new Error(`no ${type} or ${wanted} within 10 s`)), 10_000);
+        const before = (document.querySelector(wanted) as HTMLInputElement | null)?.value;
+        const reached = () => {
+          const element = document.querySelector(wanted);
+          if (mode === 'gone') return !element;
+          return element instanceof HTMLInputElement && element.value !== before;
+        };
+        addEventListener(
+          type,
+          (event) => {
+            const start = event.timeStamp;
+            let waiting = false;
+            const check = () => {
+              if (waiting || !reached()) return;
+              waiting = true;
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  waiting = false;
+                  if (!reached()) {
+                    // Undone before the paint: wait for the change to come back.
+                    setTimeout(check, 0);
+                    return;
+                  }
+                  observer.disconnect();
+                  clearTimeout(give);
+                  resolve(performance.now() - start);
+                }, 0),
+              );
+            };
+            const observer = new MutationObserver(check);
+            observer.observe(document, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              characterData: true,
+            });
+            // A field holds its new value before its input event, which no mutation reports.
+            queueMicrotask(check);
+          },
+          { capture: true, once: true },
+        );
+      }),
+    [eventType, selector, wait] as const,
+  );
+}
+
+async function timedChange(
+  page: Page,
+  eventType: string,
+  selector: string,
+  wait: 'gone' | 'value-changed',
+  act: () => Promise<void>,
+): Promise<number> {
+  const timer = armChangeTimer(page, eventType, selector, wait);
+  timer.catch(() => undefined);
+  await page.waitForTimeout(50);
+  await act();
+  return timer;
+}
+
 export async function interactionTimes(browser: Browser, url: string): Promise<Check[]> {
   const { context, page } = await slowPage(browser, url);
   await page.click('#nav-tab-products');
@@ -94,26 +163,48 @@ export async function interactionTimes(browser: Browser, url: string): Promise<C
 
   const keystrokes: number[] = [];
   await page.click('#product-search-input');
-  for (const letter of ['ر', 'و', 'غ', 'ن']) {
+  for (const letter of 'روغن ک') {
     keystrokes.push(
-      await timed(page, 'input', '#product-search-input', 'value-changed', () => page.keyboard.type(letter)),
+      await timedChange(page, 'input', '#product-search-input', 'value-changed', () =>
+        page.keyboard.type(letter),
+      ),
     );
   }
   await page.fill('#product-search-input', '');
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(300);
 
   const adds: number[] = [];
-  for (const product of catalog.slice(1, 7)) {
+  for (const product of catalog.slice(1, 9)) {
     const button = page.locator(`#add-to-cart-${product.id}`);
     await button.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(100);
     // The card shows its stepper in place of the button once the line is in the cart.
-    adds.push(await timed(page, 'click', `#add-to-cart-${product.id}`, 'gone', () => button.click()));
+    adds.push(await timedChange(page, 'click', `#add-to-cart-${product.id}`, 'gone', () => button.click()));
+  }
+
+  // For reading the figures on a busy machine: a keystroke into a plain field outside the app, on the same
+  // page, costs only the browser's own echo and paint.
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.id = 'bench-plain-field';
+    field.style.cssText = 'position:fixed;top:0;left:0;width:8rem;z-index:100';
+    document.body.append(field);
+  });
+  await page.click('#bench-plain-field');
+  const plain: number[] = [];
+  for (const letter of 'روغن ک') {
+    plain.push(
+      await timedChange(page, 'input', '#bench-plain-field', 'value-changed', () =>
+        page.keyboard.type(letter),
+      ),
+    );
   }
   await context.close();
 
   console.log(`\nResponse with the CPU slowed ${SLOWDOWN}×:`);
   console.log(`  keystroke in the search → next paint: ${summary(keystrokes)}`);
   console.log(`  "افزودن به سبد" → updated card: ${summary(adds)}`);
+  console.log(`  (for reference only) keystroke in a plain field on the same page: ${summary(plain)}`);
   const worstKey = Math.max(...keystrokes);
   const worstAdd = Math.max(...adds);
   return [

@@ -1,9 +1,18 @@
-import { memo, startTransition, useOptimistic } from 'react';
+import { memo, startTransition, useLayoutEffect, useOptimistic, useRef, type MouseEvent } from 'react';
 import { Eye, Minus, Plus, ShoppingBasket } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { toPersianDigits } from '../lib/digits';
 import { ProductImage } from './ProductImage';
+
+/**
+ * Keeps a press on the cart control from moving focus. The pressed button often leaves the page with the
+ * press (the add button gives way to the stepper, the last minus brings the add button back), and taking
+ * away a focused element costs the browser a full style pass inside the press.
+ */
+function keepFocus(event: MouseEvent) {
+  event.preventDefault();
+}
 
 export interface ProductCardProps {
   product: Product;
@@ -26,16 +35,33 @@ export const ProductCard = memo(function ProductCard({
     quantityInCart,
     (quantity: number, delta: number) => Math.max(0, quantity + delta),
   );
-  const add = () =>
+  const control = useRef<HTMLDivElement>(null);
+  // A keyboard press replaces the focused button; focus then moves to the control that took its place.
+  const refocus = useRef(false);
+  const pressed = () => {
+    refocus.current = control.current?.contains(document.activeElement) ?? false;
+  };
+  const add = () => {
+    pressed();
     startTransition(() => {
       changeShownQuantity(1);
       onAddToCart(product);
     });
-  const step = (delta: number) =>
+  };
+  const step = (delta: number) => {
+    if (shownQuantity + delta <= 0) pressed();
     startTransition(() => {
       changeShownQuantity(delta);
       onUpdateQuantity(product.id, delta);
     });
+  };
+  const inCart = shownQuantity > 0;
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    if (!control.current?.contains(document.activeElement)) control.current?.querySelector('button')?.focus();
+  }, [inCart]);
+  // Contained, so that a change inside one card neither lays out nor repaints the rest of the page.
   return (
     <article className="group flex h-full flex-col [contain:content] overflow-hidden rounded-2xl border border-stone-200/70 bg-white shadow-sm transition-shadow hover:shadow-md">
       <div className="relative aspect-square overflow-hidden bg-stone-100">
@@ -107,41 +133,46 @@ export const ProductCard = memo(function ProductCard({
           </span>
         </div>
 
-        {shownQuantity === 0 ? (
-          <button
-            type="button"
-            id={`add-to-cart-${product.id}`}
-            onClick={add}
-            className="mt-1 flex h-9 w-full items-center justify-center gap-1.5 rounded-xl bg-brand-700 text-xs font-bold text-white shadow-sm transition active:scale-[0.98] hover:bg-brand-800"
-          >
-            <ShoppingBasket className="h-4 w-4" aria-hidden />
-            افزودن به سبد
-          </button>
-        ) : (
-          <div className="mt-1 flex h-9 items-center justify-between rounded-xl bg-brand-50 p-1 ring-1 ring-brand-100">
+        <div ref={control} className="mt-1">
+          {shownQuantity === 0 ? (
             <button
               type="button"
-              title="افزایش"
-              aria-label="افزایش"
-              onClick={() => step(1)}
-              className="flex h-7 w-7 items-center justify-center rounded-lg bg-brand-700 text-white shadow-sm active:scale-95"
+              id={`add-to-cart-${product.id}`}
+              onMouseDown={keepFocus}
+              onClick={add}
+              className="flex h-9 w-full items-center justify-center gap-1.5 rounded-xl bg-brand-700 text-xs font-bold text-white shadow-sm transition active:scale-[0.98] hover:bg-brand-800"
             >
-              <Plus className="h-4 w-4" aria-hidden />
+              <ShoppingBasket className="h-4 w-4" aria-hidden />
+              افزودن به سبد
             </button>
-            <span className="text-xs font-extrabold text-brand-800" data-value={shownQuantity}>
-              {formatCount(shownQuantity)} {product.unitType === 'carton' ? 'کارتن' : 'عدد'}
-            </span>
-            <button
-              type="button"
-              title="کاهش"
-              aria-label="کاهش"
-              onClick={() => step(-1)}
-              className="flex h-7 w-7 items-center justify-center rounded-lg bg-white text-brand-800 shadow-sm ring-1 ring-brand-100 active:scale-95"
-            >
-              <Minus className="h-4 w-4" aria-hidden />
-            </button>
-          </div>
-        )}
+          ) : (
+            <div className="flex h-9 items-center justify-between rounded-xl bg-brand-50 p-1 ring-1 ring-brand-100">
+              <button
+                type="button"
+                title="افزایش"
+                aria-label="افزایش"
+                onMouseDown={keepFocus}
+                onClick={() => step(1)}
+                className="flex h-7 w-7 items-center justify-center rounded-lg bg-brand-700 text-white shadow-sm active:scale-95"
+              >
+                <Plus className="h-4 w-4" aria-hidden />
+              </button>
+              <span className="text-xs font-extrabold text-brand-800" data-value={shownQuantity}>
+                {formatCount(shownQuantity)} {product.unitType === 'carton' ? 'کارتن' : 'عدد'}
+              </span>
+              <button
+                type="button"
+                title="کاهش"
+                aria-label="کاهش"
+                onMouseDown={keepFocus}
+                onClick={() => step(-1)}
+                className="flex h-7 w-7 items-center justify-center rounded-lg bg-white text-brand-800 shadow-sm ring-1 ring-brand-100 active:scale-95"
+              >
+                <Minus className="h-4 w-4" aria-hidden />
+              </button>
+            </div>
+          )}
+        </div>
       </div>
     </article>
   );

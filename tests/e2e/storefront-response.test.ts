@@ -83,4 +83,24 @@ describe('answering fast presses on a slowed phone', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('keeps keyboard focus in the card when the pressed button gives way', async () => {
+    const { page, context } = await slowedProductsTab();
+    const card = cardOf(page, 'p-4');
+    const focusedTitle = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('title') ?? document.activeElement?.id);
+
+    await page.focus('#add-to-cart-p-4');
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedTitle).toBe('افزایش');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.locator('[data-value]').last().innerText()).toBe('۲ عدد');
+
+    await card.locator('button[title="کاهش"]').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedTitle).toBe('add-to-cart-p-4');
+    await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۲');
+    await context.close();
+  });
 });
