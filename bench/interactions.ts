@@ -261,7 +261,13 @@ export async function largeStateTimes(
   if (!hooked) throw new Error('The bench build has no test hooks (VITE_E2E_HOOKS=1)');
 
   const checks: Check[] = [];
-  const measure = async (name: string, opener: string, shown: string, close: () => Promise<void>) => {
+  const measure = async (
+    name: string,
+    opener: string,
+    shown: string,
+    close: () => Promise<void>,
+    into: Check[] = checks,
+  ) => {
     // The first opening loads the overlay's code; the figures are the openings after it.
     await page.click(opener);
     await page.waitForSelector(shown, { timeout: 15_000 });
@@ -277,14 +283,14 @@ export async function largeStateTimes(
       }
       const figure = median(times);
       console.log(`  opening the ${name}: ${times.map((time) => ms(time)).join(', ')}`);
-      checks.push({
+      into.push({
         name: `opening the ${name} → next paint (median of ${times.length})`,
         figure: `${ms(figure)} (worst ${ms(Math.max(...times))})`,
         limit: '< 200 ms',
         holds: figure < 200,
       });
     } catch (error) {
-      checks.push({
+      into.push({
         name: `opening the ${name}`,
         figure: `not measured (${String(error)})`,
         limit: '< 200 ms',
@@ -337,6 +343,19 @@ export async function largeStateTimes(
   await closeChat();
   await page.waitForTimeout(300);
   await measure('chat', '#floating-support-chat-btn', newest, closeChat);
+
+  // For reading the figures on a busy machine: the same measure for a small overlay, which no large
+  // state touches.
+  await measure(
+    'notifications drawer (3 notices, for reference only)',
+    '#header-notification-btn',
+    '#notifications-drawer',
+    async () => {
+      await page.locator('#notifications-drawer').getByRole('button', { name: 'بستن' }).first().click();
+      await gone('#notifications-drawer');
+    },
+    [],
+  );
   await context.close();
 
   console.log(

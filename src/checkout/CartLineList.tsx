@@ -13,7 +13,7 @@ export interface CartLineListProps {
 }
 
 /** Lines drawn at the opening, about a screenful; a taller screen draws the next steps at once. */
-export const CART_LINES_AT_OPENING = 4;
+export const CART_LINES_AT_OPENING = 3;
 const CART_LINES_PER_STEP = 6;
 
 export const CartLineList = memo(function CartLineList({

@@ -1,5 +1,4 @@
 // The open support chat: the conversation, the frequent questions and the input row.
-import { motion } from 'motion/react';
 import { Headset, SendHorizontal, X } from 'lucide-react';
 import { ChatConversation } from './ChatConversation';
 import type { ChatMessage } from './chat-session';
@@ -17,6 +16,17 @@ export interface SupportChatPanelProps {
   onClose: () => void;
 }
 
+/** The panel rises into place when it opens; the compositor runs it, so the opening frame stays light. */
+function riseIn(element: HTMLElement | null): void {
+  element?.animate?.(
+    [
+      { opacity: 0, transform: 'translateY(16px) scale(0.96)' },
+      { opacity: 1, transform: 'none' },
+    ],
+    { duration: 300, easing: 'cubic-bezier(0.22, 1, 0.36, 1)' },
+  );
+}
+
 export function SupportChatPanel({
   isOpen,
   messages,
@@ -28,13 +38,11 @@ export function SupportChatPanel({
   if (!isOpen) return null;
 
   return (
-    <motion.section
+    <section
+      ref={riseIn}
       id="support-chat-panel"
       role="dialog"
       aria-label="پشتیبانی آنلاین عمدهفروشی"
-      initial={{ opacity: 0, y: 16, scale: 0.96 }}
-      animate={{ opacity: 1, y: 0, scale: 1 }}
-      transition={{ type: 'spring', stiffness: 420, damping: 32 }}
       className="fixed bottom-[calc(9rem+env(safe-area-inset-bottom))] end-4 z-[70] flex h-[420px] max-h-[calc(100dvh-10.5rem)] w-[calc(100vw-2rem)] max-w-sm origin-bottom flex-col overflow-hidden rounded-3xl border border-stone-200/80 bg-white shadow-2xl shadow-stone-900/20 sm:end-6 sm:h-[450px]"
     >
       <header className="flex items-center gap-3 bg-gradient-to-l from-brand-700 to-brand-600 px-4 py-3 text-white">
@@ -89,6 +97,6 @@ export function SupportChatPanel({
           <SendHorizontal className="h-5 w-5 rtl:rotate-180" aria-hidden />
         </button>
       </form>
-    </motion.section>
+    </section>
   );
 }
