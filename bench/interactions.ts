@@ -96,7 +96,11 @@ function armChangeTimer(page: Page, eventType: string, selector: string, wait: '
   return page.evaluate(
     ([type, wanted, mode]) =>
       new Promise<number>((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`no ${type} or ${wanted} within 10 s`)), 10_000);
+        let seen = false;
+        const give = setTimeout(
+          () => reject(new Error(`${seen ? 'no change of' : 'no event'} ${type} / ${wanted} within 10 s`)),
+          10_000,
+        );
         const before = (document.querySelector(wanted) as HTMLInputElement | null)?.value;
         const reached = () => {
           const element = document.querySelector(wanted);
@@ -106,6 +110,7 @@ function armChangeTimer(page: Page, eventType: string, selector: string, wait: '
         addEventListener(
           type,
           (event) => {
+            seen = true;
             const start = event.timeStamp;
             let waiting = false;
             const check = () => {
@@ -163,6 +168,7 @@ export async function interactionTimes(browser: Browser, url: string): Promise<C
 
   const keystrokes: number[] = [];
   await page.click('#product-search-input');
+  await page.waitForFunction(() => document.activeElement?.id === 'product-search-input');
   for (const letter of 'روغن ک') {
     keystrokes.push(
       await timedChange(page, 'input', '#product-search-input', 'value-changed', () =>
@@ -175,11 +181,21 @@ export async function interactionTimes(browser: Browser, url: string): Promise<C
 
   const adds: number[] = [];
   for (const product of catalog.slice(1, 9)) {
-    const button = page.locator(`#add-to-cart-${product.id}`);
-    await button.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(100);
+    const selector = `#add-to-cart-${product.id}`;
+    await page.locator(selector).evaluate((button) => button.scrollIntoView({ block: 'center' }));
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`${selector} has no box`);
+    // The buyer's pointer comes to the button before pressing it, as a hand does. The press goes straight to
+    // the page as mouse input: a locator's click would add Playwright's own hit-target checks to the time.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(300);
     // The card shows its stepper in place of the button once the line is in the cart.
-    adds.push(await timedChange(page, 'click', `#add-to-cart-${product.id}`, 'gone', () => button.click()));
+    adds.push(
+      await timedChange(page, 'click', selector, 'gone', async () => {
+        await page.mouse.down();
+        await page.mouse.up();
+      }),
+    );
   }
 
   // For reading the figures on a busy machine: a keystroke into a plain field outside the app, on the same
