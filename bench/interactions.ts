@@ -92,57 +92,66 @@ function summary(values: number[]): string {
  * (for a field) holds a new value. A mutation observer notices the change the moment the page makes it, so
  * the figure ends at the first frame that can show it, and a change undone before that frame does not count.
  */
-function armChangeTimer(page: Page, eventType: string, selector: string, wait: 'gone' | 'value-changed') {
-  return page.evaluate(
-    ([type, wanted, mode]) =>
-      new Promise<number>((resolve, reject) => {
-        let seen = false;
-        const give = setTimeout(
-          () => reject(new Error(`${seen ? 'no change of' : 'no event'} ${type} / ${wanted} within 10 s`)),
-          10_000,
-        );
-        const before = (document.querySelector(wanted) as HTMLInputElement | null)?.value;
-        const reached = () => {
-          const element = document.querySelector(wanted);
-          if (mode === 'gone') return !element;
-          return element instanceof HTMLInputElement && element.value !== before;
-        };
-        addEventListener(
-          type,
-          (event) => {
-            seen = true;
-            const start = event.timeStamp;
-            let waiting = false;
-            const check = () => {
-              if (waiting || !reached()) return;
-              waiting = true;
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  waiting = false;
-                  if (!reached()) {
-                    // Undone before the paint: wait for the change to come back.
-                    setTimeout(check, 0);
-                    return;
-                  }
-                  observer.disconnect();
-                  clearTimeout(give);
-                  resolve(performance.now() - start);
-                }, 0),
-              );
-            };
-            const observer = new MutationObserver(check);
-            observer.observe(document, {
-              subtree: true,
-              childList: true,
-              attributes: true,
-              characterData: true,
-            });
-            // A field holds its new value before its input event, which no mutation reports.
-            queueMicrotask(check);
-          },
-          { capture: true, once: true },
-        );
-      }),
+async function armChangeTimer(
+  page: Page,
+  eventType: string,
+  selector: string,
+  wait: 'gone' | 'value-changed',
+): Promise<void> {
+  // Resolves once the listener is in place, so the press can never come before it.
+  await page.evaluate(
+    ([type, wanted, mode]) => {
+      (window as unknown as { __benchTimer?: Promise<number> }).__benchTimer = new Promise<number>(
+        (resolve, reject) => {
+          let seen = false;
+          const give = setTimeout(
+            () => reject(new Error(`${seen ? 'no change of' : 'no event'} ${type} / ${wanted} within 10 s`)),
+            10_000,
+          );
+          const before = (document.querySelector(wanted) as HTMLInputElement | null)?.value;
+          const reached = () => {
+            const element = document.querySelector(wanted);
+            if (mode === 'gone') return !element;
+            return element instanceof HTMLInputElement && element.value !== before;
+          };
+          addEventListener(
+            type,
+            (event) => {
+              seen = true;
+              const start = event.timeStamp;
+              let waiting = false;
+              const check = () => {
+                if (waiting || !reached()) return;
+                waiting = true;
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    waiting = false;
+                    if (!reached()) {
+                      // Undone before the paint: wait for the change to come back.
+                      setTimeout(check, 0);
+                      return;
+                    }
+                    observer.disconnect();
+                    clearTimeout(give);
+                    resolve(performance.now() - start);
+                  }, 0),
+                );
+              };
+              const observer = new MutationObserver(check);
+              observer.observe(document, {
+                subtree: true,
+                childList: true,
+                attributes: true,
+                characterData: true,
+              });
+              // A field holds its new value before its input event, which no mutation reports.
+              queueMicrotask(check);
+            },
+            { capture: true, once: true },
+          );
+        },
+      );
+    },
     [eventType, selector, wait] as const,
   );
 }
@@ -154,11 +163,9 @@ async function timedChange(
   wait: 'gone' | 'value-changed',
   act: () => Promise<void>,
 ): Promise<number> {
-  const timer = armChangeTimer(page, eventType, selector, wait);
-  timer.catch(() => undefined);
-  await page.waitForTimeout(50);
+  await armChangeTimer(page, eventType, selector, wait);
   await act();
-  return timer;
+  return page.evaluate(() => (window as unknown as { __benchTimer: Promise<number> }).__benchTimer);
 }
 
 export async function interactionTimes(browser: Browser, url: string): Promise<Check[]> {
@@ -182,13 +189,24 @@ export async function interactionTimes(browser: Browser, url: string): Promise<C
   const adds: number[] = [];
   for (const product of catalog.slice(1, 9)) {
     const selector = `#add-to-cart-${product.id}`;
-    await page.locator(selector).evaluate((button) => button.scrollIntoView({ block: 'center' }));
-    const box = await page.locator(selector).boundingBox();
-    if (!box) throw new Error(`${selector} has no box`);
     // The buyer's pointer comes to the button before pressing it, as a hand does. The press goes straight to
     // the page as mouse input: a locator's click would add Playwright's own hit-target checks to the time.
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(300);
+    let onButton = false;
+    for (let attempt = 0; attempt < 5 && !onButton; attempt++) {
+      await page.locator(selector).evaluate((button) => button.scrollIntoView({ block: 'center' }));
+      await page.waitForTimeout(150);
+      const box = await page.locator(selector).boundingBox();
+      if (!box) throw new Error(`${selector} has no box`);
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(300);
+      onButton = await page.evaluate(
+        ([px, py, wanted]) => Boolean(document.elementFromPoint(px, py)?.closest(wanted)),
+        [x, y, selector] as const,
+      );
+    }
+    if (!onButton) throw new Error(`the pointer cannot reach ${selector}`);
     // The card shows its stepper in place of the button once the line is in the cart.
     adds.push(
       await timedChange(page, 'click', selector, 'gone', async () => {

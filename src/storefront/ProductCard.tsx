@@ -1,4 +1,12 @@
-import { memo, startTransition, useLayoutEffect, useOptimistic, useRef, type MouseEvent } from 'react';
+import {
+  memo,
+  startTransition,
+  useLayoutEffect,
+  useMemo,
+  useOptimistic,
+  useRef,
+  type MouseEvent,
+} from 'react';
 import { Eye, Minus, Plus, ShoppingBasket } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
@@ -29,7 +37,6 @@ export const ProductCard = memo(function ProductCard({
   onUpdateQuantity,
   onOpenDetails,
 }: ProductCardProps) {
-  const showRetail = product.retailPrice > product.wholesalePrice;
   // The card answers a press at once; the cart, the header and the bottom bar follow as a transition.
   const [shownQuantity, changeShownQuantity] = useOptimistic(
     quantityInCart,
@@ -55,15 +62,14 @@ export const ProductCard = memo(function ProductCard({
       onUpdateQuantity(product.id, delta);
     });
   };
-  const inCart = shownQuantity > 0;
   useLayoutEffect(() => {
     if (!refocus.current) return;
     refocus.current = false;
     if (!control.current?.contains(document.activeElement)) control.current?.querySelector('button')?.focus();
-  }, [inCart]);
-  // Contained, so that a change inside one card neither lays out nor repaints the rest of the page.
-  return (
-    <article className="group flex h-full flex-col [contain:content] overflow-hidden rounded-2xl border border-stone-200/70 bg-white shadow-sm transition-shadow hover:shadow-md">
+  });
+  // The photo and the texts depend on the product alone: a quantity change redraws only the cart control.
+  const photo = useMemo(
+    () => (
       <div className="relative aspect-square overflow-hidden bg-stone-100">
         <button
           type="button"
@@ -98,8 +104,12 @@ export const ProductCard = memo(function ProductCard({
           </span>
         )}
       </div>
-
-      <div className="flex flex-1 flex-col gap-1.5 p-2.5 sm:p-3">
+    ),
+    [product, onOpenDetails],
+  );
+  const summary = useMemo(
+    () => (
+      <>
         <span className="w-fit max-w-full truncate rounded-md bg-stone-100 px-1.5 py-0.5 text-[10px] font-medium text-stone-500">
           واحد: {product.unit}
         </span>
@@ -115,7 +125,7 @@ export const ProductCard = memo(function ProductCard({
 
         <div className="mt-auto flex items-end justify-between gap-1">
           <div className="flex min-w-0 flex-col">
-            {showRetail && (
+            {product.retailPrice > product.wholesalePrice && (
               <span className="text-[11px] text-stone-400 line-through" data-value={product.retailPrice}>
                 {formatNumber(product.retailPrice)}
               </span>
@@ -132,8 +142,17 @@ export const ProductCard = memo(function ProductCard({
             عمده
           </span>
         </div>
-
-        <div ref={control} className="mt-1">
+      </>
+    ),
+    [product, onOpenDetails],
+  );
+  // Contained, so that a change inside one card neither lays out nor repaints the rest of the page.
+  return (
+    <article className="group flex h-full flex-col [contain:content] overflow-hidden rounded-2xl border border-stone-200/70 bg-white shadow-sm transition-shadow hover:shadow-md">
+      {photo}
+      <div className="flex flex-1 flex-col gap-1.5 p-2.5 sm:p-3">
+        {summary}
+        <div ref={control} className="mt-1 h-9 [contain:size_layout_style]">
           {shownQuantity === 0 ? (
             <button
               type="button"
