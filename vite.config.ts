@@ -155,13 +155,19 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 function bootScript(): string {
   return `// Lets the browser paint the page drawn at build time before the app's code is evaluated.
 const app = document.querySelector('link[data-app]');
+const start = () => {
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = app.href;
+  document.head.append(script);
+};
 requestAnimationFrame(() =>
   setTimeout(() => {
-    const script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = app.href;
-    document.head.append(script);
+    // The first use of the platform's locale data sets it up, the largest single step of starting the app:
+    // give it a task of its own rather than adding it to the app's evaluation.
+    new Intl.NumberFormat('fa-IR').format(0);
+    setTimeout(start, 0);
   }, 0),
 );
 `;
