@@ -12,6 +12,7 @@ import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { toPersianDigits } from '../lib/digits';
 import { ProductImage } from './ProductImage';
+import { nextPaint } from './next-paint';
 
 /**
  * Keeps a press on the cart control from moving focus. The pressed button often leaves the page with the
@@ -37,7 +38,8 @@ export const ProductCard = memo(function ProductCard({
   onUpdateQuantity,
   onOpenDetails,
 }: ProductCardProps) {
-  // The card answers a press at once; the cart, the header and the bottom bar follow as a transition.
+  // The card answers a press at once; once that is painted, the cart, the header and the bottom bar follow
+  // as a transition.
   const [shownQuantity, changeShownQuantity] = useOptimistic(
     quantityInCart,
     (quantity: number, delta: number) => Math.max(0, quantity + delta),
@@ -50,16 +52,18 @@ export const ProductCard = memo(function ProductCard({
   };
   const add = () => {
     pressed();
-    startTransition(() => {
+    startTransition(async () => {
       changeShownQuantity(1);
-      onAddToCart(product);
+      await nextPaint();
+      startTransition(() => onAddToCart(product));
     });
   };
   const step = (delta: number) => {
     if (shownQuantity + delta <= 0) pressed();
-    startTransition(() => {
+    startTransition(async () => {
       changeShownQuantity(delta);
-      onUpdateQuantity(product.id, delta);
+      await nextPaint();
+      startTransition(() => onUpdateQuantity(product.id, delta));
     });
   };
   useLayoutEffect(() => {

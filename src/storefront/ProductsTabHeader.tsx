@@ -1,7 +1,8 @@
-import { memo, startTransition, useOptimistic, type ChangeEvent } from 'react';
+import { memo, startTransition, useMemo, useOptimistic, type ChangeEvent } from 'react';
 import { LayoutGrid, Search, Truck } from 'lucide-react';
 import type { Category } from '../model/types';
 import { formatCount } from '../lib/format';
+import { nextPaint } from './next-paint';
 
 export interface ProductsTabHeaderProps {
   categories: readonly Category[];
@@ -11,6 +12,13 @@ export interface ProductsTabHeaderProps {
   onProductSearchChange: (text: string) => void;
   totalProductsCount: number;
 }
+
+const searchIcon = (
+  <Search
+    className="pointer-events-none absolute top-1/2 start-3 h-4 w-4 -translate-y-1/2 text-stone-400"
+    aria-hidden
+  />
+);
 
 function pillClass(active: boolean): string {
   return `flex shrink-0 items-center gap-1.5 rounded-full border px-3.5 py-1.5 text-xs font-bold transition ${
@@ -29,18 +37,20 @@ export const ProductsTabHeader = memo(function ProductsTabHeader({
   onProductSearchChange,
   totalProductsCount,
 }: ProductsTabHeaderProps) {
-  // The field echoes each keystroke at once; the new search text reaches the owner as a transition, so
-  // filtering and drawing the grids never holds up the next keystroke's paint.
+  // The field echoes each keystroke at once; the new search text reaches the owner after that echo has been
+  // painted, as a transition, so filtering and drawing the grids never holds up a keystroke's paint.
   const [shownQuery, showQuery] = useOptimistic(productSearchQuery);
   const onSearchInput = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
-    startTransition(() => {
+    startTransition(async () => {
       showQuery(text);
-      onProductSearchChange(text);
+      await nextPaint();
+      startTransition(() => onProductSearchChange(text));
     });
   };
-  return (
-    <header className="flex flex-col gap-3 rounded-3xl bg-white p-4 shadow-sm ring-1 ring-stone-200/70">
+  // Only the field changes on a keystroke; the heading and the pills keep their drawn elements.
+  const heading = useMemo(
+    () => (
       <div className="flex items-start justify-between gap-3">
         <div>
           <h1 className="text-lg font-black text-stone-900">محصولات عمده</h1>
@@ -53,7 +63,11 @@ export const ProductsTabHeader = memo(function ProductsTabHeader({
           ارسال مستقیم از انبار
         </span>
       </div>
-
+    ),
+    [totalProductsCount],
+  );
+  const pills = useMemo(
+    () => (
       <div className="scrollbar-none -mx-4 flex gap-2 overflow-x-auto px-4 pb-0.5">
         <button
           type="button"
@@ -82,13 +96,16 @@ export const ProductsTabHeader = memo(function ProductsTabHeader({
           );
         })}
       </div>
-
+    ),
+    [categories, selectedCategoryId, onSelectCategory],
+  );
+  return (
+    <header className="flex flex-col gap-3 rounded-3xl bg-white p-4 shadow-sm ring-1 ring-stone-200/70">
+      {heading}
+      {pills}
       <label className="relative block">
         <span className="sr-only">جستجوی محصول</span>
-        <Search
-          className="pointer-events-none absolute top-1/2 start-3 h-4 w-4 -translate-y-1/2 text-stone-400"
-          aria-hidden
-        />
+        {searchIcon}
         <input
           id="product-search-input"
           type="text"
