@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { startFakeTelegram, type FakeTelegram } from '../../tests/fakes/telegram';
 import { buildChatMessage, buildNewOrderMessage, type NewOrderNotice } from '../../src/notify/messages';
 import { drivenClock, postMessage, startRelay, tempDataDir } from './relay-harness';
+import { NOTIFY_BODY_LIMIT } from './relay';
 
 const TITLE = '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>';
 // A fixed timestamp, so a text built before a wait equals the same text built after it.
@@ -117,8 +118,8 @@ describe('refusals', () => {
     ['a message that is not text', { headers: json, body: JSON.stringify({ message: 42 }) }, 400],
     ['an empty message', { headers: json, body: JSON.stringify({ message: '' }) }, 400],
     [
-      'a body over 64 KB',
-      { headers: json, body: JSON.stringify({ message: `${TITLE}\n${'x'.repeat(65 * 1024)}` }) },
+      'a body over 1 MB',
+      { headers: json, body: JSON.stringify({ message: `${TITLE}\n${'x'.repeat(NOTIFY_BODY_LIMIT)}` }) },
       413,
     ],
     [
@@ -152,7 +153,7 @@ describe('refusals', () => {
     expect((await postMessage(server.url, TITLE, { Origin: origin })).status).toBe(200);
   });
 
-  it('refuses a body that declares more than 64 KB before reading it', async () => {
+  it('refuses a body that declares more than 1 MB before reading it', async () => {
     const server = await relay({ telegramBotToken: '' });
     const { port } = new URL(server.url);
     const status = await new Promise<number>((resolve, reject) => {
@@ -162,7 +163,7 @@ describe('refusals', () => {
           port,
           path: '/api/telegram/notify',
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'Content-Length': 70_000 },
+          headers: { 'Content-Type': 'application/json', 'Content-Length': NOTIFY_BODY_LIMIT + 1 },
         },
         (res) => resolve(res.statusCode ?? 0),
       );
@@ -310,14 +311,14 @@ describe('delivery', () => {
     void second;
   });
 
-  it('sends an order of 60 lines in several parts of at most 4096 characters, whole and in order', async () => {
+  it('takes an order of 300 lines and sends it in parts of at most 4096 characters, whole and in order', async () => {
     const server = await relay({});
     const notice: NewOrderNotice = {
       orderId: 'TVW-1234',
       customerName: 'علی',
       customerMobile: '09120000000',
       storeName: 'فروشگاه <سبز> & شرکا',
-      items: Array.from({ length: 60 }, (_, i) => ({
+      items: Array.from({ length: 300 }, (_, i) => ({
         title: `محصول شماره ${i + 1} با نام بلند برای آزمون تقسیم پیام`,
         quantity: i + 1,
         unit: 'عدد',
@@ -334,9 +335,12 @@ describe('delivery', () => {
       address: { title: 'x', recipientName: 'y', mobile: '0912', city: 'اصفهان', fullAddress: 'z' },
     };
     const message = buildNewOrderMessage(notice);
-    expect(message.length).toBeGreaterThan(4096 * 2);
-    await postMessage(server.url, message);
-    await expect.poll(() => telegram.messages.length, { timeout: 5_000 }).toBeGreaterThanOrEqual(3);
+    // Far more than the 64 KB a body could once hold, so such an order used to be refused and lost.
+    expect(Buffer.byteLength(JSON.stringify({ message }))).toBeGreaterThan(64 * 1024);
+    expect((await postMessage(server.url, message)).status).toBe(200);
+    await expect
+      .poll(() => telegram.messages.map((received) => received.text).join('\n'), { timeout: 10_000 })
+      .toBe(message);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const parts = telegram.messages.map((received) => received.text);
     for (const part of parts) expect(part.length).toBeLessThanOrEqual(4096);

@@ -9,8 +9,11 @@ import { createRateLimiter } from './rate-limit';
 import { createSender } from './sender';
 
 export const NOTIFY_PATH = '/api/telegram/notify';
-/** Largest request body the relay reads. */
-export const NOTIFY_BODY_LIMIT = 64 * 1024;
+/**
+ * Largest request body the relay reads: room for an order of many hundred lines (about 300 bytes each), which
+ * the sender splits into as many chat messages as it needs.
+ */
+export const NOTIFY_BODY_LIMIT = 1024 * 1024;
 const MESSAGE_KEY = /^[0-9a-f]{16,64}$/;
 const FIRST_LINES = new Set(STORE_MESSAGE_FIRST_LINES);
 

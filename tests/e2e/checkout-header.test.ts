@@ -48,8 +48,8 @@ describe('header', () => {
     const page = await context.newPage();
     await page.goto(env.store.url);
     const profile = page.locator('#header-profile-btn');
-    await profile.waitFor();
-    expect(await profile.getAttribute('title')).toBe('پروفایل و خریدها');
+    // The page arrives drawn signed out; the saved sign-in takes over once the app has started.
+    await expect.poll(() => profile.getAttribute('title')).toBe('پروفایل و خریدها');
     expect(await profile.innerText()).toContain('حساب من');
     await context.close();
   });
