@@ -41,7 +41,8 @@ export interface HomeTabProps {
   onSelectBranch: (branch: Branch) => void;
 }
 
-export function HomeTab(props: HomeTabProps) {
+// Opening an overlay re-renders the root; the feed below it stays as it is unless its own inputs change.
+export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
   return (
     <div className="flex flex-col gap-5">
       <Banners banners={props.banners} onCtaClick={props.onCtaClick} />
@@ -87,4 +88,4 @@ export function HomeTab(props: HomeTabProps) {
       </div>
     </div>
   );
-}
+});
