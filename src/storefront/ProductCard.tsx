@@ -156,45 +156,49 @@ export const ProductCard = memo(function ProductCard({
       {photo}
       <div className="flex flex-1 flex-col gap-1.5 p-2.5 sm:p-3">
         {summary}
-        <div ref={control} className="mt-1 h-9 [contain:size_layout_style]">
-          {shownQuantity === 0 ? (
-            <button
-              type="button"
-              id={`add-to-cart-${product.id}`}
-              onMouseDown={keepFocus}
-              onClick={add}
-              className="flex h-9 w-full items-center justify-center gap-1.5 rounded-xl bg-brand-700 text-xs font-bold text-white shadow-sm transition active:scale-[0.98] hover:bg-brand-800"
-            >
-              <ShoppingBasket className="h-4 w-4" aria-hidden />
-              افزودن به سبد
-            </button>
-          ) : (
-            <div className="flex h-9 items-center justify-between rounded-xl bg-brand-50 p-1 ring-1 ring-brand-100">
+        {/* A block inside the column's flex item, of fixed height: the browser lays out only its inside when
+            the add button and the stepper swap. */}
+        <div className="mt-1">
+          <div ref={control} className="h-9 [contain:size_layout_style]">
+            {shownQuantity === 0 ? (
               <button
                 type="button"
-                title="افزایش"
-                aria-label="افزایش"
+                id={`add-to-cart-${product.id}`}
                 onMouseDown={keepFocus}
-                onClick={() => step(1)}
-                className="flex h-7 w-7 items-center justify-center rounded-lg bg-brand-700 text-white shadow-sm active:scale-95"
+                onClick={add}
+                className="flex h-9 w-full items-center justify-center gap-1.5 rounded-xl bg-brand-700 text-xs font-bold text-white shadow-sm transition active:scale-[0.98] hover:bg-brand-800"
               >
-                <Plus className="h-4 w-4" aria-hidden />
+                <ShoppingBasket className="h-4 w-4" aria-hidden />
+                افزودن به سبد
               </button>
-              <span className="text-xs font-extrabold text-brand-800" data-value={shownQuantity}>
-                {formatCount(shownQuantity)} {product.unitType === 'carton' ? 'کارتن' : 'عدد'}
-              </span>
-              <button
-                type="button"
-                title="کاهش"
-                aria-label="کاهش"
-                onMouseDown={keepFocus}
-                onClick={() => step(-1)}
-                className="flex h-7 w-7 items-center justify-center rounded-lg bg-white text-brand-800 shadow-sm ring-1 ring-brand-100 active:scale-95"
-              >
-                <Minus className="h-4 w-4" aria-hidden />
-              </button>
-            </div>
-          )}
+            ) : (
+              <div className="flex h-9 items-center justify-between rounded-xl bg-brand-50 p-1 ring-1 ring-brand-100">
+                <button
+                  type="button"
+                  title="افزایش"
+                  aria-label="افزایش"
+                  onMouseDown={keepFocus}
+                  onClick={() => step(1)}
+                  className="flex h-7 w-7 items-center justify-center rounded-lg bg-brand-700 text-white shadow-sm active:scale-95"
+                >
+                  <Plus className="h-4 w-4" aria-hidden />
+                </button>
+                <span className="text-xs font-extrabold text-brand-800" data-value={shownQuantity}>
+                  {formatCount(shownQuantity)} {product.unitType === 'carton' ? 'کارتن' : 'عدد'}
+                </span>
+                <button
+                  type="button"
+                  title="کاهش"
+                  aria-label="کاهش"
+                  onMouseDown={keepFocus}
+                  onClick={() => step(-1)}
+                  className="flex h-7 w-7 items-center justify-center rounded-lg bg-white text-brand-800 shadow-sm ring-1 ring-brand-100 active:scale-95"
+                >
+                  <Minus className="h-4 w-4" aria-hidden />
+                </button>
+              </div>
+            )}
+          </div>
         </div>
       </div>
     </article>
