@@ -149,31 +149,6 @@ function offlineShell(env: Record<string, string>, fontUrl: string): Plugin {
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**
- * Starts the app's code after the next frame: a script element added before the page's load event still holds
- * that event until the code has run, as the page's own script did.
- */
-function bootScript(): string {
-  return `// Lets the browser paint the page drawn at build time before the app's code is evaluated.
-const app = document.querySelector('link[data-app]');
-const start = () => {
-  const script = document.createElement('script');
-  script.type = 'module';
-  script.crossOrigin = '';
-  script.src = app.href;
-  document.head.append(script);
-};
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    // The first use of the platform's locale data sets it up, the largest single step of starting the app:
-    // give it a task of its own rather than adding it to the app's evaluation.
-    new Intl.NumberFormat('fa-IR').format(0);
-    setTimeout(start, 0);
-  }, 0),
-);
-`;
-}
-
-/**
  * Writes the first screen into the built page: the app's own components rendered once by a throwaway
  * server-side module loader with the same mode and build-time settings as the bundle.
  */
@@ -208,21 +183,9 @@ function prerenderedFirstScreen(): Plugin {
       } finally {
         await loader.close();
       }
-      let html = String(page.source);
+      const html = String(page.source);
       if (!html.includes(ROOT_ELEMENT)) this.error('The page has no empty root element to fill');
-      html = html.replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
-      // The app's code is fetched at once but evaluated only after the drawn page has been painted.
-      const entry = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/.exec(html);
-      if (!entry) this.error('The page has no entry script to defer');
-      const source = bootScript();
-      const boot = `assets/boot-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
-      this.emitFile({ type: 'asset', fileName: boot, source });
-      page.source = html.replace(
-        entry[0],
-        () =>
-          `<link rel="modulepreload" crossorigin href="${entry[1]}" data-app>` +
-          `<script type="module" src="/${boot}"></script>`,
-      );
+      page.source = html.replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
     },
   };
 }

@@ -1,5 +1,5 @@
 // The one owner of application state: tabs, filters, the cart, the user, orders and every overlay.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type {
   AppNotification,
   Banner,
@@ -47,6 +47,12 @@ import { AppHeader } from '../storefront/AppHeader';
 import { ProductsTab } from '../storefront/ProductsTab';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
+
+// The frame of every screen redraws only when its own inputs change, not on each change of the root's state.
+const Header = memo(AppHeader);
+const Navigation = memo(BottomNav);
+const SupportChat = memo(SupportChatWidget);
+const Updates = memo(UpdatePrompt);
 
 export function AppRoot() {
   const [activeTab, setActiveTab] = useState<TabId>('home');
@@ -194,8 +200,8 @@ export function AppRoot() {
 
   return (
     <>
-      <UpdatePrompt />
-      <AppHeader
+      <Updates />
+      <Header
         cartCount={itemsInCart}
         totalPurchasedAmount={totalPurchasedAmount}
         unreadNotificationsCount={unreadNotificationsCount}
@@ -379,9 +385,9 @@ export function AppRoot() {
           )}
         </ScreenSlot>
       </>
-      <SupportChatWidget />
+      <SupportChat />
 
-      <BottomNav activeTab={activeTab} onTabChange={onTabChange} cartCount={itemsInCart} />
+      <Navigation activeTab={activeTab} onTabChange={onTabChange} cartCount={itemsInCart} />
     </>
   );
 }

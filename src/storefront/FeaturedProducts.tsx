@@ -132,7 +132,10 @@ export function FeaturedProducts({
           className="scrollbar-none -mx-3 flex snap-x snap-mandatory scroll-px-3 gap-3 overflow-x-auto scroll-smooth px-3 pb-2 sm:mx-0 sm:scroll-px-0 sm:px-0"
         >
           {products.map((product) => (
-            <div key={product.id} className="w-[180px] shrink-0 snap-start sm:w-[220px] lg:w-[235px]">
+            <div
+              key={product.id}
+              className="render-when-near w-[180px] shrink-0 snap-start [--near-height:24rem] sm:w-[220px] lg:w-[235px]"
+            >
               <ProductCard
                 product={product}
                 quantityInCart={quantities.get(product.id) ?? 0}

@@ -25,7 +25,7 @@ export const ProductGrid = memo(function ProductGrid({
 }: ProductGridProps) {
   const quantities = useCartQuantities(cartItems);
   return (
-    <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
+    <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 [&>*]:render-when-near [&>*]:[--near-height:23rem]">
       {products.map((product) => (
         <ProductCard
           key={product.id}

@@ -297,7 +297,9 @@ describe('branches', () => {
     const hrefs = () =>
       home.locator('a[href^="tel:"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
     expect(await hrefs()).toEqual(expected);
-    expect(await home.innerText()).toContain('انبار فعال');
+    // The panel lies far below the first screen, and the page draws it once it comes near.
+    await home.scrollIntoViewIfNeeded();
+    await expect.poll(() => home.innerText()).toContain('انبار فعال');
     expect(await home.innerText()).toContain('۰۳۱-۳۶۲۵۴۱۸۰');
 
     await page.click('#nav-tab-branches');

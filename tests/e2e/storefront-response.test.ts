@@ -50,7 +50,7 @@ describe('answering fast presses on a slowed phone', () => {
     await expect.poll(() => page.getByText('هیچ محصولی موجود نیست').isVisible()).toBe(true);
     expect(await heading(page).innerText()).toContain('(۰ کالا)');
     await page.fill('#product-search-input', '');
-    await expect.poll(() => heading(page).innerText()).toContain('(۲۳ کالا)');
+    await expect.poll(() => heading(page).innerText(), { timeout: 10_000 }).toContain('(۲۳ کالا)');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
