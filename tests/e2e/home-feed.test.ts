@@ -70,7 +70,7 @@ describe('banner carousel', () => {
     const visits: number[] = [];
     for (let step = 0; step < 4; step += 1) {
       await page.click('#banner-next-btn');
-      await expect.poll(() => settledIndex(page)).toBe((step + 1) % 4);
+      await settlesOn(page, (step + 1) % 4);
       visits.push(await settledIndex(page));
     }
     expect(visits).toEqual([1, 2, 3, 0]);

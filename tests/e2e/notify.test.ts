@@ -74,9 +74,17 @@ function outbox(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('narsika_outbox'));
 }
 
-/** Our own console lines: warnings and errors, without the browser's notes about failed requests. */
+/**
+ * Our own console lines: warnings and errors, without the browser's notes about failed requests and
+ * Playwright's note on the offline worker it blocks (which comes at the page's load, whenever that is).
+ */
 function diagnostics(lines: string[]): string[] {
-  return lines.filter((line) => /^(warning|error):/.test(line) && !line.includes('Failed to load resource'));
+  return lines.filter(
+    (line) =>
+      /^(warning|error):/.test(line) &&
+      !line.includes('Failed to load resource') &&
+      !line.includes('Service Worker registration blocked by Playwright'),
+  );
 }
 
 /**
