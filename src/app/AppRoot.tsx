@@ -103,6 +103,8 @@ export function AppRoot() {
 
   useLayoutEffect(() => {
     const saved = readCurrentUser();
+    // Read from the device after hydration, so the signed-out page drawn ahead of time still agrees.
+    // oxlint-disable-next-line react/set-state-in-effect
     if (saved) setCurrentUser(saved);
   }, []);
   useEffect(markAppHydrated, []);

@@ -16,6 +16,8 @@ export function WhenNearView({ placeholder, children, margin = '600px' }: WhenNe
     const element = anchor.current;
     if (near || !element) return;
     if (typeof IntersectionObserver === 'undefined') {
+      // After hydration, so the page drawn ahead of time (which has no observer either) still agrees.
+      // oxlint-disable-next-line react/set-state-in-effect
       setNear(true);
       return;
     }

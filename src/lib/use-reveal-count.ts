@@ -36,15 +36,11 @@ export function useRevealCount(total: number, options: RevealOptions): Reveal {
   useEffect(() => {
     beforeReveal.current = options.onBeforeReveal;
   });
-  const shown = Math.min(count, total);
+  // Without the observer nothing would ever draw the rest, so everything is drawn at once.
+  const shown = typeof IntersectionObserver === 'undefined' ? total : Math.min(count, total);
 
   useEffect(() => {
     if (!sentinel || shown >= total) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      // Without the observer nothing would ever draw the rest, so draw it all.
-      setCount(total);
-      return;
-    }
     // A new observer for every count: its first report tells whether the sentinel is still near after
     // the last step was drawn, so a tall screen fills up step by step without any scrolling.
     const observer = new IntersectionObserver(
