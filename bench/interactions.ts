@@ -3,27 +3,21 @@
 import type { Browser, Page } from 'playwright-core';
 import { catalog } from '../src/model/catalog';
 import { median, ms, type Check } from './stats';
+import { SIGNED_IN_BUYER } from '../tests/e2e/harness';
 
 const SLOWDOWN = 4;
 
-type Wait = 'visible' | 'gone' | 'value-changed';
-
 /**
- * In the page: the time from the next event of a type to the paint after which `selector` is visible, is gone,
- * or (for a field) holds a new value.
+ * In the page: the time from the next event of a type to the paint after which `selector` is visible. (A
+ * change that must be seen the moment it happens is timed by `armChangeTimer` below.)
  */
-function armTimer(page: Page, eventType: string, selector: string, wait: Wait) {
+function armVisibleTimer(page: Page, eventType: string, selector: string) {
   return page.evaluate(
-    ([type, wanted, mode]) =>
+    ([type, wanted]) =>
       new Promise<number>((resolve, reject) => {
         const give = setTimeout(() => reject(new Error(`no ${type} or ${wanted} within 10 s`)), 10_000);
-        const before = (document.querySelector(wanted) as HTMLInputElement | null)?.value;
-        const reached = () => {
-          const element = document.querySelector(wanted);
-          if (mode === 'gone') return !element;
-          if (mode === 'value-changed') return (element as HTMLInputElement | null)?.value !== before;
-          return Boolean(element?.checkVisibility({ visibilityProperty: true }));
-        };
+        const reached = () =>
+          Boolean(document.querySelector(wanted)?.checkVisibility({ visibilityProperty: true }));
         addEventListener(
           type,
           (event) => {
@@ -45,32 +39,36 @@ function armTimer(page: Page, eventType: string, selector: string, wait: Wait) {
           { capture: true, once: true },
         );
       }),
-    [eventType, selector, wait] as const,
+    [eventType, selector] as const,
   );
 }
 
-async function timed(
+async function timedUntilVisible(
   page: Page,
   eventType: string,
   selector: string,
-  wait: Wait,
   act: () => Promise<void>,
 ): Promise<number> {
-  const timer = armTimer(page, eventType, selector, wait);
+  const timer = armVisibleTimer(page, eventType, selector);
   timer.catch(() => undefined);
   await page.waitForTimeout(50);
   await act();
   return timer;
 }
 
-async function slowPage(browser: Browser, url: string, init?: () => void) {
+async function slowPage(browser: Browser, url: string, signedIn?: object) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
   // The bench runs through tsx, whose output names functions with a helper the page does not have.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((target) => target);');
-  if (init) await context.addInitScript(init);
+  if (signedIn) {
+    await context.addInitScript(
+      (user) => localStorage.setItem('tarvana_user', JSON.stringify(user)),
+      signedIn,
+    );
+  }
   await context.route('**/api/telegram/notify', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true}' }),
   );
@@ -267,19 +265,8 @@ export async function largeStateTimes(
   url: string,
   chatQuestions: number,
 ): Promise<Check[]> {
-  const { context, page } = await slowPage(browser, url, () => {
-    localStorage.setItem(
-      'tarvana_user',
-      JSON.stringify({
-        mobile: '09130000000',
-        name: 'خریدار آزمایشی',
-        storeName: 'فروشگاه نمونه',
-        city: 'اصفهان',
-        isLoggedIn: true,
-        registeredAt: '۱۴۰۴/۱۰/۲',
-      }),
-    );
-  });
+  const { context, page } = await slowPage(browser, url, SIGNED_IN_BUYER);
+
   const cdp = await context.newCDPSession(page);
   const hooked = await page.evaluate(
     ([lines, orders]) => {
@@ -310,7 +297,7 @@ export async function largeStateTimes(
     const times: number[] = [];
     try {
       for (let i = 0; i < LARGE_OPENINGS; i++) {
-        times.push(await timed(page, 'click', shown, 'visible', () => page.click(opener)));
+        times.push(await timedUntilVisible(page, 'click', shown, () => page.click(opener)));
         await page.waitForTimeout(300);
         await close();
         await page.waitForTimeout(300);

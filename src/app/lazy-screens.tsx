@@ -1,6 +1,7 @@
 // Screens that are not part of the first paint, each loaded the first time it is needed. A load that
 // fails (offline, a new deployment) is tried again the next time the screen is opened.
 import { lazy, type ComponentType } from 'react';
+import { afterNextPaint } from '../lib/next-paint';
 
 export type RetryingScreen<P> = ComponentType<P> & { retry(): void };
 
@@ -50,19 +51,6 @@ function whenIdle(step: () => void): () => void {
   }
   const timer = setTimeout(step, 200);
   return () => clearTimeout(timer);
-}
-
-/** Runs a step once the frame after the current event has been painted; returns a cancel. */
-function afterNextPaint(step: () => void): () => void {
-  let cancelTimer = () => {};
-  const frame = requestAnimationFrame(() => {
-    const timer = setTimeout(step, 0);
-    cancelTimer = () => clearTimeout(timer);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    cancelTimer();
-  };
 }
 
 /**

@@ -12,7 +12,7 @@ import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { toPersianDigits } from '../lib/digits';
 import { ProductImage } from './ProductImage';
-import { nextPaint } from './next-paint';
+import { nextPaint } from '../lib/next-paint';
 
 /**
  * Keeps a press on the cart control from moving focus. The pressed button often leaves the page with the

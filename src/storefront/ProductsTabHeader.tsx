@@ -2,7 +2,7 @@ import { memo, startTransition, useMemo, useOptimistic, type ChangeEvent } from 
 import { LayoutGrid, Search, Truck } from 'lucide-react';
 import type { Category } from '../model/types';
 import { formatCount } from '../lib/format';
-import { nextPaint } from './next-paint';
+import { nextPaint } from '../lib/next-paint';
 
 export interface ProductsTabHeaderProps {
   categories: readonly Category[];

@@ -12,6 +12,16 @@ import { defaultDistDir } from './dist-dir';
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
 /** The Chromium found on PATH (or in CHROMIUM_PATH); tests never download a browser. */
+/** A signed-in buyer as the device keeps it under "tarvana_user", for pages that start signed in. */
+export const SIGNED_IN_BUYER = {
+  mobile: '09130000000',
+  name: 'خریدار آزمایشی',
+  storeName: 'فروشگاه نمونه',
+  city: 'اصفهان',
+  isLoggedIn: true,
+  registeredAt: '۱۴۰۴/۱۰/۲',
+};
+
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -2,7 +2,14 @@
 // sees or sends. Runs a build with the test handles, which can fill the cart and the order history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { builtApp, launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import {
+  SIGNED_IN_BUYER,
+  builtApp,
+  launchBrowser,
+  openPage,
+  startStore,
+  type StoreUnderTest,
+} from './harness';
 import { catalog } from '../../src/model/catalog';
 import { seedOrders } from '../../src/model/seed';
 import { cartTotals } from '../../src/checkout/pricing';
@@ -104,18 +111,9 @@ describe('long lists', () => {
 
   it('lists all 500 added orders and the seed ones in order, with the first seed order still open', async () => {
     const { page, context, pageErrors } = await openPage(browser, store.url);
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'tarvana_user',
-        JSON.stringify({
-          mobile: '09130000000',
-          name: 'خریدار آزمایشی',
-          storeName: 'فروشگاه نمونه',
-          city: 'اصفهان',
-          isLoggedIn: true,
-          registeredAt: '۱۴۰۴/۱۰/۲',
-        }),
-      ),
+    await page.evaluate(
+      (user) => localStorage.setItem('tarvana_user', JSON.stringify(user)),
+      SIGNED_IN_BUYER,
     );
     await page.reload();
     await page.waitForSelector('#nav-tab-home');
