@@ -84,4 +84,27 @@ describe('cart operations', () => {
     expect(cart.map((line) => [line.product.id, line.quantity])).toEqual([['p-1', 5]]);
     expect(cartReducer(cart, { type: 'clear' })).toEqual([]);
   });
+
+  it('adds several lines in one action, each once, to the lines already there', () => {
+    const start = [
+      { product: p('p-1'), quantity: 2 },
+      { product: p('p-5'), quantity: 1 },
+    ];
+    const cart = cartReducer(start, {
+      type: 'add-many',
+      lines: [
+        { product: p('p-4'), quantity: 3 },
+        { product: p('p-1'), quantity: 3 },
+        { product: p('p-8'), quantity: 10 },
+      ],
+    });
+    expect(cart.map((line) => [line.product.id, line.quantity])).toEqual([
+      ['p-1', 5],
+      ['p-5', 1],
+      ['p-4', 3],
+      ['p-8', 10],
+    ]);
+    expect(cart[1]).toBe(start[1]);
+    expect(cartReducer(start, { type: 'add-many', lines: [] })).toEqual(start);
+  });
 });

@@ -3,6 +3,7 @@ import type { CartItem, Product } from '../model/types';
 
 export type CartAction =
   | { type: 'add'; product: Product; quantity: number }
+  | { type: 'add-many'; lines: readonly CartItem[] }
   | { type: 'change'; productId: string; delta: number }
   | { type: 'remove'; productId: string }
   | { type: 'clear' };
@@ -12,6 +13,14 @@ export function addToCart(cart: readonly CartItem[], product: Product, quantity 
   const index = cart.findIndex((line) => line.product.id === product.id);
   if (index === -1) return [...cart, { product, quantity }];
   return cart.map((line, i) => (i === index ? { ...line, quantity: line.quantity + quantity } : line));
+}
+
+/** Adds each of several lines once, in their order, to what the cart holds, as `addToCart` does. */
+export function addManyToCart(cart: readonly CartItem[], lines: readonly CartItem[]): CartItem[] {
+  return lines.reduce<CartItem[]>(
+    (next, line) => addToCart(next, line.product, line.quantity),
+    cart as CartItem[],
+  );
 }
 
 /** Adds a delta to one line; a line that falls to 0 or below is removed. */
@@ -32,6 +41,8 @@ export function cartReducer(cart: CartItem[], action: CartAction): CartItem[] {
   switch (action.type) {
     case 'add':
       return addToCart(cart, action.product, action.quantity);
+    case 'add-many':
+      return addManyToCart(cart, action.lines);
     case 'change':
       return changeQuantity(cart, action.productId, action.delta);
     case 'remove':
