@@ -4,6 +4,7 @@ import type {
   AppNotification,
   Banner,
   Branch,
+  CartItem,
   DeliveryAddress,
   Order,
   Product,
@@ -45,6 +46,7 @@ import {
 } from './lazy-screens';
 import { AppHeader } from '../storefront/AppHeader';
 import { ProductsTab } from '../storefront/ProductsTab';
+import type { ProductsView } from '../storefront/ProductsTabHeader';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
 
@@ -60,6 +62,7 @@ export function AppRoot() {
   const [tabSwitched, setTabSwitched] = useState(false);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [productSearchQuery, setProductSearchQuery] = useState('');
+  const [productsView, setProductsView] = useState<ProductsView>('grid');
   // The page rendered ahead of time is signed out; the saved sign-in is read before the first paint.
   const [currentUser, setCurrentUser] = useState<UserProfile | null>(null);
   const [orders, setOrders] = useState<Order[]>(() => seedOrders.map((order) => ({ ...order })));
@@ -124,6 +127,11 @@ export function AppRoot() {
   }, []);
   const onUpdateQuantity = useCallback((productId: string, delta: number) => {
     dispatchCart({ type: 'change', productId, delta });
+  }, []);
+  const onAddManyToCart = useCallback((lines: CartItem[]) => {
+    if (lines.length === 0) return;
+    dispatchCart({ type: 'add-many', lines });
+    setCartOpen(true);
   }, []);
   const onRemoveItem = useCallback((productId: string) => dispatchCart({ type: 'remove', productId }), []);
   const onClearCart = useCallback(() => dispatchCart({ type: 'clear' }), []);
@@ -249,8 +257,12 @@ export function AppRoot() {
               onProductSearchChange={setProductSearchQuery}
               products={filteredProducts}
               totalProductsCount={filteredProducts.length}
+              productsView={productsView}
+              onProductsViewChange={setProductsView}
+              allProducts={catalog}
               cartItems={cartItems}
               onAddToCart={onAddToCart}
+              onAddManyToCart={onAddManyToCart}
               onUpdateQuantity={onUpdateQuantity}
               onOpenDetails={setDetailProduct}
             />

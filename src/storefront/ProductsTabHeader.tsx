@@ -1,8 +1,11 @@
 import { memo, startTransition, useMemo, useOptimistic, type ChangeEvent } from 'react';
-import { LayoutGrid, Search, Truck } from 'lucide-react';
+import { LayoutGrid, ListChecks, Search, Truck } from 'lucide-react';
 import type { Category } from '../model/types';
 import { formatCount } from '../lib/format';
 import { nextPaint } from '../lib/next-paint';
+
+/** How the products tab lists the products: the card grid, or the quick order list. */
+export type ProductsView = 'grid' | 'quick';
 
 export interface ProductsTabHeaderProps {
   categories: readonly Category[];
@@ -11,6 +14,8 @@ export interface ProductsTabHeaderProps {
   productSearchQuery: string;
   onProductSearchChange: (text: string) => void;
   totalProductsCount: number;
+  productsView: ProductsView;
+  onProductsViewChange: (view: ProductsView) => void;
 }
 
 const searchIcon = (
@@ -19,6 +24,11 @@ const searchIcon = (
     aria-hidden
   />
 );
+
+const views: ReadonlyArray<{ id: ProductsView; label: string; icon: typeof LayoutGrid }> = [
+  { id: 'grid', label: 'کارت‌ها', icon: LayoutGrid },
+  { id: 'quick', label: 'سفارش سریع', icon: ListChecks },
+];
 
 function pillClass(active: boolean): string {
   return `flex shrink-0 items-center gap-1.5 rounded-full border px-3.5 py-1.5 text-xs font-bold transition ${
@@ -36,6 +46,8 @@ export const ProductsTabHeader = memo(function ProductsTabHeader({
   productSearchQuery,
   onProductSearchChange,
   totalProductsCount,
+  productsView,
+  onProductsViewChange,
 }: ProductsTabHeaderProps) {
   // The field echoes each keystroke at once; the new search text reaches the owner after that echo has been
   // painted, as a transition, so filtering and drawing the grids never holds up a keystroke's paint.
@@ -99,23 +111,56 @@ export const ProductsTabHeader = memo(function ProductsTabHeader({
     ),
     [categories, selectedCategoryId, onSelectCategory],
   );
+  const viewSwitch = useMemo(
+    () => (
+      <div
+        role="group"
+        aria-label="نمای فهرست محصولات"
+        className="flex h-11 shrink-0 items-center gap-0.5 rounded-2xl bg-stone-100 p-1 ring-1 ring-stone-200"
+      >
+        {views.map(({ id, label, icon: Icon }) => {
+          const active = id === productsView;
+          return (
+            <button
+              type="button"
+              key={id}
+              id={`products-view-${id}`}
+              aria-pressed={active}
+              onClick={() => onProductsViewChange(id)}
+              className={`flex h-9 items-center gap-1 rounded-xl px-2.5 text-xs font-bold transition ${
+                active ? 'bg-white text-brand-800 shadow-sm' : 'text-stone-600 hover:text-stone-900'
+              }`}
+            >
+              <Icon className="h-4 w-4 shrink-0" aria-hidden />
+              {/* On a phone the search field needs the room: the grid's button shows its icon alone. */}
+              <span className={id === 'grid' ? 'max-sm:sr-only' : undefined}>{label}</span>
+            </button>
+          );
+        })}
+      </div>
+    ),
+    [productsView, onProductsViewChange],
+  );
   return (
     <header className="flex flex-col gap-3 rounded-3xl bg-white p-4 shadow-sm ring-1 ring-stone-200/70">
       {heading}
       {pills}
-      <label className="relative block">
-        <span className="sr-only">جستجوی محصول</span>
-        {searchIcon}
-        <input
-          id="product-search-input"
-          type="text"
-          value={shownQuery}
-          onChange={onSearchInput}
-          placeholder="جستجوی محصول..."
-          autoComplete="off"
-          className="h-11 w-full rounded-2xl border border-stone-200 bg-stone-50 ps-9 pe-3 text-sm text-stone-800 outline-none transition placeholder:text-stone-400 focus:border-brand-500 focus:bg-white focus:ring-4 focus:ring-brand-100"
-        />
-      </label>
+      <div className="flex flex-wrap items-center gap-2">
+        <label className="relative block min-w-40 flex-1">
+          <span className="sr-only">جستجوی محصول</span>
+          {searchIcon}
+          <input
+            id="product-search-input"
+            type="text"
+            value={shownQuery}
+            onChange={onSearchInput}
+            placeholder="جستجوی محصول..."
+            autoComplete="off"
+            className="h-11 w-full rounded-2xl border border-stone-200 bg-stone-50 ps-9 pe-3 text-sm text-stone-800 outline-none transition placeholder:text-stone-400 focus:border-brand-500 focus:bg-white focus:ring-4 focus:ring-brand-100"
+          />
+        </label>
+        {viewSwitch}
+      </div>
     </header>
   );
 });

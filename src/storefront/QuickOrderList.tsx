@@ -1,0 +1,160 @@
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import type { CartItem, Product } from '../model/types';
+import { useCartQuantities } from './ProductGrid';
+import { QuickOrderFooter } from './QuickOrderFooter';
+import { QuickOrderPasteReport } from './QuickOrderPasteReport';
+import { QuickOrderRow } from './QuickOrderRow';
+import {
+  isOrderBlock,
+  parsePastedBlock,
+  quickOrderSummary,
+  type PastedBlock,
+  type QuickEntries,
+} from './quick-order';
+
+export interface QuickOrderListProps {
+  /** The products the category and the search list. */
+  products: readonly Product[];
+  /** Every product a pasted line may name; filled rows of these count even while not listed. */
+  allProducts: readonly Product[];
+  cartItems: readonly CartItem[];
+  /** Adds every line once, to what the cart holds, and opens the cart. */
+  onAddManyToCart: (lines: CartItem[]) => void;
+  /** Shown in place of the rows when nothing is listed. */
+  emptyNotice: ReactNode;
+}
+
+function quantityField(target: EventTarget): HTMLInputElement | null {
+  return target instanceof HTMLInputElement && target.hasAttribute('data-quick-qty') ? target : null;
+}
+
+/**
+ * The products as one compact list with a quantity field each, filled by typing or by pasting lines from a
+ * spreadsheet, and added to the cart all at once. The typed quantities are this screen's own form state.
+ */
+export function QuickOrderList({
+  products,
+  allProducts,
+  cartItems,
+  onAddManyToCart,
+  emptyNotice,
+}: QuickOrderListProps) {
+  const [entries, setEntries] = useState<QuickEntries>({});
+  const [pasted, setPasted] = useState<PastedBlock | null>(null);
+  const addAll = useRef<HTMLButtonElement>(null);
+  const inCart = useCartQuantities(cartItems);
+
+  const summary = useMemo(
+    () => quickOrderSummary(allProducts, entries, inCart),
+    [allProducts, entries, inCart],
+  );
+  const unlistedCount = useMemo(() => {
+    const listed = new Set(products.map((product) => product.id));
+    return summary.lines.filter((line) => !listed.has(line.product.id)).length;
+  }, [products, summary]);
+
+  const onTextChange = useCallback((productId: string, text: string) => {
+    setEntries((previous) => ({ ...previous, [productId]: text }));
+  }, []);
+
+  // Enter, or the numeric keyboard's next key, moves to the next row's field; from the last row to the button.
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const field = quantityField(event.target);
+    if (!field || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    const fields = [...event.currentTarget.querySelectorAll<HTMLInputElement>('input[data-quick-qty]')];
+    const next = fields[fields.indexOf(field) + 1];
+    if (next) {
+      next.focus();
+      next.select();
+    } else if (addAll.current && !addAll.current.disabled) {
+      addAll.current.focus();
+    }
+  };
+
+  // A block of order lines pasted into any field fills the rows it names; a plain number pastes as usual.
+  const onPaste = (event: ClipboardEvent<HTMLUListElement>) => {
+    if (!quantityField(event.target)) return;
+    const text = event.clipboardData.getData('text/plain');
+    if (!isOrderBlock(text)) return;
+    event.preventDefault();
+    const block = parsePastedBlock(text, allProducts);
+    setEntries((previous) => {
+      const next = { ...previous };
+      for (const fill of block.fills) next[fill.productId] = fill.text;
+      return next;
+    });
+    setPasted(block);
+  };
+
+  const onAddAll = () => {
+    const { lines } = summary;
+    if (lines.length === 0) return;
+    onAddManyToCart(lines);
+    // Rows left out for a wrong entry keep it, with its reason, for the buyer to mend.
+    setEntries((previous) => {
+      const next = { ...previous };
+      for (const line of lines) delete next[line.product.id];
+      return next;
+    });
+  };
+
+  return (
+    <section className="flex flex-col gap-3" aria-label="سفارش سریع">
+      <div className="flex flex-col gap-1 px-1 text-[11px] leading-5 text-stone-600">
+        <p>
+          تعداد هر کالا را بنویسید و با Enter به ردیف بعد بروید. بهای هر ردیف همان است که سبد خرید حساب
+          می‌کند؛ مالیات و هزینه ارسال در سبد افزوده می‌شود.
+        </p>
+        <details className="group">
+          <summary className="w-fit cursor-pointer font-bold text-brand-800">
+            چسباندن فهرست از صفحه‌گسترده
+          </summary>
+          <p className="mt-1">
+            ستون‌های شناسه یا نام کالا و تعداد را کپی کنید و در یکی از خانه‌های تعداد بچسبانید. در هر سطر:
+            شناسه (مثل p-4) یا نام کامل کالا، سپس Tab یا ویرگول یا نقطه‌ویرگول، سپس تعداد. سطرهایی که خوانده
+            نشوند با شماره و دلیلشان زیر جمع سفارش می‌آیند.
+          </p>
+        </details>
+      </div>
+      {products.length === 0 ? (
+        emptyNotice
+      ) : (
+        <ul
+          className="overflow-hidden rounded-2xl border border-stone-200/70 bg-white shadow-sm"
+          onKeyDown={onKeyDown}
+          onPaste={onPaste}
+        >
+          {products.map((product) => (
+            <QuickOrderRow
+              key={product.id}
+              product={product}
+              inCart={inCart.get(product.id) ?? 0}
+              text={entries[product.id] ?? ''}
+              onTextChange={onTextChange}
+            />
+          ))}
+        </ul>
+      )}
+      <QuickOrderFooter
+        summary={summary}
+        unlistedCount={unlistedCount}
+        onAddAll={onAddAll}
+        addAllRef={addAll}
+        sticky={summary.lines.length > 0 || summary.problemCount > 0 || pasted !== null}
+      >
+        <div role="status" aria-live="polite" className="empty:hidden">
+          {pasted && <QuickOrderPasteReport block={pasted} onDismiss={() => setPasted(null)} />}
+        </div>
+      </QuickOrderFooter>
+    </section>
+  );
+}
