@@ -19,9 +19,16 @@ function percentText(percent: number): string {
   return `${toPersianDigits(percent)}٪`;
 }
 
-function Figure({ label, value, children }: { label: string; value: number; children: string }) {
+interface FigureProps {
+  name: 'step' | 'unit-price' | 'line-total';
+  label: string;
+  value: number;
+  children: string;
+}
+
+function Figure({ name, label, value, children }: FigureProps) {
   return (
-    <div className="flex min-w-0 flex-col">
+    <div className="flex min-w-0 flex-col" data-figure={name}>
       <span className="truncate text-[10px] text-stone-600">{label}</span>
       <span className="truncate text-xs font-extrabold text-stone-900" data-value={value}>
         {children}
@@ -105,14 +112,23 @@ export const QuickOrderRow = memo(function QuickOrderRow({
   } else if (entry.kind === 'quantity') {
     const figures = rowFigures(product, inCart, entry.quantity);
     note = (
-      <div className="grid grid-cols-[minmax(0,0.8fr)_minmax(0,1fr)_minmax(0,1.2fr)] gap-2" data-figures>
-        <Figure label="تخفیف پله‌ای" value={figures.step?.minQty ?? 0}>
+      <div
+        className="grid grid-cols-[minmax(0,0.8fr)_minmax(0,1fr)_minmax(0,1.2fr)] gap-2"
+        data-figures
+        data-quantity={figures.quantity}
+        data-percent={figures.discountPercent}
+      >
+        <Figure name="step" label="تخفیف پله‌ای" value={figures.step?.minQty ?? 0}>
           {`${percentText(figures.discountPercent)} ${figures.step ? `از ${formatCount(figures.step.minQty)} عدد` : 'پایه'}`}
         </Figure>
-        <Figure label="بهای هر واحد" value={figures.unitPrice}>
+        <Figure name="unit-price" label="بهای هر واحد" value={figures.unitPrice}>
           {`${formatNumber(figures.unitPrice)} تومان`}
         </Figure>
-        <Figure label={`جمع ${formatCount(figures.quantity)} عدد`} value={figures.lineTotal}>
+        <Figure
+          name="line-total"
+          label={`جمع ${formatCount(figures.quantity)} عدد`}
+          value={figures.lineTotal}
+        >
           {`${formatNumber(figures.lineTotal)} تومان`}
         </Figure>
       </div>
