@@ -5,7 +5,7 @@ import { catalog } from '../src/model/catalog';
 import { median, ms, type Check } from './stats';
 import { SIGNED_IN_BUYER } from '../tests/e2e/harness';
 
-const SLOWDOWN = 4;
+export const SLOWDOWN = 4;
 
 /**
  * In the page: the time from the next event of a type to the paint after which `selector` is visible. (A
@@ -56,7 +56,7 @@ async function timedUntilVisible(
   return timer;
 }
 
-async function slowPage(browser: Browser, url: string, signedIn?: object) {
+export async function slowPage(browser: Browser, url: string, signedIn?: object) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
@@ -81,7 +81,7 @@ async function slowPage(browser: Browser, url: string, signedIn?: object) {
   return { context, page };
 }
 
-function summary(values: number[]): string {
+export function summary(values: number[]): string {
   return `median ${ms(median(values))}, worst ${ms(Math.max(...values))} over ${values.length}`;
 }
 
@@ -154,7 +154,7 @@ async function armChangeTimer(
   );
 }
 
-async function timedChange(
+export async function timedChange(
   page: Page,
   eventType: string,
   selector: string,

@@ -10,6 +10,7 @@ import { findChromium, launchBrowser } from '../tests/e2e/harness';
 import { pageWeight } from './page-weight';
 import { againstBarePage, lighthouseScores } from './lighthouse-runs';
 import { interactionTimes, largeStateTimes } from './interactions';
+import { quickOrderTimes } from './quick-order';
 import { printChecks, type Check } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -70,6 +71,7 @@ async function main() {
     if (ONLY.has('weight')) sections.push(['Page weight', await pageWeight(browser, server.url, distDir)]);
     await writeBarePage(browser, server.url, distDir);
     if (ONLY.has('interaction')) sections.push(['Interaction', await interactionTimes(browser, server.url)]);
+    if (ONLY.has('interaction')) sections.push(['Quick order', await quickOrderTimes(browser, server.url)]);
     if (ONLY.has('large')) sections.push(['Large state', await largeStateTimes(browser, server.url, 500)]);
     if (ONLY.has('lighthouse')) {
       sections.push(['Lighthouse', await lighthouseScores(chromePath, server.url, RUNS)]);

@@ -8,6 +8,8 @@ export interface QuickOrderFooterProps {
   /** Filled rows of products the current category or search does not list. */
   unlistedCount: number;
   onAddAll: () => void;
+  /** Some field holds a quantity to add. */
+  canAdd: boolean;
   addAllRef?: Ref<HTMLButtonElement>;
   /** Keeps the footer above the bottom bar while the list scrolls (once there is something to add or read). */
   sticky: boolean;
@@ -24,6 +26,7 @@ export function QuickOrderFooter({
   summary,
   unlistedCount,
   onAddAll,
+  canAdd,
   addAllRef,
   sticky,
   children,
@@ -62,7 +65,7 @@ export function QuickOrderFooter({
           ref={addAllRef}
           type="button"
           id="quick-order-add-all"
-          disabled={filled === 0}
+          disabled={!canAdd}
           onClick={onAddAll}
           className="order-last mt-1 flex h-11 items-center justify-center gap-1.5 rounded-xl sm:order-none sm:col-start-2 sm:row-span-2 sm:row-start-1 sm:mt-0 bg-brand-700 px-3 text-xs font-bold text-white shadow-sm transition hover:bg-brand-800 active:scale-[0.98] disabled:cursor-not-allowed disabled:bg-stone-200 disabled:text-stone-600 disabled:shadow-none"
         >

@@ -1,5 +1,7 @@
 import {
+  startTransition,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -8,12 +10,14 @@ import {
   type ReactNode,
 } from 'react';
 import type { CartItem, Product } from '../model/types';
+import { afterNextPaint } from '../lib/next-paint';
 import { useCartQuantities } from './ProductGrid';
 import { QuickOrderFooter } from './QuickOrderFooter';
 import { QuickOrderPasteReport } from './QuickOrderPasteReport';
 import { QuickOrderRow } from './QuickOrderRow';
 import {
   isOrderBlock,
+  parsePadQuantity,
   parsePastedBlock,
   quickOrderSummary,
   type PastedBlock,
@@ -47,23 +51,52 @@ export function QuickOrderList({
   onAddManyToCart,
   emptyNotice,
 }: QuickOrderListProps) {
+  // The fields show each keystroke and paste at once. Once that has been painted, the figures, the footer and
+  // the paste report follow as a transition, so pricing and drawing every row never holds up the echo.
+  const [typed, setTyped] = useState<QuickEntries>({});
   const [entries, setEntries] = useState<QuickEntries>({});
   const [pasted, setPasted] = useState<PastedBlock | null>(null);
+  const latest = useRef<QuickEntries>({});
+  const pendingReport = useRef<PastedBlock | null>(null);
+  const cancelFollow = useRef<() => void>(undefined);
   const addAll = useRef<HTMLButtonElement>(null);
   const inCart = useCartQuantities(cartItems);
+
+  const change = useCallback((update: (previous: QuickEntries) => QuickEntries, report?: PastedBlock) => {
+    const next = update(latest.current);
+    latest.current = next;
+    setTyped(next);
+    if (report) pendingReport.current = report;
+    cancelFollow.current?.();
+    cancelFollow.current = afterNextPaint(() => {
+      const shown = pendingReport.current;
+      pendingReport.current = null;
+      startTransition(() => {
+        setEntries(latest.current);
+        if (shown) setPasted(shown);
+      });
+    });
+  }, []);
+  useEffect(() => () => cancelFollow.current?.(), []);
 
   const summary = useMemo(
     () => quickOrderSummary(allProducts, entries, inCart),
     [allProducts, entries, inCart],
+  );
+  // The button answers to what the fields hold now, before their figures are drawn.
+  const canAdd = useMemo(
+    () => Object.values(typed).some((text) => parsePadQuantity(text).kind === 'quantity'),
+    [typed],
   );
   const unlistedCount = useMemo(() => {
     const listed = new Set(products.map((product) => product.id));
     return summary.lines.filter((line) => !listed.has(line.product.id)).length;
   }, [products, summary]);
 
-  const onTextChange = useCallback((productId: string, text: string) => {
-    setEntries((previous) => ({ ...previous, [productId]: text }));
-  }, []);
+  const onTextChange = useCallback(
+    (productId: string, text: string) => change((previous) => ({ ...previous, [productId]: text })),
+    [change],
+  );
 
   // Enter, or the numeric keyboard's next key, moves to the next row's field; from the last row to the button.
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
@@ -87,25 +120,43 @@ export function QuickOrderList({
     if (!isOrderBlock(text)) return;
     event.preventDefault();
     const block = parsePastedBlock(text, allProducts);
-    setEntries((previous) => {
+    change((previous) => {
       const next = { ...previous };
       for (const fill of block.fills) next[fill.productId] = fill.text;
       return next;
-    });
-    setPasted(block);
+    }, block);
   };
 
-  const onAddAll = () => {
-    const { lines } = summary;
+  const onAddAll = useCallback(() => {
+    // What the fields hold now, also a keystroke whose figures have not been drawn yet.
+    const { lines } = quickOrderSummary(allProducts, latest.current, inCart);
     if (lines.length === 0) return;
     onAddManyToCart(lines);
     // Rows left out for a wrong entry keep it, with its reason, for the buyer to mend.
-    setEntries((previous) => {
+    change((previous) => {
       const next = { ...previous };
       for (const line of lines) delete next[line.product.id];
       return next;
     });
-  };
+  }, [allProducts, inCart, onAddManyToCart, change]);
+
+  const footer = useMemo(
+    () => (
+      <QuickOrderFooter
+        summary={summary}
+        unlistedCount={unlistedCount}
+        onAddAll={onAddAll}
+        canAdd={canAdd}
+        addAllRef={addAll}
+        sticky={summary.lines.length > 0 || summary.problemCount > 0 || pasted !== null}
+      >
+        <div role="status" aria-live="polite" className="empty:hidden">
+          {pasted && <QuickOrderPasteReport block={pasted} onDismiss={() => setPasted(null)} />}
+        </div>
+      </QuickOrderFooter>
+    ),
+    [summary, unlistedCount, onAddAll, canAdd, pasted],
+  );
 
   return (
     <section className="flex flex-col gap-3" aria-label="سفارش سریع">
@@ -138,23 +189,14 @@ export function QuickOrderList({
               key={product.id}
               product={product}
               inCart={inCart.get(product.id) ?? 0}
-              text={entries[product.id] ?? ''}
+              text={typed[product.id] ?? ''}
+              priced={entries[product.id] ?? ''}
               onTextChange={onTextChange}
             />
           ))}
         </ul>
       )}
-      <QuickOrderFooter
-        summary={summary}
-        unlistedCount={unlistedCount}
-        onAddAll={onAddAll}
-        addAllRef={addAll}
-        sticky={summary.lines.length > 0 || summary.problemCount > 0 || pasted !== null}
-      >
-        <div role="status" aria-live="polite" className="empty:hidden">
-          {pasted && <QuickOrderPasteReport block={pasted} onDismiss={() => setPasted(null)} />}
-        </div>
-      </QuickOrderFooter>
+      {footer}
     </section>
   );
 }

@@ -10,8 +10,10 @@ export interface QuickOrderRowProps {
   product: Product;
   /** Quantity of the product's cart line, 0 when it has none. */
   inCart: number;
-  /** What the buyer has typed for the product: the quantity to add. */
+  /** What the field shows: the quantity to add as the buyer typed it. */
   text: string;
+  /** The entry the figures show: the field's text, which it follows right after the field has been painted. */
+  priced: string;
   onTextChange: (productId: string, text: string) => void;
 }
 
@@ -45,11 +47,12 @@ export const QuickOrderRow = memo(function QuickOrderRow({
   product,
   inCart,
   text,
+  priced,
   onTextChange,
 }: QuickOrderRowProps) {
   const fieldId = `quick-qty-${product.id}`;
   const noteId = `quick-note-${product.id}`;
-  const entry = parsePadQuantity(text);
+  const entry = useMemo(() => parsePadQuantity(priced), [priced]);
 
   // The photo, the title and the steps depend on the product alone: a keystroke redraws the field and figures.
   const about = useMemo(
@@ -101,41 +104,46 @@ export const QuickOrderRow = memo(function QuickOrderRow({
     [product],
   );
 
-  let note;
-  if (entry.kind === 'problem') {
-    note = (
-      <p className="flex items-center gap-1 text-[11px] font-bold text-rose-700" data-problem={entry.problem}>
-        <CircleAlert className="h-3.5 w-3.5 shrink-0" aria-hidden />
-        {quantityProblemText(entry.problem)}
-      </p>
-    );
-  } else if (entry.kind === 'quantity') {
-    const figures = rowFigures(product, inCart, entry.quantity);
-    note = (
-      <div
-        className="grid grid-cols-[minmax(0,0.8fr)_minmax(0,1fr)_minmax(0,1.2fr)] gap-2"
-        data-figures
-        data-quantity={figures.quantity}
-        data-percent={figures.discountPercent}
-      >
-        <Figure name="step" label="تخفیف پله‌ای" value={figures.step?.minQty ?? 0}>
-          {`${percentText(figures.discountPercent)} ${figures.step ? `از ${formatCount(figures.step.minQty)} عدد` : 'پایه'}`}
-        </Figure>
-        <Figure name="unit-price" label="بهای هر واحد" value={figures.unitPrice}>
-          {`${formatNumber(figures.unitPrice)} تومان`}
-        </Figure>
-        <Figure
-          name="line-total"
-          label={`جمع ${formatCount(figures.quantity)} عدد`}
-          value={figures.lineTotal}
+  // Drawn again only when the priced entry or the cart changes, not on each keystroke's echo.
+  const note = useMemo(() => {
+    if (entry.kind === 'problem') {
+      return (
+        <p
+          className="flex items-center gap-1 text-[11px] font-bold text-rose-700"
+          data-problem={entry.problem}
         >
-          {`${formatNumber(figures.lineTotal)} تومان`}
-        </Figure>
-      </div>
-    );
-  } else {
-    note = steps;
-  }
+          <CircleAlert className="h-3.5 w-3.5 shrink-0" aria-hidden />
+          {quantityProblemText(entry.problem)}
+        </p>
+      );
+    }
+    if (entry.kind === 'quantity') {
+      const figures = rowFigures(product, inCart, entry.quantity);
+      return (
+        <div
+          className="grid grid-cols-[minmax(0,0.8fr)_minmax(0,1fr)_minmax(0,1.2fr)] gap-2"
+          data-figures
+          data-quantity={figures.quantity}
+          data-percent={figures.discountPercent}
+        >
+          <Figure name="step" label="تخفیف پله‌ای" value={figures.step?.minQty ?? 0}>
+            {`${percentText(figures.discountPercent)} ${figures.step ? `از ${formatCount(figures.step.minQty)} عدد` : 'پایه'}`}
+          </Figure>
+          <Figure name="unit-price" label="بهای هر واحد" value={figures.unitPrice}>
+            {`${formatNumber(figures.unitPrice)} تومان`}
+          </Figure>
+          <Figure
+            name="line-total"
+            label={`جمع ${formatCount(figures.quantity)} عدد`}
+            value={figures.lineTotal}
+          >
+            {`${formatNumber(figures.lineTotal)} تومان`}
+          </Figure>
+        </div>
+      );
+    }
+    return steps;
+  }, [entry, product, inCart, steps]);
 
   const problem = entry.kind === 'problem';
   return (

@@ -41,22 +41,22 @@ export async function readRow(page: Page, id: string): Promise<RowReading> {
     };
     const figures = row.querySelector('[data-figures]');
     const problem = row.querySelector('[data-problem]');
-    const reading: Record<string, unknown> = { state: row.getAttribute('data-state') };
+    const found: Record<string, unknown> = { state: row.getAttribute('data-state') };
     if (figures) {
-      reading.quantity = Number(figures.getAttribute('data-quantity'));
-      reading.percent = Number(figures.getAttribute('data-percent'));
-      reading.step = number('[data-figure="step"] [data-value]');
-      reading.unitPrice = number('[data-figure="unit-price"] [data-value]');
-      reading.lineTotal = number('[data-figure="line-total"] [data-value]');
-      reading.lineTotalText = row.querySelector('[data-figure="line-total"] [data-value]')?.textContent ?? '';
+      found.quantity = Number(figures.getAttribute('data-quantity'));
+      found.percent = Number(figures.getAttribute('data-percent'));
+      found.step = number('[data-figure="step"] [data-value]');
+      found.unitPrice = number('[data-figure="unit-price"] [data-value]');
+      found.lineTotal = number('[data-figure="line-total"] [data-value]');
+      found.lineTotalText = row.querySelector('[data-figure="line-total"] [data-value]')?.textContent ?? '';
     }
     if (problem) {
-      reading.problem = problem.getAttribute('data-problem') ?? '';
-      reading.problemText = problem.textContent ?? '';
+      found.problem = problem.getAttribute('data-problem') ?? '';
+      found.problemText = problem.textContent ?? '';
     }
     const inCart = number('[data-in-cart]');
-    if (inCart !== undefined) reading.inCart = inCart;
-    return reading as unknown as RowReading;
+    if (inCart !== undefined) found.inCart = inCart;
+    return found as unknown as RowReading;
   });
   // Compared with U+200C removed, as every fixed text may carry it.
   if (reading.problemText !== undefined) reading.problemText = reading.problemText.replace(/\u200c/g, '');

@@ -64,32 +64,41 @@ describe('typing quantities into the quick order list', () => {
       await page.keyboard.press('Enter');
     }
     for (const [id, , expected] of typed) {
-      expect(await readRow(page, id)).toMatchObject(expected);
+      await expect.poll(() => readRow(page, id)).toMatchObject(expected);
     }
     expect((await readRow(page, 'p-1')).lineTotalText).toBe('۲٬۷۴۴٬۰۰۰ تومان');
 
     // Across a volume step of p-16 (5: 2%, 20: 4%): 19 units stay at 2%, 20 reach 4%.
     await page.fill(quantityField('p-16'), '۱۹');
-    expect(await readRow(page, 'p-16')).toMatchObject({
-      percent: 2,
-      step: 5,
-      unitPrice: 470_400,
-      lineTotal: 8_937_600,
-    });
+    await expect
+      .poll(() => readRow(page, 'p-16'))
+      .toMatchObject({
+        percent: 2,
+        step: 5,
+        unitPrice: 470_400,
+        lineTotal: 8_937_600,
+      });
     await page.fill(quantityField('p-16'), '20');
-    expect(await readRow(page, 'p-16')).toMatchObject({
-      percent: 4,
-      step: 20,
-      unitPrice: 460_800,
-      lineTotal: 9_216_000,
-    });
+    await expect
+      .poll(() => readRow(page, 'p-16'))
+      .toMatchObject({
+        percent: 4,
+        step: 20,
+        unitPrice: 460_800,
+        lineTotal: 9_216_000,
+      });
 
     // The four filled rows, as the cart will hold them; the three wrong ones are left out.
     const itemsTotal = 2_744_000 + 2_217_600 + 11_407_200 + 9_216_000;
     const baseTotal = 5 * 560_000 + 4 * 560_000 + 12 * 980_000 + 20 * 480_000;
-    const footer = await readFooter(page);
-    expect(footer).toMatchObject({ count: 4, total: itemsTotal, saving: baseTotal - itemsTotal });
-    expect(withoutZwnj(footer.text)).toContain('۳ ردیف با تعداد نادرست کنار ماند');
+    await expect
+      .poll(() => readFooter(page))
+      .toMatchObject({
+        count: 4,
+        total: itemsTotal,
+        saving: baseTotal - itemsTotal,
+      });
+    expect(withoutZwnj((await readFooter(page)).text)).toContain('۳ ردیف با تعداد نادرست کنار ماند');
 
     await page.click('#quick-order-add-all');
     const drawer = page.getByRole('dialog', { name: 'سبد خرید و ثبت سفارش عمده' });
@@ -111,15 +120,17 @@ describe('typing quantities into the quick order list', () => {
     await page.click('#cart-close-btn');
     await drawer.waitFor({ state: 'detached' });
     expect(await page.inputValue(quantityField('p-1'))).toBe('');
-    expect(await readRow(page, 'p-1')).toMatchObject({ state: 'none', inCart: 5 });
-    expect(await readRow(page, 'p-16')).toMatchObject({ state: 'none', inCart: 20 });
+    await expect.poll(() => readRow(page, 'p-1')).toMatchObject({ state: 'none', inCart: 5 });
+    await expect.poll(() => readRow(page, 'p-16')).toMatchObject({ state: 'none', inCart: 20 });
     expect(await page.inputValue(quantityField('p-7'))).toBe('ده');
-    expect((await readFooter(page)).count).toBe(0);
+    await expect.poll(async () => (await readFooter(page)).count).toBe(0);
     expect(await page.isDisabled('#quick-order-add-all')).toBe(true);
 
     // A row typed again adds to the line the cart now holds.
     await page.fill(quantityField('p-1'), '15');
-    expect(await readRow(page, 'p-1')).toMatchObject({ quantity: 20, percent: 4, lineTotal: 20 * 537_600 });
+    await expect
+      .poll(() => readRow(page, 'p-1'))
+      .toMatchObject({ quantity: 20, percent: 4, lineTotal: 20 * 537_600 });
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('quick-qty-p-4');
 
@@ -183,13 +194,13 @@ describe('pasting an order from a spreadsheet', () => {
     );
 
     // Six filled rows: the five pasted and the one typed before.
-    expect((await readFooter(page)).count).toBe(6);
+    await expect.poll(async () => (await readFooter(page)).count).toBe(6);
 
     // A plain number pastes into its field as usual.
     await pasteInto(page, quantityField('p-14'), '۳۰');
     expect(await page.inputValue(quantityField('p-14'))).toBe('۳۰');
-    expect(await readRow(page, 'p-14')).toMatchObject({ quantity: 30, percent: 3 });
-    expect((await readFooter(page)).count).toBe(7);
+    await expect.poll(() => readRow(page, 'p-14')).toMatchObject({ quantity: 30, percent: 3 });
+    await expect.poll(async () => (await readFooter(page)).count).toBe(7);
 
     await report.getByRole('button', { name: 'بستن نتیجه چسباندن' }).click();
     await report.waitFor({ state: 'detached' });
@@ -225,9 +236,10 @@ describe('the view switch', () => {
     await page.fill(quantityField('p-8'), '3');
     await page.fill('#product-search-input', 'کنجد');
     await expect.poll(rows).toEqual(['p-5', 'p-6']);
-    const footer = await readFooter(page);
-    expect(footer.count).toBe(1);
-    expect(footer.text).toContain('۱ ردیف پر شده بیرون از فهرست فعلی');
+    await expect
+      .poll(async () => (await readFooter(page)).text)
+      .toContain('۱ ردیف پر شده بیرون از فهرست فعلی');
+    expect((await readFooter(page)).count).toBe(1);
     await page.fill('#product-search-input', 'زیتون');
     await expect.poll(rows).toEqual(['p-7', 'p-8', 'p-10']);
     expect(await page.inputValue(quantityField('p-8'))).toBe('3');
