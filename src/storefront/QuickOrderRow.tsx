@@ -72,8 +72,8 @@ export const QuickOrderRow = memo(function QuickOrderRow({
             <span className="sr-only">تعداد </span>
             {product.title}
           </label>
-          <span className="flex min-w-0 gap-x-2 text-[11px] text-stone-600">
-            <span className="truncate">واحد: {product.unit}</span>
+          <span className="flex flex-wrap gap-x-2 text-[11px] text-stone-600">
+            <span>واحد: {product.unit}</span>
             <span className="shrink-0">
               عمده:{' '}
               <span className="font-bold text-stone-800" data-value={product.wholesalePrice}>
