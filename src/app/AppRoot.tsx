@@ -47,6 +47,8 @@ import { AppHeader } from '../storefront/AppHeader';
 import { ProductsTab } from '../storefront/ProductsTab';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
+import { keepOnUpdateReload } from '../shell/update-watch';
+import { saveUpdateSnapshot, takeUpdateSnapshot } from './update-restore';
 
 // The frame of every screen redraws only when its own inputs change, not on each change of the root's state.
 const Header = memo(AppHeader);
@@ -106,7 +108,25 @@ export function AppRoot() {
     // Read from the device after hydration, so the signed-out page drawn ahead of time still agrees.
     // oxlint-disable-next-line react/set-state-in-effect
     if (saved) setCurrentUser(saved);
+    // After the store reloaded itself for a new version, the buyer's cart, tab and filters come back.
+    const kept = takeUpdateSnapshot(findProduct);
+    if (!kept) return;
+    setActiveTab(kept.activeTab);
+    setSelectedCategoryId(kept.selectedCategoryId);
+    setProductSearchQuery(kept.productSearchQuery);
+    dispatchCart({ type: 'clear' });
+    for (const { product, quantity } of kept.cartItems) dispatchCart({ type: 'add', product, quantity });
   }, []);
+  useEffect(
+    () =>
+      keepOnUpdateReload(() =>
+        saveUpdateSnapshot(
+          { cartItems, activeTab, selectedCategoryId, productSearchQuery, productsView: 'grid' },
+          findProduct,
+        ),
+      ),
+    [cartItems, activeTab, selectedCategoryId, productSearchQuery],
+  );
   useEffect(markAppHydrated, []);
   useEffect(prefetchLikelyScreens, []);
   useEffect(

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type RunningServer } from '../../server/app';
 import type { ServerSettings } from '../../server/settings';
@@ -126,4 +127,23 @@ export async function openPage(
 
 export function distExists(dir: string): boolean {
   return existsSync(path.join(dir, 'index.html'));
+}
+
+/**
+ * That nothing more arrives: reads a value through a quiet window and fails as soon as it changes. Returns
+ * the value, which stayed the same throughout.
+ */
+export async function staysQuiet<T>(read: () => T | Promise<T>, windowMs = 1000): Promise<T> {
+  const first = await read();
+  const until = Date.now() + windowMs;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await read();
+    if (!isDeepStrictEqual(now, first)) {
+      throw new Error(
+        `Expected no change in a quiet window: ${JSON.stringify(first)} became ${JSON.stringify(now)}`,
+      );
+    }
+  }
+  return first;
 }
