@@ -1,0 +1,48 @@
+// Writes the first screen into the built page: the app's own components rendered once by a throwaway
+// server-side module loader with the same mode and build-time settings as the bundle.
+import { createServer, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * Must run before the offline shell (both are `enforce: 'post'`, so their order in the plugin list
+ * decides): the worker's version digest has to cover the page with its drawn first screen.
+ */
+export function prerenderedFirstScreen(): Plugin {
+  let root = '';
+  let mode = '';
+  return {
+    name: 'prerendered-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      root = resolved.root;
+      mode = resolved.mode;
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      const loader = await createServer({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'error',
+        appType: 'custom',
+        plugins: [react()],
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      let markup: string;
+      try {
+        const entry = (await loader.ssrLoadModule('/src/prerender.tsx')) as { renderFirstScreen(): string };
+        markup = entry.renderFirstScreen();
+      } finally {
+        await loader.close();
+      }
+      const html = String(page.source);
+      if (!html.includes(ROOT_ELEMENT)) this.error('The page has no empty root element to fill');
+      page.source = html.replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
+    },
+  };
+}
