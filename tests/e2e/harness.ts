@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createServer, type RunningServer } from '../../server/app';
 import type { ServerSettings } from '../../server/settings';
 import { buildIfNeeded } from '../../scripts/build-state';
@@ -146,4 +146,25 @@ export async function staysQuiet<T>(read: () => T | Promise<T>, windowMs = 1000)
     }
   }
   return first;
+}
+
+/**
+ * Waits for an element to leave the page, its closing animation included. An animation started while a
+ * fake clock stood ahead of real time is placed that far ahead on the page's timeline, so it ends that
+ * much later in real time: the wait is for the element to go, with a bound far above any such lead.
+ */
+export async function untilGone(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'detached', timeout: 45_000 });
+}
+
+/** Waits for the element's finite animations (an entrance, a rise) to finish, so its box is final. */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await locator.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ).then(() => undefined),
+  );
 }

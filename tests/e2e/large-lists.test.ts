@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   SIGNED_IN_BUYER,
+  animationsDone,
   builtApp,
   launchBrowser,
   openPage,
@@ -165,6 +166,8 @@ describe('long lists', () => {
     await page.locator('#support-chat-panel').getByRole('button', { name: 'بستن' }).click();
     await page.click('#floating-support-chat-btn');
     await page.waitForSelector('[data-message-index="80"]', { state: 'attached' });
+    // The panel rises into place as it opens: measure positions once it stands still.
+    await animationsDone(page.locator('#support-chat-panel'));
 
     const list = page.locator('#support-chat-panel [data-message-index="80"]').locator('xpath=..');
     const atEnd = () =>

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import {
   builtApp,
   findChromium,
@@ -12,6 +12,7 @@ import {
   openPage,
   startStore,
   staysQuiet,
+  animationsDone,
   type OpenedPage,
   type StoreUnderTest,
 } from './harness';
@@ -87,18 +88,6 @@ async function openControlled(width = 390, height = 844) {
     `${store.url}/sw`,
   );
   return { ...opened, counter };
-}
-
-/** Waits for the element's finite animations (an entrance bounce) to finish. */
-function animationsDone(locator: Locator) {
-  return locator.evaluate((element) =>
-    Promise.all(
-      element
-        .getAnimations({ subtree: true })
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ).then(() => undefined),
-  );
 }
 
 /** The cart count the header shows. */
