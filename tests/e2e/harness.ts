@@ -148,6 +148,17 @@ export async function staysQuiet<T>(read: () => T | Promise<T>, windowMs = 1000)
   return first;
 }
 
+/** Waits until a value has stayed the same through a quiet window (more may still be arriving), and returns it. */
+export async function untilSteady<T>(read: () => T | Promise<T>, windowMs = 500): Promise<T> {
+  for (;;) {
+    try {
+      return await staysQuiet(read, windowMs);
+    } catch {
+      // it changed: wait for the new value to settle
+    }
+  }
+}
+
 /**
  * Waits for an element to leave the page, its closing animation included. An animation started while a
  * fake clock stood ahead of real time is placed that far ahead on the page's timeline, so it ends that
@@ -167,4 +178,26 @@ export async function animationsDone(locator: Locator): Promise<void> {
         .map((animation) => animation.finished),
     ).then(() => undefined),
   );
+}
+
+/**
+ * Waits until the page stands still: every finite animation has finished (including any that start while
+ * waiting) and a frame has been drawn after them. For screenshots and measurements of the final layout.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState !== 'finished' &&
+            animation.playState !== 'idle' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
+    for (let list = running(); list.length > 0; list = running()) {
+      await Promise.all(list.map((animation) => animation.finished.catch(() => undefined)));
+    }
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  });
 }
