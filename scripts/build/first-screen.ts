@@ -2,8 +2,10 @@
 // server-side module loader with the same mode and build-time settings as the bundle.
 import { createServer, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { EARLY_PRESS_SCRIPT } from '../../src/shell/early-presses.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 
 /**
  * Must run before the offline shell (both are `enforce: 'post'`, so their order in the plugin list
@@ -42,7 +44,11 @@ export function prerenderedFirstScreen(): Plugin {
       }
       const html = String(page.source);
       if (!html.includes(ROOT_ELEMENT)) this.error('The page has no empty root element to fill');
-      page.source = html.replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
+      if (!CHARSET.test(html)) this.error('The page has no character set to place the press recorder after');
+      // The press recorder comes before every style sheet, so the parser never waits on one to run it.
+      page.source = html
+        .replace(CHARSET, (charset) => `${charset}\n    <script>${EARLY_PRESS_SCRIPT}</script>`)
+        .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
     },
   };
 }

@@ -24,12 +24,27 @@ function filesUnder(dir: string, prefix = ''): string[] {
   );
 }
 
-/** The outside origins the built page talks to, read by the server for its content security policy. */
-function hostingNotes(env: Record<string, string>, fontUrl: string) {
+/** The hashes of the page's inline scripts, in the form a content security policy lists them. */
+function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  );
+}
+
+/**
+ * What the server's content security policy needs to know of the built page: the outside origins it talks
+ * to and its own inline scripts.
+ */
+function hostingNotes(env: Record<string, string>, fontUrl: string, page: string) {
   const connect: string[] = [];
   if (env.VITE_TELEGRAM_BOT_TOKEN) connect.push(env.VITE_TELEGRAM_API_BASE || 'https://api.telegram.org');
   if (env.VITE_SMS_GATEWAY_BASE) connect.push(env.VITE_SMS_GATEWAY_BASE);
-  return { mediaBase: env.VITE_MEDIA_BASE || '/media', webFontUrl: fontUrl, connect };
+  return {
+    mediaBase: env.VITE_MEDIA_BASE || '/media',
+    webFontUrl: fontUrl,
+    connect,
+    scriptHashes: inlineScriptHashes(page),
+  };
 }
 
 /**
@@ -60,10 +75,15 @@ export function offlineShell(env: Record<string, string>, fontUrl: string): Plug
       for (const [fileName, source] of Object.entries(manifests())) {
         this.emitFile({ type: 'asset', fileName, source });
       }
+      const page = bundle['index.html'];
       this.emitFile({
         type: 'asset',
         fileName: 'hosting.json',
-        source: JSON.stringify(hostingNotes(env, fontUrl), null, 2),
+        source: JSON.stringify(
+          hostingNotes(env, fontUrl, page?.type === 'asset' ? String(page.source) : ''),
+          null,
+          2,
+        ),
       });
       const digest = createHash('sha256');
       const files: string[] = [];

@@ -48,6 +48,7 @@ import { ProductsTab } from '../storefront/ProductsTab';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
 import { keepOnUpdateReload } from '../shell/update-watch';
+import { playEarlyPresses } from '../shell/early-presses';
 import { saveUpdateSnapshot, takeUpdateSnapshot } from './update-restore';
 
 // The frame of every screen redraws only when its own inputs change, not on each change of the root's state.
@@ -128,6 +129,8 @@ export function AppRoot() {
     [cartItems, activeTab, selectedCategoryId, productSearchQuery],
   );
   useEffect(markAppHydrated, []);
+  // Presses made on the drawn page before the app started take effect now, once each.
+  useEffect(() => void playEarlyPresses(), []);
   useEffect(prefetchLikelyScreens, []);
   useEffect(
     () =>

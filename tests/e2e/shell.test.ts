@@ -287,6 +287,43 @@ describe('the installable store', () => {
   });
 });
 
+describe('the drawn page before the app has started', () => {
+  it('plays the presses made meanwhile once the app has started, each once', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fa-IR',
+      serviceWorkers: 'block',
+    });
+    // Every script of the app is held back until the buyer has pressed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await page.goto(store.url, { waitUntil: 'commit' });
+    await page.waitForSelector('#add-to-cart-p-4');
+
+    // Twice on the same button: the second press finds it already turned into the product's stepper.
+    await page.click('#add-to-cart-p-4');
+    await page.click('#add-to-cart-p-4');
+    await page.click('#nav-tab-products');
+    expect(await cartCount(page)).toBe('2');
+    expect(await page.locator('#nav-tab-home').getAttribute('aria-current')).toBe('page');
+
+    release();
+    await expect.poll(() => page.locator('#nav-tab-products').getAttribute('aria-current')).toBe('page');
+    expect(await page.locator('#product-search-input').isVisible()).toBe(true);
+    expect(await staysQuiet(() => cartCount(page), 1000)).toBe('3');
+    expect(await page.locator('#add-to-cart-p-4').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('a new version behind the running server', () => {
   it('takes over the open page, which reloads once by itself with the cart, tab and search kept', async () => {
     const changed = builtApp({ name: 'shell-update', env: { VITE_IARC_RATING_ID: 'shell-update-build' } });
