@@ -113,13 +113,9 @@ async function searchAndAdd(page: Page, text: string) {
   return ids;
 }
 
-/** The address of the main script that a build's page loads. */
+/** The address of the main script that a build's page starts. */
 function scriptOf(dir: string): string {
-  return (
-    readFileSync(path.join(dir, 'index.html'), 'utf8').match(
-      /<script type="module"[^>]*src="([^"]+)"/,
-    )?.[1] ?? ''
-  );
+  return readFileSync(path.join(dir, 'index.html'), 'utf8').match(/"(\/assets\/index-[^"]+\.js)"/)?.[1] ?? '';
 }
 
 function mainScript(page: Page) {
