@@ -58,7 +58,7 @@ async function writeBarePage(browser: Browser, url: string, distDir: string) {
   await page.waitForLoadState('networkidle');
   const { header, banner } = await page.evaluate(() => {
     const picture = document.querySelector<HTMLImageElement>('img[src*="/media/banners/"]');
-    let banner = '';
+    let copied = '';
     if (picture) {
       const copy = picture.cloneNode() as HTMLImageElement;
       copy.removeAttribute('class');
@@ -66,9 +66,9 @@ async function writeBarePage(browser: Browser, url: string, distDir: string) {
         'style',
         'display:block;width:100%;height:135px;object-fit:cover;border-radius:1.5rem',
       );
-      banner = copy.outerHTML;
+      copied = copy.outerHTML;
     }
-    return { header: document.querySelector('header')?.outerHTML ?? '', banner };
+    return { header: document.querySelector('header')?.outerHTML ?? '', banner: copied };
   });
   await context.close();
   const storePage = readFileSync(path.join(distDir, 'index.html'), 'utf8');
