@@ -1,4 +1,6 @@
-// Decides whether the built app is missing or older than its sources and build-time settings.
+// Decides whether the built app is missing or older than its sources and build-time settings. Every build
+// (`npm run build`, `npm start`, the tests and the bench) leaves a stamp of what it was built from in its
+// folder, so a build that is already there is never made again.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -7,13 +9,14 @@ import { spawnSync } from 'node:child_process';
 const SOURCES = [
   'src',
   'public',
+  'scripts/build',
   'index.html',
   'vite.config.ts',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
 ];
-const STAMP = '.build-stamp';
+export const BUILD_STAMP = '.build-stamp';
 
 function newestMtime(entry: string): number {
   if (!existsSync(entry)) return 0;
@@ -27,7 +30,8 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-function buildFingerprint(root: string, env: NodeJS.ProcessEnv): string {
+/** What a build is made from: the newest source file and every build-time setting (VITE_…). */
+export function buildFingerprint(root: string, env: NodeJS.ProcessEnv): string {
   const viteEnv = Object.keys(env)
     .filter((key) => key.startsWith('VITE_'))
     .sort()
@@ -37,6 +41,18 @@ function buildFingerprint(root: string, env: NodeJS.ProcessEnv): string {
   return createHash('sha256').update(`${newest}\n${viteEnv}`).digest('hex');
 }
 
+/** Writes the stamp of a finished build into its folder; the build itself calls it. */
+export function writeBuildStamp(root: string, outDir: string, env: NodeJS.ProcessEnv): void {
+  writeFileSync(path.join(outDir, BUILD_STAMP), buildFingerprint(root, env));
+}
+
+/** Whether outDir holds a build of the current sources and settings. */
+export function isBuildCurrent(root: string, outDir: string, env: NodeJS.ProcessEnv): boolean {
+  const stampFile = path.join(outDir, BUILD_STAMP);
+  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stampFile)) return false;
+  return readFileSync(stampFile, 'utf8') === buildFingerprint(root, env);
+}
+
 /** Builds the app into outDir unless a build of the same sources and settings is already there. */
 export function buildIfNeeded(
   options: { root?: string; outDir?: string; env?: NodeJS.ProcessEnv } = {},
@@ -44,11 +60,7 @@ export function buildIfNeeded(
   const root = options.root ?? process.cwd();
   const env = options.env ?? process.env;
   const outDir = path.resolve(root, options.outDir ?? 'dist');
-  const fingerprint = buildFingerprint(root, env);
-  const stampFile = path.join(outDir, STAMP);
-  if (existsSync(path.join(outDir, 'index.html')) && existsSync(stampFile)) {
-    if (readFileSync(stampFile, 'utf8') === fingerprint) return false;
-  }
+  if (isBuildCurrent(root, outDir, env)) return false;
   console.log(`Building the store into ${path.relative(root, outDir) || outDir} …`);
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,
@@ -56,6 +68,7 @@ export function buildIfNeeded(
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The build failed');
-  writeFileSync(stampFile, fingerprint);
+  if (!isBuildCurrent(root, outDir, env))
+    throw new Error('The build left no stamp of what it was built from');
   return true;
 }

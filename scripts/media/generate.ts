@@ -3,9 +3,18 @@
 // (no argument makes them all). Needs Chromium and ffmpeg on PATH.
 import { join } from 'node:path';
 import { bannerArt } from './banners.ts';
+import { BANNER_WIDTHS } from '../../src/storefront/banner-sources.ts';
 import { iconJobs } from './icons.ts';
 import { productArt } from './products.ts';
-import { kb, launchBrowser, pageDocument, renderAll, repoRoot, type RenderJob } from './render.ts';
+import {
+  kb,
+  launchBrowser,
+  pageDocument,
+  renderAll,
+  repoRoot,
+  resizeToWebp,
+  type RenderJob,
+} from './render.ts';
 import { placeholderSvg } from './placeholder.ts';
 import { makeStories } from './stories.ts';
 
@@ -52,6 +61,17 @@ async function main(): Promise<void> {
     if (want('icons')) jobs.push(...iconJobs(pub));
     await renderAll(browser, jobs);
     made.push(...jobs.map((j) => j.out));
+    if (want('banners')) {
+      // Smaller WebP cuts of each banner for the slide's srcset (the phone's first screen loads one of them).
+      for (let i = 1; i <= bannerArt().length; i++) {
+        const jpg = join(pub, `media/banners/banner-${i}.jpg`);
+        for (const width of BANNER_WIDTHS) {
+          const out = join(pub, `media/banners/banner-${i}-${width}.webp`);
+          resizeToWebp(jpg, out, width, 72);
+          made.push(out);
+        }
+      }
+    }
     if (want('stories')) made.push(...(await makeStories(browser, join(pub, 'media/stories'))));
   } finally {
     await browser.close();

@@ -101,6 +101,24 @@ export function toWebp(png: string, out: string, quality: number): void {
   ]);
 }
 
+/** A picture scaled to `width` (height in proportion) and saved as WebP. */
+export function resizeToWebp(source: string, out: string, width: number, quality: number): void {
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    source,
+    '-vf',
+    `scale=${width}:-1:flags=lanczos`,
+    '-c:v',
+    'libwebp',
+    '-quality',
+    String(quality),
+    out,
+  ]);
+}
+
 /** Runs the jobs a few at a time on one browser. */
 export async function renderAll(browser: Browser, jobs: RenderJob[], parallel = 4): Promise<void> {
   let next = 0;

@@ -8,12 +8,15 @@ export interface HostingNotes {
   webFontUrl: string;
   /** Outside API bases the page calls directly (Telegram, SMS gateway) when the build has them. */
   connect: string[];
+  /** Hashes ('sha256-…') of the page's own inline scripts. */
+  scriptHashes: string[];
 }
 
 export const DEFAULT_NOTES: HostingNotes = {
   mediaBase: '/media',
   webFontUrl: '/fonts/vazirmatn.css',
   connect: [],
+  scriptHashes: [],
 };
 
 /** The origin of an absolute http(s) address; none for a root-relative or unreadable one. */
@@ -49,7 +52,7 @@ export function contentSecurityPolicy(notes: HostingNotes): string {
   const connect = notes.connect.map(originOf);
   return [
     `default-src 'self'`,
-    `script-src ${sources(`'self'`, ...PRINT_SCRIPT_HASHES)}`,
+    `script-src ${sources(`'self'`, ...PRINT_SCRIPT_HASHES, ...notes.scriptHashes)}`,
     `style-src ${sources(`'self'`, `'unsafe-inline'`, font)}`,
     `font-src ${sources(`'self'`, font, fontFiles, 'data:')}`,
     `img-src ${sources(`'self'`, media, 'data:', 'blob:')}`,

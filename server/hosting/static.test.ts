@@ -36,6 +36,8 @@ beforeAll(async () => {
       mediaBase: 'https://media.example.test/store',
       webFontUrl: 'https://fonts.googleapis.com/css2?family=Vazirmatn',
       connect: ['https://api.telegram.org', 'https://sms.example.test/v1'],
+      // the page's own inline script, and a note that must never widen the policy
+      scriptHashes: ["'sha256-cGFnZSBzY3JpcHQ='", "'unsafe-inline'"],
     }),
   );
   server = await createServer({
@@ -163,7 +165,7 @@ describe('security headers', () => {
     }
   });
 
-  it('gives the page a policy that admits the media host, the font host, the outside routes and the print scripts', async () => {
+  it('gives the page a policy that admits the media host, the font host, the outside routes, the print scripts and its own inline script', async () => {
     const response = await get('/');
     const csp = response.headers.get('content-security-policy') ?? '';
     const directives = new Map(
@@ -174,7 +176,12 @@ describe('security headers', () => {
     );
     const hash = (delay: 400 | 500) =>
       `'sha256-${createHash('sha256').update(printScript(delay)).digest('base64')}'`;
-    expect(directives.get('script-src')).toEqual(["'self'", hash(400), hash(500)]);
+    expect(directives.get('script-src')).toEqual([
+      "'self'",
+      hash(400),
+      hash(500),
+      "'sha256-cGFnZSBzY3JpcHQ='",
+    ]);
     expect(directives.get('img-src')).toContain('https://media.example.test');
     expect(directives.get('media-src')).toContain('https://media.example.test');
     expect(directives.get('style-src')).toEqual([

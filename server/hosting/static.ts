@@ -62,6 +62,11 @@ function readNotes(root: string): HostingNotes {
       mediaBase: typeof parsed.mediaBase === 'string' ? parsed.mediaBase : DEFAULT_NOTES.mediaBase,
       webFontUrl: typeof parsed.webFontUrl === 'string' ? parsed.webFontUrl : DEFAULT_NOTES.webFontUrl,
       connect: Array.isArray(parsed.connect) ? parsed.connect.filter((c) => typeof c === 'string') : [],
+      scriptHashes: Array.isArray(parsed.scriptHashes)
+        ? parsed.scriptHashes.filter(
+            (hash) => typeof hash === 'string' && /^'sha256-[A-Za-z0-9+/=]+'$/.test(hash),
+          )
+        : [],
     };
     notesCache = { stamp, notes };
     return notes;

@@ -49,6 +49,9 @@ import { ProductsTab } from '../storefront/ProductsTab';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
+import { keepOnUpdateReload } from '../shell/update-watch';
+import { playEarlyPresses } from '../shell/early-presses';
+import { saveUpdateSnapshot, takeUpdateSnapshot } from './update-restore';
 
 // The frame of every screen redraws only when its own inputs change, not on each change of the root's state.
 const Header = memo(AppHeader);
@@ -109,8 +112,29 @@ export function AppRoot() {
     // Read from the device after hydration, so the signed-out page drawn ahead of time still agrees.
     // oxlint-disable-next-line react/set-state-in-effect
     if (saved) setCurrentUser(saved);
+    // After the store reloaded itself for a new version, the buyer's cart, tab and filters come back.
+    const kept = takeUpdateSnapshot(findProduct);
+    if (!kept) return;
+    setActiveTab(kept.activeTab);
+    setSelectedCategoryId(kept.selectedCategoryId);
+    setProductSearchQuery(kept.productSearchQuery);
+    setProductsView(kept.productsView);
+    dispatchCart({ type: 'clear' });
+    for (const { product, quantity } of kept.cartItems) dispatchCart({ type: 'add', product, quantity });
   }, []);
+  useEffect(
+    () =>
+      keepOnUpdateReload(() =>
+        saveUpdateSnapshot(
+          { cartItems, activeTab, selectedCategoryId, productSearchQuery, productsView },
+          findProduct,
+        ),
+      ),
+    [cartItems, activeTab, selectedCategoryId, productSearchQuery, productsView],
+  );
   useEffect(markAppHydrated, []);
+  // Presses made on the drawn page before the app started take effect now, once each.
+  useEffect(() => void playEarlyPresses(), []);
   useEffect(prefetchLikelyScreens, []);
   useEffect(
     () =>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { RefreshCw, X } from 'lucide-react';
-import { applyUpdate, watchForUpdates } from './update-watch';
+import { applyUpdate, reloadForUpdate, watchForUpdates } from './update-watch';
 
 const BOUNCE: Keyframe[] = [
   { transform: 'translateY(-1.5rem)', opacity: 0 },
@@ -10,7 +10,7 @@ const BOUNCE: Keyframe[] = [
 ];
 
 function reloadPage() {
-  window.location.reload();
+  reloadForUpdate();
 }
 
 /** The banner that offers a new version of the store; it renders nothing until a new worker shows up. */

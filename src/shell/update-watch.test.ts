@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyUpdate, watchForUpdates } from './update-watch';
+import { applyUpdate, keepOnUpdateReload, reloadForUpdate, watchForUpdates } from './update-watch';
 
 class FakeWorker extends EventTarget {
   state = 'installing';
@@ -81,21 +81,32 @@ describe('watching for a new version', () => {
     expect(onWaiting).toHaveBeenCalledWith(second);
   });
 
-  it('reloads once on the first change of controlling worker, never again in the same page life', async () => {
+  it('takes a first worker over without reloading, then reloads once when a new version replaces it', () => {
     const container = new FakeContainer();
     container.registration = new FakeRegistration();
     const { reload } = start(container);
-    container.changeController();
+    container.changeController(); // a first visit: the page had no worker
+    expect(reload).not.toHaveBeenCalled();
     container.changeController();
     container.changeController();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a change that came before it started watching, and only once', async () => {
+  it.each([
+    ['a page that had no worker, taken over before the watch began', null, 0],
+    ['a page whose worker was replaced before the watch began', {}, 1],
+  ])('counts a change that came before it started watching: %s', (_case, atStart, reloads) => {
     const container = new FakeContainer();
     container.registration = new FakeRegistration();
     container.controller = {};
-    const { reload } = start(container);
+    const reload = vi.fn();
+    watchForUpdates(
+      container as unknown as ServiceWorkerContainer,
+      { onWaiting: vi.fn(), reload },
+      atStart as ServiceWorker | null,
+    );
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    container.changeController();
     expect(reload).toHaveBeenCalledTimes(1);
     container.changeController();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -147,5 +158,23 @@ describe('"بروزرسانی"', () => {
     });
     applyUpdate(gone as unknown as ServiceWorker, reload);
     expect(reload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('reloading for a new version', () => {
+  it('runs every registered keeper before the reload, even after one fails, and not once removed', () => {
+    const order: string[] = [];
+    const stopFirst = keepOnUpdateReload(() => {
+      order.push('first');
+      throw new Error('storage refused');
+    });
+    const stopSecond = keepOnUpdateReload(() => order.push('second'));
+    reloadForUpdate(() => order.push('reload'));
+    expect(order).toEqual(['first', 'second', 'reload']);
+    stopFirst();
+    stopSecond();
+    order.length = 0;
+    reloadForUpdate(() => order.push('reload'));
+    expect(order).toEqual(['reload']);
   });
 });

@@ -1,5 +1,6 @@
 // The page side of updates: finds a worker waiting to take over, watches for new ones, and reloads the page
-// once when a new worker takes control.
+// once when a new version replaces the worker that controlled it. A first worker taking over a page that had
+// none (a first visit) changes nothing the buyer sees, so that page stays as it is.
 
 export interface UpdateWatchHandlers {
   /** A new version is installed and waits (or is about to take over). */
@@ -24,16 +25,20 @@ export function watchForUpdates(
 ): () => void {
   let stopped = false;
   let reloaded = false;
+  let controller = startController;
   const cleanups: Array<() => void> = [];
 
   const onControllerChange = () => {
     if (stopped || reloaded) return;
+    const replaced = controller !== null;
+    controller = container.controller;
+    if (!replaced) return;
     reloaded = true;
     handlers.reload();
   };
   container.addEventListener('controllerchange', onControllerChange);
   cleanups.push(() => container.removeEventListener('controllerchange', onControllerChange));
-  // A busy page may mount after a first worker has already taken over: that change counts too.
+  // A busy page may mount after a new version has already taken over: that change counts too.
   if (container.controller !== startController) onControllerChange();
 
   const watchInstalling = (worker: ServiceWorker) => {
@@ -66,6 +71,31 @@ export function watchForUpdates(
     stopped = true;
     for (const cleanup of cleanups) cleanup();
   };
+}
+
+const keepers = new Set<() => void>();
+
+/**
+ * Registers a step that keeps what the buyer was doing, run just before the store reloads itself for a new
+ * version (the automatic reload and "بروزرسانی"); returns a function that removes it.
+ */
+export function keepOnUpdateReload(keep: () => void): () => void {
+  keepers.add(keep);
+  return () => {
+    keepers.delete(keep);
+  };
+}
+
+/** Reloads the page for a new version, after every registered step has kept its part. */
+export function reloadForUpdate(reload: () => void = () => window.location.reload()): void {
+  for (const keep of keepers) {
+    try {
+      keep();
+    } catch {
+      // a step that fails keeps nothing; the reload still happens
+    }
+  }
+  reload();
 }
 
 /** "بروزرسانی": lets the remembered worker take over, then reloads at once. */

@@ -4,6 +4,7 @@ import type { Banner } from '../model/types';
 import { telHref } from '../engage/phone-links';
 import { usePageLoaded } from '../lib/page-loaded';
 import { dragScrollLeft, nearestSlideIndex, nextIndex, previousIndex, scrollLeftForSlide } from './carousel';
+import { BANNER_SIZES, bannerSrcSet } from './banner-sources';
 
 export interface BannerCarouselProps {
   banners: readonly Banner[];
@@ -159,6 +160,8 @@ export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
           >
             <img
               src={i === 0 || pageLoaded ? banner.image : undefined}
+              srcSet={i === 0 || pageLoaded ? bannerSrcSet(banner.image) : undefined}
+              sizes={BANNER_SIZES}
               alt={banner.title}
               width={1200}
               height={400}

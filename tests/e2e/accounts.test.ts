@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, startStore } from './harness';
+import { staysQuiet, openPage, startStore } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
 import {
   INVALID_MOBILE,
@@ -179,7 +179,7 @@ describe('the profile', () => {
     expect(cells).toContain('مهسا رادان');
     expect(cells).toContain('عطاری رادان');
     await env.telegram.waitForMessages(before + 1);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await staysQuiet(() => env.telegram.messages.length, 500)).toBe(before + 1);
     const sent = env.telegram.messages.slice(before);
     expect(sent).toHaveLength(1);
     const text = telegramPlain(sent[0].text);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { pageSettled, launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
 
 let store: StoreUnderTest;
 let browser: Browser;
@@ -142,18 +142,18 @@ describe('mixed carton builder', () => {
     const { page, context } = await openPage(browser, store.url, { width, height });
     await page.evaluate(() => document.fonts.ready);
     await page.locator('#mixed-carton-promo-btn').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await page.screenshot({ path: `/tmp/carton-promo-${width}.png` });
     await openBuilder(page);
     await page.click('#carton-plus-p-9');
     await page.click('#carton-plus-p-9');
     await page.click('#carton-plus-p-21');
     await page.locator('#mixed-carton-builder .overflow-y-auto').evaluate((node) => node.scrollTo(0, 0));
-    await page.waitForTimeout(500);
+    await pageSettled(page);
     await page.screenshot({ path: `/tmp/carton-builder-${width}.png` });
     await page.click('#carton-auto-complete-btn');
     await page.locator('#carton-status-line').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: `/tmp/carton-builder-full-${width}.png` });
     await context.close();
   });

@@ -1,6 +1,6 @@
 // Screenshots of the checkout's overlays on a phone and a desktop, for a person to look at (saved under /tmp).
 import { describe, expect, it } from 'vitest';
-import { openPage } from './harness';
+import { pageSettled, openPage } from './harness';
 import { setUpStore } from './fixtures';
 import { appErrors } from './checkout-helpers';
 
@@ -19,14 +19,14 @@ describe('checkout screens', () => {
 
     await page.click('#header-address-selector-btn');
     await page.getByRole('dialog', { name: 'انتخاب انبار / آدرس تحویل' }).waitFor();
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-address.png` });
     await page.getByRole('dialog', { name: 'انتخاب انبار / آدرس تحویل' }).getByLabel('بستن').click();
 
     await page.click('#nav-tab-products');
     await page.locator('article h3 button').nth(2).click();
     await page.locator('#modal-add-to-cart-btn').waitFor();
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-detail.png` });
     await page.locator('[data-tier-panel="full"]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${OUT}/${name}-detail-tiers.png` });
@@ -34,17 +34,17 @@ describe('checkout screens', () => {
 
     await page.click('#header-cart-btn');
     await page.locator('#cart-checkout-btn').waitFor();
-    await page.waitForTimeout(500);
+    await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-cart.png` });
     await page
       .locator('[role="dialog"] [data-view="cart"]')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(100);
+    await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-cart-form.png` });
 
     await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
     await page.locator('#proforma-invoice-sheet').waitFor();
-    await page.waitForTimeout(500);
+    await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-proforma.png` });
     await page.emulateMedia({ media: 'print' });
     await page.screenshot({ path: `${OUT}/${name}-proforma-print.png`, fullPage: true });
@@ -53,14 +53,14 @@ describe('checkout screens', () => {
 
     await page.click('#cart-checkout-btn');
     await page.getByText('سفارش عمده شما با موفقیت ثبت شد!').waitFor();
-    await page.waitForTimeout(500);
+    await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-success.png` });
     await page.getByRole('button', { name: 'بازگشت به فروشگاه' }).click();
 
     await page.click('#nav-tab-home');
     await page.click('#banner-buy-btn-0');
     await page.getByRole('button', { name: 'افزودن سریع' }).waitFor();
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-quick-view.png` });
     expect(appErrors(pageErrors)).toEqual([]);
     await context.close();

@@ -11,7 +11,7 @@ import type { CartItem } from '../../src/model/types';
 import { buildNewOrderMessage } from '../../src/notify/messages';
 import { buildNewOrderNotice, type BuyerForm } from '../../src/checkout/submit-order';
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { launchBrowser, openPage, startStore, untilGone, type StoreUnderTest } from './harness';
 import {
   HOSTILE,
   appErrors,
@@ -228,7 +228,7 @@ describe('registering an order', () => {
     await page.click('#cart-close-btn');
     await page.clock.runFor(1500);
     await page.clock.resume();
-    await expect.poll(() => drawer(page).count()).toBe(0);
+    await untilGone(drawer(page));
     await expect.poll(() => page.locator('#header-cart-btn [data-value]').count()).toBe(0);
     // 2 × 554,400 + the 150,000 fee
     expect(await figure(page, '#header-purchases-btn [data-value]')).toBe(22_900_000 + 1_258_800);

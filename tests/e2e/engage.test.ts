@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { staysQuiet, pageSettled, openPage } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
 import { chatQuickQuestions } from '../../src/model/seed';
 import { chatReplyTable, defaultChatReply } from '../../src/engage/chat-replies';
@@ -47,8 +47,7 @@ describe('support chat', () => {
 
     // no retry or second route may add a copy
     await page.clock.runFor(2000);
-    await page.waitForTimeout(500);
-    expect(env.telegram.messages).toHaveLength(5);
+    expect(await staysQuiet(() => env.telegram.messages.length, 500)).toBe(5);
     for (const [index, message] of env.telegram.messages.entries()) {
       expect(message.token).toBe('123:abc');
       expect(String(message.chat_id)).toBe('1234567890');
@@ -93,8 +92,7 @@ describe('support chat', () => {
     expect((await botBubbles(page))[1]).toBe(chatReplyTable[2].reply);
 
     await page.clock.runFor(2000);
-    await page.waitForTimeout(300);
-    expect(env.telegram.messages).toHaveLength(1);
+    expect(await staysQuiet(() => env.telegram.messages.length, 500)).toBe(1);
     await context.close();
   });
 });
@@ -143,12 +141,12 @@ describe('screens', () => {
     await page.getByRole('button', { name: chatQuickQuestions[0], exact: true }).click();
     await expect.poll(() => botBubbles(page)).toHaveLength(2);
     await page.fill('#support-chat-input', 'سلام، لیست قیمت روغن‌ها را دارید؟');
-    await page.waitForTimeout(300);
+    await pageSettled(page);
     await page.screenshot({ path: `/tmp/engage-chat-${width}.png` });
     await page.click('#floating-support-chat-btn');
     await page.click('#header-notification-btn');
     await page.waitForSelector('#notifications-drawer');
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await page.screenshot({ path: `/tmp/engage-notifications-${width}.png` });
     await context.close();
   });

@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { isDeepStrictEqual } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createServer, type RunningServer } from '../../server/app';
 import type { ServerSettings } from '../../server/settings';
 import { buildIfNeeded } from '../../scripts/build-state';
@@ -126,4 +127,77 @@ export async function openPage(
 
 export function distExists(dir: string): boolean {
   return existsSync(path.join(dir, 'index.html'));
+}
+
+/**
+ * That nothing more arrives: reads a value through a quiet window and fails as soon as it changes. Returns
+ * the value, which stayed the same throughout.
+ */
+export async function staysQuiet<T>(read: () => T | Promise<T>, windowMs = 1000): Promise<T> {
+  const first = await read();
+  const until = Date.now() + windowMs;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await read();
+    if (!isDeepStrictEqual(now, first)) {
+      throw new Error(
+        `Expected no change in a quiet window: ${JSON.stringify(first)} became ${JSON.stringify(now)}`,
+      );
+    }
+  }
+  return first;
+}
+
+/** Waits until a value has stayed the same through a quiet window (more may still be arriving), and returns it. */
+export async function untilSteady<T>(read: () => T | Promise<T>, windowMs = 500): Promise<T> {
+  for (;;) {
+    try {
+      return await staysQuiet(read, windowMs);
+    } catch {
+      // it changed: wait for the new value to settle
+    }
+  }
+}
+
+/**
+ * Waits for an element to leave the page, its closing animation included. An animation started while a
+ * fake clock stood ahead of real time is placed that far ahead on the page's timeline, so it ends that
+ * much later in real time: the wait is for the element to go, with a bound far above any such lead.
+ */
+export async function untilGone(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'detached', timeout: 45_000 });
+}
+
+/** Waits for the element's finite animations (an entrance, a rise) to finish, so its box is final. */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await locator.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ).then(() => undefined),
+  );
+}
+
+/**
+ * Waits until the page stands still: every finite animation has finished (including any that start while
+ * waiting) and a frame has been drawn after them. For screenshots and measurements of the final layout.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState !== 'finished' &&
+            animation.playState !== 'idle' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
+    for (let list = running(); list.length > 0; list = running()) {
+      await Promise.all(list.map((animation) => animation.finished.catch(() => undefined)));
+    }
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  });
 }

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   SIGNED_IN_BUYER,
+  animationsDone,
+  untilSteady,
   builtApp,
   launchBrowser,
   openPage,
@@ -48,13 +50,12 @@ const hooks = async (page: Page) => {
 /** Scrolls `scroller` to its end (or start) until `items` stops growing; returns how many there are. */
 async function scrollThrough(scroller: Locator, items: Locator, towards: 'end' | 'start'): Promise<number> {
   let count = -1;
-  for (let settled = 0; settled < 3;) {
+  for (;;) {
     await scroller.evaluate((element, end) => {
       element.scrollTop = end ? element.scrollHeight : 0;
     }, towards === 'end');
-    await new Promise((done) => setTimeout(done, 150));
-    const now = await items.count();
-    settled = now === count ? settled + 1 : 0;
+    const now = await untilSteady(() => items.count());
+    if (now === count) break;
     count = now;
   }
   return count;
@@ -165,6 +166,8 @@ describe('long lists', () => {
     await page.locator('#support-chat-panel').getByRole('button', { name: 'بستن' }).click();
     await page.click('#floating-support-chat-btn');
     await page.waitForSelector('[data-message-index="80"]', { state: 'attached' });
+    // The panel rises into place as it opens: measure positions once it stands still.
+    await animationsDone(page.locator('#support-chat-panel'));
 
     const list = page.locator('#support-chat-panel [data-message-index="80"]').locator('xpath=..');
     const atEnd = () =>

@@ -6,6 +6,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
+import { staysQuiet } from './harness';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const TITLE = '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>';
@@ -23,10 +24,6 @@ afterAll(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
   await telegram?.close();
 });
-
-function settle(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 async function freePort(): Promise<number> {
   const probe = createNetServer();
@@ -85,7 +82,8 @@ describe('the server killed with messages pending', () => {
       });
       expect(await response.json()).toEqual({ success: true, id: n });
     }
-    await settle(300);
+    // The first server has begun trying (and failing) to deliver before it is killed.
+    await expect.poll(() => telegram.attempts.length).toBeGreaterThan(0);
     first.kill('SIGKILL');
     await new Promise((resolve) => first.once('exit', resolve));
     expect(telegram.messages).toHaveLength(0);
@@ -94,7 +92,7 @@ describe('the server killed with messages pending', () => {
     const second = await serverProcess(env);
     try {
       await telegram.waitForMessages(6);
-      await settle(500);
+      await staysQuiet(() => telegram.messages.length, 500);
       expect(telegram.messages.map((received) => received.text)).toEqual([1, 2, 3, 4, 5, 6].map(message));
     } finally {
       second.kill('SIGTERM');

@@ -1,7 +1,7 @@
 // Sales messages from the page: through our relay, through the Bot API directly, with both down, and offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { builtApp, launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { builtApp, launchBrowser, openPage, startStore, staysQuiet, type StoreUnderTest } from './harness';
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 import { parseTelegramHtml } from '../fakes/telegram-html';
 
@@ -143,14 +143,12 @@ describe('through our backend', () => {
     const text = await sendFromPage(page, { ...CHAT, userText: 'آفلاین ۱' });
     expect(await sendResult(page)).toEqual({ settled: 'resolved' });
     expect(JSON.parse((await outbox(page)) ?? '[]')).toHaveLength(1);
-    await settle(500);
-    expect(telegram.messages).toHaveLength(0);
+    expect(await staysQuiet(() => telegram.messages.length, 500)).toBe(0);
     await context.setOffline(false);
     const [received] = await telegram.waitForMessages(1);
     expect(received.text).toBe(text);
     await expect.poll(() => outbox(page)).toBeNull();
-    await settle(1_000);
-    expect(telegram.messages).toHaveLength(1);
+    expect(await staysQuiet(() => telegram.messages.length, 1_000)).toBe(1);
     expect(ownErrors(pageErrors)).toEqual([]);
     await context.close();
   });
@@ -180,7 +178,7 @@ describe('through our backend', () => {
     await again.goto(store.url);
     await telegram.waitForMessages(2);
     expect(telegram.messages[1].text).toBe(second);
-    await settle(1_000);
+    await staysQuiet(() => telegram.messages.length, 1_000);
     expect(telegram.messages.map((message) => message.text)).toEqual([first, second]);
     expect(ownErrors(pageErrors)).toEqual([]);
     await context.close();
@@ -284,7 +282,7 @@ describe('Telegram down for 30 seconds', () => {
       } finally {
         clearInterval(driver);
       }
-      await settle(500);
+      await staysQuiet(() => telegram.messages.length, 500);
       expect(telegram.messages.map((received) => received.text)).toEqual([1, 2, 3, 4, 5].map(numbered));
       await context.close();
     } finally {

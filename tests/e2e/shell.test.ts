@@ -5,12 +5,24 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { builtApp, findChromium, launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import {
+  builtApp,
+  findChromium,
+  launchBrowser,
+  openPage,
+  startStore,
+  staysQuiet,
+  animationsDone,
+  type OpenedPage,
+  type StoreUnderTest,
+} from './harness';
 
 let store: StoreUnderTest;
 let browser: Browser;
 const distDir = builtApp();
 const scratch: string[] = [];
+/** While set, the server holds every request for the worker script until it settles. */
+let workerGate: Promise<void> | undefined;
 
 beforeAll(async () => {
   store = await startStore({ distDir });
@@ -23,6 +35,8 @@ beforeAll(async () => {
     if (req.url === '/e2e/broken') {
       res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end('broken upstream');
+    } else if (req.url === '/sw' && workerGate) {
+      void workerGate.then(() => original(req, res));
     } else original(req, res);
   });
   browser = await launchBrowser();
@@ -41,45 +55,67 @@ function countLoads(page: Page) {
   return counter;
 }
 
-/** Opens the store with offline workers allowed and waits for the first worker to take over and reload once. */
-async function openControlled(width = 390, height = 844) {
-  const opened = await openPage(browser, store.url, { serviceWorkers: 'allow', width, height });
-  // The reload may come before or after openPage returns: ask the document how it was loaded.
+/** How the page's document was loaded: "navigate" for a first load, "reload" after a reload. */
+function navigationType(page: Page) {
+  return page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type,
+  );
+}
+
+/** Waits until the worker of the page's registration is active and controls the page. */
+async function untilControlled(opened: OpenedPage) {
   await opened.page
-    .waitForFunction(
-      () =>
-        navigator.serviceWorker.controller !== null &&
-        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type ===
-          'reload',
-      undefined,
-      { timeout: 20_000 },
-    )
+    .waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+      timeout: 20_000,
+    })
     .catch(async (error: unknown) => {
-      const state = await opened.page.evaluate(() => ({
-        controller: navigator.serviceWorker.controller?.state ?? null,
-        navigation: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
-          ?.type,
-      }));
+      const controller = await opened.page.evaluate(() => navigator.serviceWorker.controller?.state ?? null);
       throw new Error(
-        `The first worker did not take over: ${JSON.stringify(state)} ${opened.consoleLines.join(' | ')}`,
+        `The first worker did not take over: ${JSON.stringify(controller)} ${opened.consoleLines.join(' | ')}`,
         { cause: error },
       );
     });
-  await opened.page.waitForSelector('#nav-tab-home');
+}
+
+/** Opens the store with offline workers allowed and waits for the first worker to take the page over. */
+async function openControlled(width = 390, height = 844) {
+  const opened = await openPage(browser, store.url, { serviceWorkers: 'allow', width, height });
   const counter = countLoads(opened.page);
+  await untilControlled(opened);
+  // A first visit is taken over in place: the document is still the one first loaded.
+  expect(await navigationType(opened.page)).toBe('navigate');
   expect(await opened.page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
     `${store.url}/sw`,
   );
   return { ...opened, counter };
 }
 
-/** The address of the main script that a build's page loads. */
+/** The cart count the header shows. */
+function cartCount(page: Page) {
+  return page.locator('#header-cart-btn [data-value]').getAttribute('data-value');
+}
+
+/** On the products tab: searches, then adds the first two products the search lists. */
+async function searchAndAdd(page: Page, text: string) {
+  await page.click('#nav-tab-products');
+  await page.fill('#product-search-input', text);
+  const adds = page.locator('main [id^="add-to-cart-"]');
+  await expect.poll(() => adds.count()).toBeGreaterThan(2);
+  const ids: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    const button = adds.first();
+    const id = (await button.getAttribute('id'))?.slice('add-to-cart-'.length) ?? '';
+    await button.click();
+    await page.locator(`#add-to-cart-${id}`).waitFor({ state: 'detached' });
+    ids.push(id);
+  }
+  await expect.poll(() => cartCount(page)).toBe('4');
+  return ids;
+}
+
+/** The address of the main script that a build's page starts. */
 function scriptOf(dir: string): string {
-  return (
-    readFileSync(path.join(dir, 'index.html'), 'utf8').match(
-      /<script type="module"[^>]*src="([^"]+)"/,
-    )?.[1] ?? ''
-  );
+  return readFileSync(path.join(dir, 'index.html'), 'utf8').match(/"(\/assets\/index-[^"]+\.js)"/)?.[1] ?? '';
 }
 
 function mainScript(page: Page) {
@@ -87,7 +123,7 @@ function mainScript(page: Page) {
 }
 
 describe('the installable store', () => {
-  it('is installable, registers "/sw" for the whole site and reloads once on the first visit', async () => {
+  it('is installable, registers "/sw" for the whole site and takes a first visit over without a reload', async () => {
     const { page, context, consoleLines, pageErrors, counter } = await openControlled();
     // Installability is judged only outside incognito: ask a browser with a real profile.
     const profile = mkdtempSync(path.join(tmpdir(), 'shell-profile-'));
@@ -100,16 +136,9 @@ describe('the installable store', () => {
     const installPage = installable.pages()[0] ?? (await installable.newPage());
     await installPage.goto(store.url);
     await installPage.waitForSelector('#nav-tab-home');
-    // Wait for the first visit's one reload, so the page under the protocol session stays the same.
-    await installPage.waitForFunction(
-      () =>
-        navigator.serviceWorker.controller !== null &&
-        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type ===
-          'reload',
-      undefined,
-      { timeout: 20_000 },
-    );
-    await installPage.waitForSelector('#nav-tab-home');
+    await installPage.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
     const cdp = await installable.newCDPSession(installPage);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: unknown[];
@@ -122,11 +151,37 @@ describe('the installable store', () => {
     expect(consoleLines).toContain(`info: Offline worker registered with scope: ${store.url}/`);
 
     // No reload loop: the controlled page stays where it is.
-    await page.waitForTimeout(1500);
-    expect(counter.loads).toBe(1);
+    expect(await staysQuiet(() => counter.loads, 1500)).toBe(1);
     expect(await page.locator('#update-prompt').count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
+  });
+
+  it('takes a first visit over in the same page: the tab, the search and the cart stay', async () => {
+    let release = () => {};
+    workerGate = new Promise((resolve) => (release = resolve));
+    try {
+      const opened = await openPage(browser, store.url, { serviceWorkers: 'allow' });
+      const { page, context, pageErrors } = opened;
+      const counter = countLoads(page);
+      await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+      await searchAndAdd(page, 'روغن');
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+      release();
+      await untilControlled(opened);
+      expect(await staysQuiet(() => counter.loads, 1500)).toBe(1);
+      expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+      expect(await navigationType(page)).toBe('navigate');
+      expect(await page.locator('#product-search-input').inputValue()).toBe('روغن');
+      expect(await cartCount(page)).toBe('4');
+      expect(await page.locator('#update-prompt').count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    } finally {
+      release();
+      workerGate = undefined;
+    }
   });
 
   it('opens again with no network: the home tab, the products tab and the product pictures', async () => {
@@ -202,8 +257,7 @@ describe('the installable store', () => {
     const { page, context, consoleLines } = await openPage(browser, store.url, { serviceWorkers: 'block' });
     const counter = countLoads(page);
     await page.waitForLoadState('load');
-    await page.waitForTimeout(1500);
-    expect(counter.loads).toBe(1);
+    expect(await staysQuiet(() => counter.loads, 1500)).toBe(1);
     expect(await page.locator('#update-prompt').count()).toBe(0);
     expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
     expect(consoleLines.some((line) => line.startsWith('info: Offline worker registered'))).toBe(false);
@@ -229,23 +283,71 @@ describe('the installable store', () => {
   });
 });
 
+describe('the drawn page before the app has started', () => {
+  it('plays the presses made meanwhile once the app has started, each once', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fa-IR',
+      serviceWorkers: 'block',
+    });
+    // Every script of the app is held back until the buyer has pressed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await page.goto(store.url, { waitUntil: 'commit' });
+    await page.waitForSelector('#add-to-cart-p-4');
+
+    // Twice on the same button: the second press finds it already turned into the product's stepper.
+    await page.click('#add-to-cart-p-4');
+    await page.click('#add-to-cart-p-4');
+    await page.click('#nav-tab-products');
+    expect(await cartCount(page)).toBe('2');
+    expect(await page.locator('#nav-tab-home').getAttribute('aria-current')).toBe('page');
+
+    release();
+    await expect.poll(() => page.locator('#nav-tab-products').getAttribute('aria-current')).toBe('page');
+    expect(await page.locator('#product-search-input').isVisible()).toBe(true);
+    expect(await staysQuiet(() => cartCount(page), 1000)).toBe('3');
+    expect(await page.locator('#add-to-cart-p-4').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('a new version behind the running server', () => {
-  it('takes over the open page, which reloads once by itself and runs the new build', async () => {
+  it('takes over the open page, which reloads once by itself with the cart, tab and search kept', async () => {
     const changed = builtApp({ name: 'shell-update', env: { VITE_IARC_RATING_ID: 'shell-update-build' } });
-    const { page, context, counter } = await openControlled();
+    const { page, context, counter, pageErrors } = await openControlled();
     expect(await mainScript(page)).toBe(`${store.url}${scriptOf(distDir)}`);
-    const shown: boolean[] = [];
-    await page.exposeFunction('__promptShown', () => shown.push(true));
+    const added = await searchAndAdd(page, 'روغن');
     store.context.settings.distDir = changed;
     try {
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
       await expect.poll(() => counter.loads, { timeout: 20_000 }).toBe(2);
-      await page.waitForSelector('#nav-tab-home');
+      expect(await navigationType(page)).toBe('reload');
       const manifest = await page.evaluate(() => fetch('/manifest.json').then((r) => r.json()));
       expect(manifest.iarc_rating_id).toBe('shell-update-build');
       expect(await mainScript(page)).toBe(`${store.url}${scriptOf(changed)}`);
-      await page.waitForTimeout(1500);
-      expect(counter.loads).toBe(2);
+
+      // The new version opens where the buyer was.
+      await expect.poll(() => page.locator('#product-search-input').inputValue()).toBe('روغن');
+      expect(await page.locator('#nav-tab-products').getAttribute('aria-current')).toBe('page');
+      expect(await cartCount(page)).toBe('4');
+      for (const id of added) expect(await page.locator(`#add-to-cart-${id}`).count()).toBe(0);
+      expect(await staysQuiet(() => counter.loads, 1500)).toBe(2);
+
+      // A reload the buyer makes starts from the initial values.
+      await page.reload();
+      await page.waitForSelector('#nav-tab-home[aria-current="page"]');
+      await expect.poll(() => cartCount(page)).toBe('2');
+      expect(await page.locator('#product-search-input').count()).toBe(0);
+      expect(pageErrors).toEqual([]);
     } finally {
       store.context.settings.distDir = distDir;
     }
@@ -278,7 +380,7 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
       expect(await prompt.innerText()).toContain('نسخه جدید نارسیکا موجود است!');
       expect(await prompt.innerText()).toContain('برای دریافت تغییرات جدید، برنامه را بروزرسانی کنید.');
       expect(await page.locator('#update-prompt-close-btn').getAttribute('title')).toBe('بستن');
-      await page.waitForTimeout(700);
+      await animationsDone(prompt);
       await page.screenshot({ path: '/tmp/shell-prompt-desktop.png' });
       await page.setViewportSize({ width: 390, height: 844 });
       await page.screenshot({ path: '/tmp/shell-prompt-phone.png' });
@@ -288,20 +390,18 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
       expect(await prompt.count()).toBe(0);
       await page.reload();
       await expect.poll(() => prompt.isVisible(), { timeout: 10_000 }).toBe(true);
+      await searchAndAdd(page, 'روغن');
 
       const loadsBefore = counter.loads;
       await page.click('#update-prompt-apply-btn');
       await expect.poll(() => counter.loads, { timeout: 20_000 }).toBeGreaterThan(loadsBefore);
-      await page.waitForSelector('#nav-tab-home');
       await expect
         .poll(() =>
           page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content')),
         )
         .toBe('waiting-build');
-      const settled = counter.loads;
-      await page.waitForTimeout(1500);
-      expect(counter.loads).toBeLessThanOrEqual(settled + 1);
-      // The worker takes over; if the reload outran the message, the page offers the update again.
+      // The worker takes over (the page then reloads once more by itself); if the reload outran the
+      // message, the page offers the update again.
       await expect
         .poll(
           async () =>
@@ -310,6 +410,10 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
           { timeout: 10_000 },
         )
         .toBe(true);
+      await staysQuiet(() => counter.loads, 1500);
+      // Both reloads keep what the buyer was doing.
+      await expect.poll(() => page.locator('#product-search-input').inputValue()).toBe('روغن');
+      expect(await cartCount(page)).toBe('4');
     } finally {
       store.context.settings.distDir = distDir;
     }

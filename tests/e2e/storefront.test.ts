@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage } from './harness';
+import { staysQuiet, openPage } from './harness';
 import { setUpStore } from './fixtures';
 import { signIn } from './accounts-helpers';
 
@@ -55,8 +55,8 @@ describe('browsing the catalog', () => {
     await page.evaluate(() => window.scrollTo(0, 900));
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
     await page.click('#nav-tab-cart');
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
+    await page.locator('#cart-checkout-btn').waitFor();
+    expect(await staysQuiet(() => page.evaluate(() => window.scrollY), 400)).toBeGreaterThan(500);
     expect(await page.locator('#nav-tab-products').getAttribute('aria-current')).toBe('page');
     expect(await page.locator('#nav-tab-cart').getAttribute('aria-current')).toBeNull();
     await page.keyboard.press('Escape');

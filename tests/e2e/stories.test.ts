@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { setUpStore } from './fixtures';
+import { untilGone } from './harness';
 import { screenErrors } from './home-feed-helpers';
 
 const env = setUpStore();
@@ -192,7 +193,7 @@ describe('story player', () => {
     await expect.poll(() => order.innerText()).toBe('سفارش سریع');
     // The notice fades out once the clock runs on.
     await page.clock.resume();
-    await expect.poll(() => notice.count(), { timeout: 5000 }).toBe(0);
+    await untilGone(notice);
     expect(await player(page).count()).toBe(1);
     expect(screenErrors(pageErrors)).toEqual([]);
     await context.close();

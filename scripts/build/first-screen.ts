@@ -1,0 +1,66 @@
+// Writes the first screen into the built page: the app's own components rendered once by a throwaway
+// server-side module loader with the same mode and build-time settings as the bundle.
+import { createServer, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { EARLY_PRESS_SCRIPT } from '../../src/shell/early-presses.ts';
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
+const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * Starts the app's script once the page has loaded, so the first screen's style sheet, font and banner have
+ * the link to themselves; presses made meanwhile wait in the press recorder and take effect at start.
+ */
+function startAfterLoad(src: string): string {
+  return `<script>addEventListener('load',function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)},{once:true})</script>`;
+}
+
+/**
+ * Must run before the offline shell (both are `enforce: 'post'`, so their order in the plugin list
+ * decides): the worker's version digest has to cover the page with its drawn first screen.
+ */
+export function prerenderedFirstScreen(): Plugin {
+  let root = '';
+  let mode = '';
+  return {
+    name: 'prerendered-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      root = resolved.root;
+      mode = resolved.mode;
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      const loader = await createServer({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'error',
+        appType: 'custom',
+        plugins: [react()],
+        server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      let markup: string;
+      try {
+        const entry = (await loader.ssrLoadModule('/src/prerender.tsx')) as { renderFirstScreen(): string };
+        markup = entry.renderFirstScreen();
+      } finally {
+        await loader.close();
+      }
+      const html = String(page.source);
+      if (!html.includes(ROOT_ELEMENT)) this.error('The page has no empty root element to fill');
+      if (!CHARSET.test(html)) this.error('The page has no character set to place the press recorder after');
+      // The press recorder comes before every style sheet, so the parser never waits on one to run it.
+      const app = APP_SCRIPT.exec(html);
+      if (!app) this.error('The page has no module script of the app to start');
+      page.source = html
+        .replace(CHARSET, (charset) => `${charset}\n    <script>${EARLY_PRESS_SCRIPT}</script>`)
+        .replace(APP_SCRIPT, () => startAfterLoad(app[1]))
+        .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
+    },
+  };
+}

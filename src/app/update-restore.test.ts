@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { catalog, findProduct } from '../model/catalog';
+import type { Product } from '../model/types';
+import {
+  UPDATE_RESTORE_KEY,
+  decodeSnapshot,
+  saveUpdateSnapshot,
+  takeUpdateSnapshot,
+  type SessionStore,
+  type UpdateSnapshot,
+} from './update-restore';
+
+function memoryStore(): SessionStore & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+const carton: Product = { ...catalog[3], id: 'mix-bundle-1700000000000', title: 'کارتن ترکیبی ۱۲ عددی' };
+
+const snapshot: UpdateSnapshot = {
+  cartItems: [
+    { product: catalog[0], quantity: 2 },
+    { product: catalog[5], quantity: 1 },
+    { product: carton, quantity: 1 },
+  ],
+  activeTab: 'products',
+  selectedCategoryId: 'oils',
+  productSearchQuery: 'روغن',
+  productsView: 'quick',
+};
+
+describe('keeping the buyer’s work across an update reload', () => {
+  it('brings back the cart, tab, category, search and view once, then nothing', () => {
+    const store = memoryStore();
+    saveUpdateSnapshot(snapshot, findProduct, store);
+    const kept = JSON.parse(store.items.get(UPDATE_RESTORE_KEY) ?? '{}');
+    // Catalog lines are kept by id and read back from the catalog; a carton made at run time is kept whole.
+    expect(kept.lines).toEqual([
+      { id: catalog[0].id, quantity: 2 },
+      { id: catalog[5].id, quantity: 1 },
+      { id: carton.id, quantity: 1, product: carton },
+    ]);
+
+    const restored = takeUpdateSnapshot(findProduct, store);
+    expect(restored).toEqual(snapshot);
+    expect(restored?.cartItems[0].product).toBe(catalog[0]);
+    expect(store.items.has(UPDATE_RESTORE_KEY)).toBe(false);
+    expect(takeUpdateSnapshot(findProduct, store)).toBeUndefined();
+  });
+
+  it('keeps nothing and throws nothing when the store refuses', () => {
+    const refusing: SessionStore = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    expect(() => saveUpdateSnapshot(snapshot, findProduct, refusing)).not.toThrow();
+    expect(takeUpdateSnapshot(findProduct, refusing)).toBeUndefined();
+    expect(takeUpdateSnapshot(findProduct, undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['text that is not JSON', '{lines:', undefined],
+    ['a record without lines', '{"activeTab":"b2b"}', undefined],
+    [
+      'unknown products, bad quantities and a repeated line',
+      JSON.stringify({
+        lines: [
+          { id: 'p-404', quantity: 1 },
+          { id: catalog[1].id, quantity: 0 },
+          { id: catalog[2].id, quantity: 1.5 },
+          { id: catalog[4].id, quantity: 3 },
+          { id: catalog[4].id, quantity: 9 },
+          { id: 'mix-bundle-2', quantity: 1, product: { ...carton, id: 'other' } },
+        ],
+        activeTab: 'products',
+      }),
+      {
+        cartItems: [{ product: catalog[4], quantity: 3 }],
+        activeTab: 'products',
+        selectedCategoryId: null,
+        productSearchQuery: '',
+        productsView: 'grid',
+      },
+    ],
+    [
+      'values outside their ranges',
+      JSON.stringify({
+        lines: [],
+        activeTab: 'cart',
+        selectedCategoryId: 7,
+        productSearchQuery: {},
+        productsView: 'list',
+      }),
+      {
+        cartItems: [],
+        activeTab: 'home',
+        selectedCategoryId: null,
+        productSearchQuery: '',
+        productsView: 'grid',
+      },
+    ],
+  ])('reads %s safely', (_case, text, expected) => {
+    expect(decodeSnapshot(text, findProduct)).toEqual(expected);
+  });
+});

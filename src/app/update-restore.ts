@@ -1,0 +1,138 @@
+// What the buyer was doing when the store reloads itself to run a new version: the cart, the tab, the
+// category, the search text and the products tab's view. It is kept in the tab's session storage for that
+// one reload, read back once by the new page and dropped, so a reload the buyer makes starts afresh.
+import type { CartItem, Product, TabId } from '../model/types';
+import type { ProductsView } from '../storefront/ProductsTabHeader';
+
+export const UPDATE_RESTORE_KEY = 'narsika_update_restore';
+
+/** The root state that an update keeps. */
+export interface UpdateSnapshot {
+  cartItems: CartItem[];
+  activeTab: TabId;
+  selectedCategoryId: string | null;
+  productSearchQuery: string;
+  productsView: ProductsView;
+}
+
+/** One stored cart line: a catalog product by id; a product made at run time (a carton) whole. */
+interface StoredLine {
+  id: string;
+  quantity: number;
+  product?: Product;
+}
+
+interface StoredSnapshot {
+  lines: StoredLine[];
+  activeTab: TabId;
+  selectedCategoryId: string | null;
+  productSearchQuery: string;
+  productsView: ProductsView;
+}
+
+export interface SessionStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const TABS: readonly TabId[] = ['home', 'products', 'b2b', 'branches'];
+const VIEWS: readonly ProductsView[] = ['grid', 'quick'];
+
+function sessionStore(): SessionStore | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text kept for the reload. */
+export function encodeSnapshot(
+  snapshot: UpdateSnapshot,
+  findProduct: (id: string) => Product | undefined,
+): string {
+  const stored: StoredSnapshot = {
+    lines: snapshot.cartItems.map(({ product, quantity }) =>
+      findProduct(product.id) ? { id: product.id, quantity } : { id: product.id, quantity, product },
+    ),
+    activeTab: snapshot.activeTab,
+    selectedCategoryId: snapshot.selectedCategoryId,
+    productSearchQuery: snapshot.productSearchQuery,
+    productsView: snapshot.productsView,
+  };
+  return JSON.stringify(stored);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readLine(value: unknown, findProduct: (id: string) => Product | undefined): CartItem | undefined {
+  if (!isRecord(value) || typeof value.id !== 'string') return undefined;
+  const quantity = value.quantity;
+  if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return undefined;
+  // The catalog's own record wins; a product made at run time comes back as it was kept.
+  const product =
+    findProduct(value.id) ??
+    (isRecord(value.product) && value.product.id === value.id
+      ? (value.product as unknown as Product)
+      : undefined);
+  return product ? { product, quantity } : undefined;
+}
+
+/** The snapshot from its kept text; none when the text is not one. Unknown products and values drop out. */
+export function decodeSnapshot(
+  text: string,
+  findProduct: (id: string) => Product | undefined,
+): UpdateSnapshot | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.lines)) return undefined;
+  const cartItems: CartItem[] = [];
+  for (const raw of parsed.lines) {
+    const line = readLine(raw, findProduct);
+    if (line && !cartItems.some((kept) => kept.product.id === line.product.id)) cartItems.push(line);
+  }
+  return {
+    cartItems,
+    activeTab: TABS.includes(parsed.activeTab as TabId) ? (parsed.activeTab as TabId) : 'home',
+    selectedCategoryId: typeof parsed.selectedCategoryId === 'string' ? parsed.selectedCategoryId : null,
+    productSearchQuery: typeof parsed.productSearchQuery === 'string' ? parsed.productSearchQuery : '',
+    productsView: VIEWS.includes(parsed.productsView as ProductsView)
+      ? (parsed.productsView as ProductsView)
+      : 'grid',
+  };
+}
+
+/** Keeps the snapshot for the coming reload. A store that refuses (private mode, quota) keeps nothing. */
+export function saveUpdateSnapshot(
+  snapshot: UpdateSnapshot,
+  findProduct: (id: string) => Product | undefined,
+  store: SessionStore | undefined = sessionStore(),
+): void {
+  try {
+    store?.setItem(UPDATE_RESTORE_KEY, encodeSnapshot(snapshot, findProduct));
+  } catch {
+    // nothing kept: the new version starts from the initial values
+  }
+}
+
+/** Reads the kept snapshot once and drops it; none when nothing was kept. */
+export function takeUpdateSnapshot(
+  findProduct: (id: string) => Product | undefined,
+  store: SessionStore | undefined = sessionStore(),
+): UpdateSnapshot | undefined {
+  let text: string | null = null;
+  try {
+    text = store?.getItem(UPDATE_RESTORE_KEY) ?? null;
+    store?.removeItem(UPDATE_RESTORE_KEY);
+  } catch {
+    return undefined;
+  }
+  return text === null ? undefined : decodeSnapshot(text, findProduct);
+}
