@@ -25,7 +25,7 @@ function scripts(page: string): string[] {
 describe('the B2B proforma page', () => {
   it('lists every line, the totals and the seller, and prints itself after 500 ms', () => {
     const page = b2bProformaPage(input());
-    expect(page).toContain('<title>پیشفاکتور رسمی B2B - فروشگاه آریا</title>');
+    expect(page).toContain('<title>پیش‌فاکتور رسمی B2B - فروشگاه آریا</title>');
     expect(page).toContain(
       '<tr><td>1</td><td>ارده سنتی کنجد ممتاز اردکان</td><td class="num">10 کیلوگرم</td>',
     );
@@ -46,7 +46,7 @@ describe('the B2B proforma page', () => {
 
   it('fills an empty company and empty ids with their fallback texts', () => {
     const page = b2bProformaPage(input({ companyName: '', nationalId: '', economicCode: ' ' }));
-    expect(page).toContain('<title>پیشفاکتور رسمی B2B - خریدار محترم</title>');
+    expect(page).toContain('<title>پیش‌فاکتور رسمی B2B - خریدار محترم</title>');
     expect(page).toContain('<p><b>خریدار محترم B2B</b></p>');
     expect(page).toContain('<p>شناسه ملی: ثبت در سیستم</p><p>کد اقتصادی: ثبت در سیستم</p>');
   });

@@ -45,7 +45,7 @@ export function TierDiscountPanel({
       >
         <div className="flex items-center justify-between gap-2 text-[11px]">
           <span className="flex items-center gap-1 font-bold text-stone-600">
-            تخفیف پلهای:
+            تخفیف پله‌ای:
             <span
               className="rounded-md bg-brand-700 px-1.5 py-0.5 font-extrabold text-white"
               data-value={activePercent}
@@ -95,7 +95,7 @@ export function TierDiscountPanel({
       <div className="flex items-start justify-between gap-2">
         <div className="flex items-center gap-2">
           <TrendingUp className="h-4 w-4 text-brand-700" aria-hidden />
-          <h3 className="text-[13px] font-extrabold text-stone-800">جدول تخفیفهای پلهای خرید عمده</h3>
+          <h3 className="text-[13px] font-extrabold text-stone-800">جدول تخفیف‌های پله‌ای خرید عمده</h3>
           <span
             dir="ltr"
             className="rounded bg-stone-800 px-1.5 py-0.5 text-[9px] font-bold tracking-wide text-white"
@@ -177,7 +177,7 @@ export function TierDiscountPanel({
       ) : (
         <p className="flex items-center gap-1.5 rounded-xl bg-brand-50 p-2.5 text-xs font-bold text-brand-800 ring-1 ring-brand-100">
           <Sparkles className="h-4 w-4" aria-hidden />
-          عالی است! شما قفل بالاترین سطح تخفیف حجمی ({topTier.discountPercent}%) را باز کردهاید.
+          عالی است! شما قفل بالاترین سطح تخفیف حجمی ({topTier.discountPercent}%) را باز کرده‌اید.
         </p>
       )}
     </section>

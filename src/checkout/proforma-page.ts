@@ -64,18 +64,18 @@ export function proformaPage(document: ProformaDocument): string {
   ].join('');
 
   return printablePage({
-    title: `پیشفاکتور رسمی ${number}`,
+    title: `پیش‌فاکتور رسمی ${number}`,
     delay: 500,
     fontFaces: printFaces(),
     fontFamily: FONT_FAMILY,
     css: CSS,
     actionBar: {
-      caption: 'پیشفاکتور رسمی آماده چاپ و دریافت PDF',
+      caption: 'پیش‌فاکتور رسمی آماده چاپ و دریافت PDF',
       buttonLabel: '🖨️ ذخیره به صورت PDF / چاپ',
     },
     body: `${brandHeader(
-      'پیشفاکتور رسمی B2B',
-      `<div><b>شماره پیشفاکتور:</b> ${e(number)}</div><div><b>تاریخ صدور:</b> ${e(issueDate)}</div><div><b>اعتبار پیشفاکتور:</b> ۳ روز کاری</div>`,
+      'پیش‌فاکتور رسمی B2B',
+      `<div><b>شماره پیش‌فاکتور:</b> ${e(number)}</div><div><b>تاریخ صدور:</b> ${e(issueDate)}</div><div><b>اعتبار پیش‌فاکتور:</b> ۳ روز کاری</div>`,
     )}
 <section class="parties">
 <div class="box"><h3>فروشنده:</h3><p><b>شرکت نارسیکا</b></p><p>زیرمجموعه: تاروانا</p><p>کد اقتصادی: ${e(seller.economicCode)}</p><p>شناسه ملی: ${e(seller.nationalId)}</p></div>
@@ -87,7 +87,7 @@ export function proformaPage(document: ProformaDocument): string {
 </table>
 <div class="totals">${totalRows}</div>
 <footer class="foot">
-<div><p>• واریز به حساب شرکت نارسیکا پس از صدور فاکتور قطعی انجام خواهد شد.</p><p>• این پیشفاکتور به صورت الکترونیکی صادر شده و معتبر است.</p></div>
+<div><p>• واریز به حساب شرکت نارسیکا پس از صدور فاکتور قطعی انجام خواهد شد.</p><p>• این پیش‌فاکتور به صورت الکترونیکی صادر شده و معتبر است.</p></div>
 <div class="stamp">✓ مهر و تایید الکترونیکی<br>نارسیکا</div>
 </footer>`,
   });

@@ -86,8 +86,8 @@ export function AppHeader({
             <button
               type="button"
               id="header-profile-btn"
-              title={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
-              aria-label={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
+              title={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبت‌نام با پیامک'}
+              aria-label={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبت‌نام با پیامک'}
               onClick={openAccount}
               className={`${iconButton} ${signedIn ? 'border-emerald-200 bg-brand-50 text-brand-800' : 'w-9 px-0 sm:w-10 sm:px-0'}`}
             >
@@ -108,7 +108,7 @@ export function AppHeader({
             <button
               type="button"
               id="header-purchases-btn"
-              title="مجموع خریدهای ثبتشده شما (مشاهده در حساب کاربری)"
+              title="مجموع خریدهای ثبت‌شده شما (مشاهده در حساب کاربری)"
               onClick={openAccount}
               className={`${iconButton} bg-gradient-to-b from-white to-stone-50`}
             >
@@ -127,8 +127,8 @@ export function AppHeader({
             <button
               type="button"
               id="header-notification-btn"
-              title="اعلانها"
-              aria-label="اعلانها"
+              title="اعلان‌ها"
+              aria-label="اعلان‌ها"
               onClick={onOpenNotifications}
               className={`${iconButton} w-9 px-0 sm:w-10 sm:px-0`}
             >

@@ -42,7 +42,7 @@ describe('checkout screens', () => {
     await page.waitForTimeout(100);
     await page.screenshot({ path: `${OUT}/${name}-cart-form.png` });
 
-    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.getByRole('button', { name: 'دانلود پیش‌فاکتور (PDF)' }).click();
     await page.locator('#proforma-invoice-sheet').waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${OUT}/${name}-proforma.png` });
