@@ -15,6 +15,7 @@ function ProgressBar({ progress }: { progress: number }) {
     <div
       className="h-2 overflow-hidden rounded-full bg-stone-200/80"
       role="progressbar"
+      aria-label="پیشرفت تا بالاترین پله تخفیف"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={progress}

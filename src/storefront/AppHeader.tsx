@@ -145,9 +145,10 @@ export function AppHeader({
 
           <div className="flex min-w-0 items-center gap-1.5 sm:gap-2">
             <div className="flex min-w-0 flex-col items-end text-end">
-              <span className="text-sm font-black leading-5 text-brand-800 sm:text-base sm:leading-6">
+              {/* The page's one level-one heading: every tab's own headings sit under it. */}
+              <h1 className="text-sm font-black leading-5 text-brand-800 sm:text-base sm:leading-6">
                 نارسیکا
-              </span>
+              </h1>
               <span className="max-w-[4.5rem] text-[9px] font-medium leading-tight text-stone-500 sm:max-w-none sm:text-[10px]">
                 پخش عمده و خرد ارگانیک
               </span>
