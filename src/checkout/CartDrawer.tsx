@@ -208,7 +208,7 @@ export function CartDrawer({
                           <span className="text-[13px] font-extrabold">سیستم تخفیف پله‌ای خرید عمده</span>
                           <span
                             dir="ltr"
-                            className="rounded bg-white/20 px-1.5 py-0.5 text-[9px] font-bold tracking-wide"
+                            className="whitespace-nowrap rounded bg-brand-900/40 px-1.5 py-0.5 text-[9px] font-bold tracking-wide"
                           >
                             Tiered Discount Active
                           </span>

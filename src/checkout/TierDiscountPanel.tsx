@@ -94,12 +94,14 @@ export function TierDiscountPanel({
       data-tier-panel="full"
     >
       <div className="flex items-start justify-between gap-2">
-        <div className="flex items-center gap-2">
-          <TrendingUp className="h-4 w-4 text-brand-700" aria-hidden />
-          <h3 className="text-[13px] font-extrabold text-stone-800">جدول تخفیف‌های پله‌ای خرید عمده</h3>
+        <div className="flex min-w-0 items-center gap-2">
+          <TrendingUp className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
+          <h3 className="min-w-0 text-[13px] font-extrabold text-stone-800">
+            جدول تخفیف‌های پله‌ای خرید عمده
+          </h3>
           <span
             dir="ltr"
-            className="rounded bg-stone-800 px-1.5 py-0.5 text-[9px] font-bold tracking-wide text-white"
+            className="shrink-0 whitespace-nowrap rounded bg-stone-800 px-1.5 py-0.5 text-[9px] font-bold tracking-wide text-white"
           >
             Tiered Discount
           </span>
