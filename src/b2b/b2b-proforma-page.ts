@@ -50,7 +50,7 @@ export function b2bProformaPage(input: B2BProformaPageInput): string {
     },
     body: `${brandHeader(
       'پیش‌فاکتور رسمی B2B',
-      `<div><b>شماره پیش‌فاکتور:</b> <b>${B2B_PROFORMA_NUMBER}</b></div><div><b>تاریخ صدور:</b> <b>${e(input.today)}</b></div><div><b>اعتبار پیش‌فاکتور:</b> <b>۳ روز کاری</b></div>`,
+      `<div><b>شماره پیش‌فاکتور:</b> <b class="ref" dir="ltr">${B2B_PROFORMA_NUMBER}</b></div><div><b>تاریخ صدور:</b> <b>${e(input.today)}</b></div><div><b>اعتبار پیش‌فاکتور:</b> <b>۳ روز کاری</b></div>`,
     )}
 <section class="parties">
 <div class="box"><h3>فروشنده:</h3><p><b>شرکت نارسیکا</b></p><p>زیرمجموعه: تاروانا</p><p>کد اقتصادی: ${e(toPersianDigits(seller.b2bEconomicCode))}</p><p>شماره تماس: ${e(toPersianDigits(seller.b2bContactMobile))}</p></div>

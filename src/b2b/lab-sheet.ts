@@ -102,7 +102,7 @@ export function labSheetPage(input: LabSheetInput): string {
     actionBar: { buttonLabel: '🖨️ ذخیره به صورت PDF / چاپ برگه آنالیز' },
     body: `${brandHeader(
       'گواهی رسمی آنالیز کیفی و آزمایشگاهی',
-      `<div>شماره گواهی: <b>${e(input.certificateNumber)}</b></div><div>تاریخ صدور: <b>${e(input.today)}</b></div><div>آزمایشگاه: <b>همکار سازمان ملی استاندارد</b></div>`,
+      `<div>شماره گواهی: <b class="ref" dir="ltr">${e(input.certificateNumber)}</b></div><div>تاریخ صدور: <b>${e(input.today)}</b></div><div>آزمایشگاه: <b>همکار سازمان ملی استاندارد</b></div>`,
     )}
 <div class="band"><span>${e(`محصول: ${input.productTitle}`)}</span><span class="badge">${e(`پروانه سیب سلامت: ${input.licenceNumber}`)}</span></div>
 <table>
@@ -110,7 +110,7 @@ export function labSheetPage(input: LabSheetInput): string {
 <tbody>${rows}</tbody>
 </table>
 <footer class="foot">
-<div><p><b>نتیجه نهایی آزمایشگاه:</b> محصول نمونه‌برداری شده کاملاً منطبق با استانداردهای ملی ایران می‌باشد.</p><p class="trace">${e(`کد پیگیری اصالت سند: ${input.certificateNumber}-STD`)}</p></div>
+<div><p><b>نتیجه نهایی آزمایشگاه:</b> محصول نمونه‌برداری شده کاملاً منطبق با استانداردهای ملی ایران می‌باشد.</p><p class="trace">کد پیگیری اصالت سند: <span class="ref" dir="ltr">${e(`${input.certificateNumber}-STD`)}</span></p></div>
 <div class="stamp"><span>آزمایشگاه کنترل کیفیت</span><span>نارسیکا</span><span>تایید شد</span></div>
 </footer>`,
   });

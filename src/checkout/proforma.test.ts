@@ -124,7 +124,7 @@ describe('proformaPage', () => {
     expect(page).toContain('&lt;img src=x onerror=alert(1)&gt; &quot;&amp;&lt;&gt;');
     expect(page).toContain('&#39;x&#39;');
     expect(page).toContain('<title>پیش‌فاکتور رسمی PRF-1405-111111</title>');
-    expect(page).toContain('شماره پیش‌فاکتور:</b> PRF-1405-111111');
+    expect(page).toContain('شماره پیش‌فاکتور:</b> <span class="ref" dir="ltr">PRF-1405-111111</span>');
     expect(page).toContain(`<script>${printScript(500)}</script>`);
     expect(page.match(/<script/g)).toHaveLength(1);
     expect(page).toContain(`id="${PRINT_BUTTON_ID}"`);
