@@ -10,6 +10,8 @@ export type ProductImageProps = Omit<ImgHTMLAttributes<HTMLImageElement>, 'onErr
 /** The photo, then the placeholder once the photo failed, then nothing once the placeholder failed too. */
 type Shown = 'photo' | 'placeholder' | 'none';
 
+const afterFailure = (shown: Shown): Shown => (shown === 'photo' ? 'placeholder' : 'none');
+
 /**
  * A product photo that falls back once to the placeholder photo when it fails to load; when the placeholder
  * fails too, the picture is hidden and the ground behind it shows. Unless urgent, it starts loading only once
@@ -17,14 +19,15 @@ type Shown = 'photo' | 'placeholder' | 'none';
  */
 export function ProductImage({ src, urgent = false, className, ...rest }: ProductImageProps) {
   const [shown, setShown] = useState<Shown>('photo');
-  const fail = () => setShown((current) => (current === 'photo' ? 'placeholder' : 'none'));
   const picture = useRef<HTMLImageElement>(null);
   const pageLoaded = usePageLoaded();
   const ready = urgent || pageLoaded;
-  // A picture of the drawn page that failed before the app started sent its error to no one.
+  // A photo of the drawn page that failed before the app started sent its error to no one.
   useEffect(() => {
     const img = picture.current;
-    if (img?.getAttribute('src') && img.complete && img.naturalWidth === 0) fail();
+    if (img?.getAttribute('src') && img.complete && img.naturalWidth === 0) {
+      setShown((current) => (current === 'photo' ? 'placeholder' : current));
+    }
   }, []);
   return (
     <img
@@ -33,7 +36,7 @@ export function ProductImage({ src, urgent = false, className, ...rest }: Produc
       src={!ready ? undefined : shown === 'photo' ? src : config.fallbackProductImage}
       className={ready && shown !== 'none' ? className : `${className ?? ''} invisible`}
       referrerPolicy="no-referrer"
-      onError={fail}
+      onError={() => setShown(afterFailure)}
     />
   );
 }

@@ -474,7 +474,7 @@ describe('the laboratory certificate', () => {
     for await (const chunk of stream) chunks.push(chunk as Buffer);
     const saved = Buffer.concat(chunks).toString('utf8');
     expect(saved).toContain(`<title>برگه آنالیز آزمایشگاهی - ${p1.title}</title>`);
-    expect(saved).toMatch(/کد پیگیری اصالت سند: LAB-\d{6}-STD/);
+    expect(saved).toMatch(/کد پیگیری اصالت سند: <span class="ref" dir="ltr">LAB-\d{6}-STD<\/span>/);
     expect(await page.locator('iframe').count()).toBe(0);
     await context.close();
   });
