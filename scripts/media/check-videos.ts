@@ -1,5 +1,6 @@
 // Plays each story video in headless Chromium over a loopback HTTP server and checks
-// that it decodes: the duration is read and playback time moves forward.
+// that it decodes: the duration is read, playback time moves forward and its sound track
+// decodes too.
 // Usage: npx tsx scripts/media/check-videos.ts
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -53,16 +54,23 @@ async function main(): Promise<void> {
           error,
           duration: v.duration,
           advanced: v.currentTime - t0,
+          audioBytes: (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+            .webkitAudioDecodedByteCount,
           w: v.videoWidth,
           h: v.videoHeight,
         };
         v.remove();
         return out;
       }, base + name);
-      const ok = !result.error && result.advanced > 0.5 && result.duration >= 4 && result.duration <= 6;
+      const ok =
+        !result.error &&
+        result.advanced > 0.5 &&
+        result.duration >= 4 &&
+        result.duration <= 6 &&
+        (result.audioBytes ?? 0) > 0;
       failed ||= !ok;
       console.log(
-        `${ok ? 'ok  ' : 'FAIL'} ${name}: duration ${result.duration.toFixed(2)} s, advanced ${result.advanced.toFixed(2)} s, ${result.w}x${result.h}${result.error ? `, ${result.error}` : ''}`,
+        `${ok ? 'ok  ' : 'FAIL'} ${name}: duration ${result.duration.toFixed(2)} s, advanced ${result.advanced.toFixed(2)} s, ${result.w}x${result.h}, sound ${result.audioBytes ?? 0} bytes decoded${result.error ? `, ${result.error}` : ''}`,
       );
     }
   } finally {

@@ -1,5 +1,5 @@
 // Remakes every self-made picture and story video under public/.
-// Usage: npx tsx scripts/media/generate.ts [products|placeholder|banners|stories|icons ...]
+// Usage: npx tsx scripts/media/generate.ts [products|placeholder|banners|stories|icons|fonts ...]
 // (no argument makes them all). Needs Chromium and ffmpeg on PATH.
 import { join } from 'node:path';
 import { bannerArt } from './banners.ts';
@@ -17,6 +17,7 @@ import {
 } from './render.ts';
 import { placeholderSvg } from './placeholder.ts';
 import { makeStories } from './stories.ts';
+import { makeCheckMarkFont } from './check-mark-font.ts';
 
 const pub = join(repoRoot, 'public');
 const wanted = new Set(process.argv.slice(2));
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
       }
     }
     if (want('stories')) made.push(...(await makeStories(browser, join(pub, 'media/stories'))));
+    if (want('fonts')) made.push(await makeCheckMarkFont());
   } finally {
     await browser.close();
   }

@@ -1,6 +1,7 @@
 // Story covers (360x640 JPEG) and short portrait story videos (H.264 MP4): four cards
 // rendered by Chromium — product shot, headline, features, call to order — joined by
-// ffmpeg with a slow push-in on each card and slide/fade transitions.
+// ffmpeg with a slow push-in on each card and slide/fade transitions, over a soft sound
+// track of its own: a quiet chord with a small chime at each card (AAC, mono, 32 kbit/s).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,8 @@ interface StoryDef {
   headline: [string, string];
   features: string[];
   cta: string;
+  /** Frequencies (Hz) of the sound track's chord: root, third, fifth. */
+  chord: [number, number, number];
 }
 
 const W = 360;
@@ -110,6 +113,7 @@ const stories: StoryDef[] = [
     headline: ['بدون شکر', 'فقط انار تازه‌ی ایرانی'],
     features: ['فشرده از انار تازه', 'بدون رنگ و نگهدارنده', 'بطری شیشه‌ای یک لیتری'],
     cta: 'آب انار نارسیکا',
+    chord: [220, 277.18, 329.63],
   },
   {
     n: 2,
@@ -129,6 +133,7 @@ const stories: StoryDef[] = [
     headline: ['تخمیر طبیعی', 'از سیب درختی، به روش سنتی'],
     features: ['تخمیر کامل و طبیعی', 'بدون اسید افزوده', 'بطری شیشه‌ای یک لیتری'],
     cta: 'سرکه سیب نارسیکا',
+    chord: [174.61, 220, 261.63],
   },
   {
     n: 4,
@@ -148,14 +153,37 @@ const stories: StoryDef[] = [
     headline: ['خنک و سنتی', 'سرکه و انگبین با عطر نعناع'],
     features: ['با عسل و سرکه طبیعی', 'عطر نعناع تازه', 'رقیق کنید و بنوشید'],
     cta: 'شربت سکنجبین نارسیکا',
+    chord: [196, 246.94, 293.66],
   },
 ];
 
 const SCENE_FRAMES = 48; // 1.6 s a card at 30 fps
 const FADE = 0.4;
+const CARD_STEP = SCENE_FRAMES / 30 - FADE;
+const AUDIO_RATE = 24000;
 
-function encode(frames: string[], out: string): void {
-  const step = SCENE_FRAMES / 30 - FADE;
+/**
+ * The sound track as one ffmpeg expression of time t: the chord held softly with a slow swell, and a
+ * bell-like note of the chord (with a quiet octave) struck as each card comes in, dying away.
+ */
+function soundExpression([root, third, fifth]: StoryDef['chord'], cards: number): string {
+  const pad =
+    `(0.75+0.25*sin(2*PI*0.4*t))*` +
+    `(0.05*sin(2*PI*${root}*t)+0.035*sin(2*PI*${third}*t)+0.03*sin(2*PI*${fifth}*t))`;
+  const bells = [root * 2, third * 2, fifth * 2, root * 4].slice(0, cards).map((f, i) => {
+    const at = (i === 0 ? 0.05 : CARD_STEP * i).toFixed(2);
+    const since = `(t-${at})`;
+    return (
+      `gte(t,${at})*min(1,${since}*100)*exp(-3.5*${since})*` +
+      `(0.1*sin(2*PI*${f.toFixed(2)}*${since})+0.03*sin(2*PI*${(2 * f).toFixed(2)}*${since}))`
+    );
+  });
+  return [pad, ...bells].join('+');
+}
+
+function encode(frames: string[], chord: StoryDef['chord'], out: string): void {
+  const step = CARD_STEP;
+  const duration = step * (frames.length - 1) + SCENE_FRAMES / 30;
   const inputs = frames.flatMap((f) => ['-i', f]);
   const zoom = frames
     .map(
@@ -171,15 +199,24 @@ function encode(frames: string[], out: string): void {
     chain += `;[${last}][v${i}]xfade=transition=${transitions[(i - 1) % 3]}:duration=${FADE}:offset=${(step * i).toFixed(2)}[${label}]`;
     last = label;
   }
+  const sound =
+    `;[${frames.length}:a]afade=t=in:d=0.3,afade=t=out:st=${(duration - 0.8).toFixed(2)}:d=0.8,` +
+    `lowpass=f=3200[sound]`;
   execFileSync('ffmpeg', [
     '-y',
     '-loglevel',
     'error',
     ...inputs,
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc=exprs='${soundExpression(chord, frames.length)}':s=${AUDIO_RATE}:d=${duration.toFixed(2)}`,
     '-filter_complex',
-    zoom + chain,
+    zoom + chain + sound,
     '-map',
     '[out]',
+    '-map',
+    '[sound]',
     '-c:v',
     'libx264',
     '-profile:v',
@@ -192,9 +229,15 @@ function encode(frames: string[], out: string): void {
     'yuv420p',
     '-r',
     '30',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
+    '-shortest',
     '-movflags',
     '+faststart',
-    '-an',
     out,
   ]);
 }
@@ -231,6 +274,7 @@ export async function makeStories(browser: Browser, dir: string): Promise<string
       const out = join(dir, `story-${s.n}.mp4`);
       encode(
         [0, 1, 2, 3].map((i) => join(tmp, `s${s.n}-${i}.png`)),
+        s.chord,
         out,
       );
       made.push(out);

@@ -169,7 +169,7 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
               </div>
               <div className="min-w-0 flex-1">
                 <h2 id="login-modal-title" className="text-lg font-extrabold leading-7">
-                  ورود / ثبتنام بنکداران
+                  ورود / ثبت‌نام بنکداران
                 </h2>
                 <p className="text-sm text-brand-100">ورود به سامانه نارسیکا</p>
               </div>

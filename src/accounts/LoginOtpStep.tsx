@@ -76,7 +76,7 @@ export function LoginOtpStep({
         ) : (
           <p className="inline-flex items-center gap-1.5 text-stone-500">
             <Timer className="h-4 w-4 text-stone-400" aria-hidden />
-            زمان باقیمانده تا ارسال مجدد:
+            زمان باقی‌مانده تا ارسال مجدد:
             <span id="login-countdown" dir="ltr" className="font-mono font-bold text-stone-700 tabular-nums">
               {formatCountdown(secondsLeft)}
             </span>

@@ -8,7 +8,7 @@ export interface ProfileAddressesTabProps {
 export function ProfileAddressesTab({ addresses }: ProfileAddressesTabProps) {
   return (
     <div className="space-y-3">
-      <h3 className="text-sm font-bold text-stone-600">آدرسهای ثبت شده جهت دریافت فاکتور و باربری:</h3>
+      <h3 className="text-sm font-bold text-stone-600">آدرس‌های ثبت شده جهت دریافت فاکتور و باربری:</h3>
       <ul className="space-y-2.5">
         {addresses.map((address) => (
           <li key={address.id} className="rounded-2xl border border-stone-200 bg-white p-4 shadow-sm">
@@ -17,7 +17,7 @@ export function ProfileAddressesTab({ addresses }: ProfileAddressesTabProps) {
               <p className="min-w-0 flex-1 truncate text-sm font-extrabold text-stone-800">{address.title}</p>
               {address.isDefault && (
                 <span className="shrink-0 rounded-full bg-brand-50 px-2.5 py-0.5 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">
-                  پیشفرض
+                  پیش‌فرض
                 </span>
               )}
             </div>
@@ -25,7 +25,7 @@ export function ProfileAddressesTab({ addresses }: ProfileAddressesTabProps) {
             <div className="mt-2.5 flex flex-wrap items-center gap-x-4 gap-y-1 border-t border-stone-100 pt-2.5 text-xs text-stone-500">
               <span className="inline-flex items-center gap-1">
                 <User className="h-3.5 w-3.5 text-stone-400" aria-hidden />
-                تحویلگیرنده: {address.recipient}
+                تحویل‌گیرنده: {address.recipient}
               </span>
               <span className="inline-flex items-center gap-1">
                 <Phone className="h-3.5 w-3.5 text-stone-400" aria-hidden />

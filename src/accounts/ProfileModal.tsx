@@ -80,7 +80,7 @@ export function ProfileModal({
   const tabs: Array<{ id: ProfileTab; label: string; icon: typeof ReceiptText }> = [
     { id: 'orders', label: `تاریخچه خریدها (${orders.length})`, icon: ReceiptText },
     { id: 'profile', label: 'اطلاعات حساب', icon: UserRound },
-    { id: 'addresses', label: 'آدرسها', icon: MapPinned },
+    { id: 'addresses', label: 'آدرس‌ها', icon: MapPinned },
   ];
 
   return (
@@ -159,9 +159,9 @@ export function ProfileModal({
                   <div className="flex h-16 w-16 items-center justify-center rounded-full bg-stone-100">
                     <PackageOpen className="h-8 w-8 text-stone-400" aria-hidden />
                   </div>
-                  <p className="mt-3 text-sm font-bold text-stone-700">هنوز هیچ سفارشی ثبت نکردهاید</p>
+                  <p className="mt-3 text-sm font-bold text-stone-700">هنوز هیچ سفارشی ثبت نکرده‌اید</p>
                   <p className="mt-1 text-xs text-stone-500">
-                    سفارشهای جدید عمده شما در این قسمت قرار میگیرند.
+                    سفارش‌های جدید عمده شما در این قسمت قرار می‌گیرند.
                   </p>
                 </div>
               ) : (

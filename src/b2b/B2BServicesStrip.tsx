@@ -26,7 +26,7 @@ interface SmallTile {
 
 const largeTiles: readonly LargeTile[] = [
   {
-    title: 'پک نمونه رایگان فرآوردهها',
+    title: 'پک نمونه رایگان فرآورده‌ها',
     tag: 'تست کیفیت',
     subtitle: 'ارده، شیره و روغن با ارسال اکسپرس',
     action: 'دریافت',
@@ -34,8 +34,8 @@ const largeTiles: readonly LargeTile[] = [
     tone: 'bg-amber-100 text-amber-700',
   },
   {
-    title: 'پیشفاکتور رسمی B2B',
-    tag: '۱۰٪ ارزشافزوده',
+    title: 'پیش‌فاکتور رسمی B2B',
+    tag: '۱۰٪ ارزش‌افزوده',
     subtitle: 'صدور آنلاین PDF با شناسه ملی',
     action: 'محاسبه',
     icon: Receipt,

@@ -37,14 +37,14 @@ export function CapacityTool({ products, form, onChange, onSubmit, onReset }: Ca
     <section>
       <ToolHeading
         icon={Factory}
-        pill="سامانه پیشخرید ظرفیت خط تولید و رزرو فصل"
+        pill="سامانه پیش‌خرید ظرفیت خط تولید و رزرو فصل"
         title="تضمین قیمت و اولویت تحویل خط تولید"
-        description="رزرو مستقیم سهمیه خط استحصال آب انار طبیعی، روغنگیری سنتی کنجد و ارده تازه."
+        description="رزرو مستقیم سهمیه خط استحصال آب انار طبیعی، روغن‌گیری سنتی کنجد و ارده تازه."
       />
       {form.submitted ? (
         <SuccessPanel
           heading="رزرو ظرفیت خط تولید با موفقیت انجام شد"
-          codeLabel="شماره قرارداد پیشخرید: "
+          codeLabel="شماره قرارداد پیش‌خرید: "
           code="CAP-2026-9901"
           closing={`سهمیه ${tons} تن تولید برای شما قفل گردید و قرارداد رسمی صادر شد.`}
           buttonText="رزرو ظرفیت جدید"
@@ -61,7 +61,7 @@ export function CapacityTool({ products, form, onChange, onSubmit, onReset }: Ca
         >
           <ProductPicker
             id="capacity-product"
-            label="انتخاب خط تولید جهت پیشخرید:"
+            label="انتخاب خط تولید جهت پیش‌خرید:"
             products={products}
             value={form.product}
             optionText={(p) => `خط اختصاصی: ${p.title} (ظرفیت رزرو خالی: ۱۲ تن)`}
@@ -98,7 +98,7 @@ export function CapacityTool({ products, form, onChange, onSubmit, onReset }: Ca
           </div>
 
           <fieldset>
-            <legend className={labelClass}>زمانبندی تحویل سهمیه تولید:</legend>
+            <legend className={labelClass}>زمان‌بندی تحویل سهمیه تولید:</legend>
             <div className="grid grid-cols-1 gap-2 sm:grid-cols-3">
               {schedules.map((schedule) => (
                 <button
@@ -128,7 +128,7 @@ export function CapacityTool({ products, form, onChange, onSubmit, onReset }: Ca
             <div className="mt-3 flex flex-wrap items-center justify-between gap-x-3 gap-y-1 border-t border-white/15 pt-3">
               <span className="flex items-center gap-1.5 text-[13px] font-extrabold text-amber-300">
                 <Lock className="h-4 w-4" aria-hidden />
-                پیشپرداخت جهت رزرو قطعی (۳۰٪):
+                پیش‌پرداخت جهت رزرو قطعی (۳۰٪):
               </span>
               <span className="text-lg font-black" data-total="capacityDeposit" data-value={estimate.deposit}>
                 {formatMoney(estimate.deposit)}
@@ -138,7 +138,7 @@ export function CapacityTool({ products, form, onChange, onSubmit, onReset }: Ca
 
           <button type="submit" className={submitButtonClass}>
             <Factory className="h-4 w-4" aria-hidden />
-            ثبت قرارداد پیشخرید و رزرو خط تولید
+            ثبت قرارداد پیش‌خرید و رزرو خط تولید
           </button>
         </form>
       )}

@@ -23,7 +23,7 @@ export function LabCertificateTool({
       <ToolHeading
         icon={FlaskConical}
         pill="سامانه استعلام آنالیز آزمایشگاهی و برگه سلامت"
-        title="گواهی عدم آفتکش و درجه خلوص (Brix)"
+        title="گواهی عدم آفت‌کش و درجه خلوص (Brix)"
         description="مشاهده آنلاین آنالیز شیمیایی، میکروبی و کد سیب سلامت معتبر سازمان غذا و دارو."
       />
       <div className="flex flex-col gap-4">

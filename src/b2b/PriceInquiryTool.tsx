@@ -26,7 +26,7 @@ const currencies: ReadonlyArray<{ id: RfqCurrency; text: string; icon: boolean }
 
 const packagings: ReadonlyArray<{ id: RfqPackaging; text: string }> = [
   { id: 'carton_24', text: 'کارتن ۲۴ عددی ظروف فروشگاهی' },
-  { id: 'gallon_20', text: 'گالن ۲۰ لیتری مخصوص کارگاهها' },
+  { id: 'gallon_20', text: 'گالن ۲۰ لیتری مخصوص کارگاه‌ها' },
 ];
 
 function CurrencyIcon({ id }: { id: RfqCurrency }) {
@@ -48,14 +48,14 @@ export function PriceInquiryTool({
         icon={FileSearch}
         pill="سامانه استعلام قیمت اختصاصی و قراردادهای عمده (RFQ)"
         title="ثبت پیشنهاد قیمت و خریدهای حجمی"
-        description="سفارشهای حجم بالا، ترانزیت مرزی و صادرات را به صورت مکانیزه قیمتگذاری کنید."
+        description="سفارش‌های حجم بالا، ترانزیت مرزی و صادرات را به صورت مکانیزه قیمت‌گذاری کنید."
       />
       {form.submitted ? (
         <SuccessPanel
           heading="استعلام قیمت (RFQ) با موفقیت ثبت گردید"
           codeLabel="کد پیگیری استعلام شما: "
           code="RFQ-1405-8942"
-          closing="کارشناسان واحد فروش عمده ظرف حداکثر ۲ ساعت کاری پیشفاکتور اختصاصی را ارسال خواهند کرد."
+          closing="کارشناسان واحد فروش عمده ظرف حداکثر ۲ ساعت کاری پیش‌فاکتور اختصاصی را ارسال خواهند کرد."
           buttonText="ثبت استعلام قیمت جدید"
           onReset={onReset}
         />
@@ -145,7 +145,7 @@ export function PriceInquiryTool({
 
           <ChoiceSelect
             id="rfq-packaging"
-            label="نوع بستهبندی:"
+            label="نوع بسته‌بندی:"
             value={form.packaging}
             choices={packagings}
             onChange={(packaging: RfqPackaging) => onChange({ packaging })}
@@ -159,7 +159,7 @@ export function PriceInquiryTool({
               id="rfq-notes"
               rows={2}
               value={form.notes}
-              placeholder="هرگونه توضیحات تکمیلی پیرامون آنالیز خاص، برچسبگذاری خصوصی (Private Label) یا زمانبندی..."
+              placeholder="هرگونه توضیحات تکمیلی پیرامون آنالیز خاص، برچسب‌گذاری خصوصی (Private Label) یا زمان‌بندی..."
               onChange={(event) => onChange({ notes: event.target.value })}
               className={textAreaClass}
             />

@@ -34,9 +34,9 @@ export function ProformaCalculatorTool(props: ProformaCalculatorToolProps) {
     <section>
       <ToolHeading
         icon={Calculator}
-        pill="ماشینحساب هوشمند صدور پیشفاکتور و تخفیف حجمی B2B"
-        title="محاسبه آنلاین پیشفاکتور و مالیات"
-        description="ویژه فروشگاهها، هایپرمارکتها و خریداران عمده با قابلیت صدور فاکتور رسمی ارزش افزوده."
+        pill="ماشین‌حساب هوشمند صدور پیش‌فاکتور و تخفیف حجمی B2B"
+        title="محاسبه آنلاین پیش‌فاکتور و مالیات"
+        description="ویژه فروشگاه‌ها، هایپرمارکت‌ها و خریداران عمده با قابلیت صدور فاکتور رسمی ارزش افزوده."
       />
       <div className="flex flex-col gap-4">
         <div className="grid gap-3 sm:grid-cols-3">
@@ -58,12 +58,12 @@ export function ProformaCalculatorTool(props: ProformaCalculatorToolProps) {
         </div>
 
         <div className="rounded-2xl border border-dashed border-brand-200 bg-brand-50/50 p-3 sm:p-4">
-          <h3 className="mb-3 text-[13px] font-extrabold text-brand-900">افزودن کالا به لیست پیشفاکتور:</h3>
+          <h3 className="mb-3 text-[13px] font-extrabold text-brand-900">افزودن کالا به لیست پیش‌فاکتور:</h3>
           <div className="flex flex-col gap-3 sm:flex-row sm:items-end">
             <div className="min-w-0 sm:flex-1">
               <ProductPicker
                 id="calc-product"
-                label="افزودن کالا به لیست پیشفاکتور:"
+                label="افزودن کالا به لیست پیش‌فاکتور:"
                 labelHidden
                 products={products}
                 value={form.pickerProduct}
@@ -109,7 +109,7 @@ export function ProformaCalculatorTool(props: ProformaCalculatorToolProps) {
             className="flex min-h-12 items-center justify-center gap-2 rounded-2xl bg-brand-700 px-4 py-3 text-center text-[13px] font-extrabold text-white shadow-lg shadow-brand-700/20 transition hover:bg-brand-800 active:scale-[0.99]"
           >
             <FileText className="h-4 w-4 shrink-0" aria-hidden />
-            مشاهده و چاپ پیشفاکتور رسمی PDF
+            مشاهده و چاپ پیش‌فاکتور رسمی PDF
           </button>
           <button
             type="button"

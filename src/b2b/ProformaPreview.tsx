@@ -40,7 +40,7 @@ export function ProformaPreview(props: ProformaPreviewProps) {
                 نارسیکا
               </h2>
               <p className="text-[11px] leading-5 text-stone-500">
-                زیرمجموعه مجموعه تاروانا | پیشفاکتور رسمی B2B
+                زیرمجموعه مجموعه تاروانا | پیش‌فاکتور رسمی B2B
               </p>
             </div>
           </div>

@@ -27,7 +27,7 @@ export function ProformaTotalsBox({ totals }: ProformaTotalsBoxProps) {
         </span>
       </div>
       <div className="mt-1 flex flex-wrap items-center justify-between gap-x-3 gap-y-1 border-t border-dashed border-stone-300 pt-3">
-        <span className="text-[14px] font-extrabold text-stone-800">مبلغ نهایی پیشفاکتور رسمی:</span>
+        <span className="text-[14px] font-extrabold text-stone-800">مبلغ نهایی پیش‌فاکتور رسمی:</span>
         <span
           className="text-lg font-black text-brand-800 sm:text-xl"
           data-total="grandTotal"

@@ -19,7 +19,7 @@ export interface SampleRequestToolProps {
 
 const shippingMethods: ReadonlyArray<{ id: SampleShipping; text: string }> = [
   { id: 'tipax', text: 'تیپاکس اکسپرس (۱ روز کاری)' },
-  { id: 'pishtaz', text: 'پست پیشتاز سفارشی' },
+  { id: 'pishtaz', text: 'پست پیش‌تاز سفارشی' },
   { id: 'barbari', text: 'ارسال با پیک کارخانه' },
 ];
 
@@ -61,7 +61,7 @@ export function SampleRequestTool({
         icon={Gift}
         pill="سامانه آنلاین درخواست پکیج نمونه بار (Sample Kit)"
         title="دریافت نمونه محصولات قبل از سفارش"
-        description="ارسال پکیج نمونههای کارخانهای جهت تست طعم، خلوص و آزمایشگاه برای همکاران و فروشگاهها."
+        description="ارسال پکیج نمونه‌های کارخانه‌ای جهت تست طعم، خلوص و آزمایشگاه برای همکاران و فروشگاه‌ها."
       />
       {form.submitted ? (
         <SuccessPanel

@@ -29,7 +29,7 @@ export function ToolSwitcher({ activeTool, onSelectTool }: ToolSwitcherProps) {
           >
             <span
               className={`max-w-full truncate rounded-full px-2 py-px text-[9.5px] font-bold ${
-                active ? 'bg-white/20 text-white' : 'bg-brand-50 text-brand-700'
+                active ? 'bg-brand-900/50 text-white' : 'bg-brand-50 text-brand-700'
               }`}
             >
               {badge}

@@ -25,7 +25,7 @@ function scripts(page: string): string[] {
 describe('the B2B proforma page', () => {
   it('lists every line, the totals and the seller, and prints itself after 500 ms', () => {
     const page = b2bProformaPage(input());
-    expect(page).toContain('<title>پیشفاکتور رسمی B2B - فروشگاه آریا</title>');
+    expect(page).toContain('<title>پیش‌فاکتور رسمی B2B - فروشگاه آریا</title>');
     expect(page).toContain(
       '<tr><td>1</td><td>ارده سنتی کنجد ممتاز اردکان</td><td class="num">10 کیلوگرم</td>',
     );
@@ -34,19 +34,22 @@ describe('the B2B proforma page', () => {
     expect(page).toContain('<span>جمع کل سفارش:</span><span>۸٬۲۳۲٬۰۰۰ تومان</span>');
     expect(page).toContain('<span>مالیات بر ارزش افزوده (۱۰٪):</span><span>۸۲۳٬۲۰۰ تومان</span>');
     expect(page).toContain('<span>مبلغ کل قابل پرداخت:</span><span>۹٬۰۵۵٬۲۰۰ تومان</span>');
-    expect(page).toContain('<b>PF-89420</b>');
+    // The number never breaks at its hyphen.
+    expect(page).toContain('<b class="ref" dir="ltr">PF-89420</b>');
     expect(page).toContain('<b>۱۴۰۵/۵/۱۱</b>');
     expect(page).toContain('<b>۳ روز کاری</b>');
     expect(page).toContain('کد اقتصادی: ۴۱۱۴۵۶۷۸۹۱۲');
     expect(page).toContain(`id="${PRINT_BUTTON_ID}"`);
-    expect(page).toMatch(/font-family:Vazirmatn,system-ui,sans-serif/);
+    // The cart's proforma's faces for paper, the stamp's check mark from a face of its own.
+    expect(page).toMatch(/body\{[^}]*font-family:'Vazirmatn Print','Narsika Marks','Vazirmatn',/);
+    expect(page).toMatch(/@font-face\{font-family:'Narsika Marks';[^}]*unicode-range:U\+2713\}/);
     expect(scripts(page)).toEqual([printScript(500)]);
     expect(page).not.toMatch(/\son[a-z]+=/i);
   });
 
   it('fills an empty company and empty ids with their fallback texts', () => {
     const page = b2bProformaPage(input({ companyName: '', nationalId: '', economicCode: ' ' }));
-    expect(page).toContain('<title>پیشفاکتور رسمی B2B - خریدار محترم</title>');
+    expect(page).toContain('<title>پیش‌فاکتور رسمی B2B - خریدار محترم</title>');
     expect(page).toContain('<p><b>خریدار محترم B2B</b></p>');
     expect(page).toContain('<p>شناسه ملی: ثبت در سیستم</p><p>کد اقتصادی: ثبت در سیستم</p>');
   });

@@ -41,16 +41,16 @@ export function b2bProformaPage(input: B2BProformaPageInput): string {
   const { totals } = input;
 
   return printablePage({
-    title: `پیشفاکتور رسمی B2B - ${hasCompany ? input.companyName : 'خریدار محترم'}`,
+    title: `پیش‌فاکتور رسمی B2B - ${hasCompany ? input.companyName : 'خریدار محترم'}`,
     delay: 500,
     css: CSS,
     actionBar: {
-      caption: 'صفحه آماده چاپ و ذخیره پیشفاکتور به صورت PDF',
+      caption: 'صفحه آماده چاپ و ذخیره پیش‌فاکتور به صورت PDF',
       buttonLabel: '🖨️ ذخیره به صورت PDF / چاپ',
     },
     body: `${brandHeader(
-      'پیشفاکتور رسمی B2B',
-      `<div><b>شماره پیشفاکتور:</b> <b>${B2B_PROFORMA_NUMBER}</b></div><div><b>تاریخ صدور:</b> <b>${e(input.today)}</b></div><div><b>اعتبار پیشفاکتور:</b> <b>۳ روز کاری</b></div>`,
+      'پیش‌فاکتور رسمی B2B',
+      `<div><b>شماره پیش‌فاکتور:</b> <b class="ref" dir="ltr">${B2B_PROFORMA_NUMBER}</b></div><div><b>تاریخ صدور:</b> <b>${e(input.today)}</b></div><div><b>اعتبار پیش‌فاکتور:</b> <b>۳ روز کاری</b></div>`,
     )}
 <section class="parties">
 <div class="box"><h3>فروشنده:</h3><p><b>شرکت نارسیکا</b></p><p>زیرمجموعه: تاروانا</p><p>کد اقتصادی: ${e(toPersianDigits(seller.b2bEconomicCode))}</p><p>شماره تماس: ${e(toPersianDigits(seller.b2bContactMobile))}</p></div>
@@ -62,7 +62,7 @@ export function b2bProformaPage(input: B2BProformaPageInput): string {
 </table>
 <div class="totals"><div class="row"><span>جمع کل سفارش:</span><span>${e(formatMoney(totals.discountedSubtotal))}</span></div><div class="row"><span>مالیات بر ارزش افزوده (۱۰٪):</span><span>${e(formatMoney(totals.vat))}</span></div><div class="row final"><span>مبلغ کل قابل پرداخت:</span><span>${e(formatMoney(totals.grandTotal))}</span></div></div>
 <footer class="foot">
-<div><p>• واریز به حساب شرکت نارسیکا پس از تایید نهایی سفارش انجام میشود.</p><p>• این برگه صادرشده توسط سامانه آنلاین رسمی نارسیکا است.</p></div>
+<div><p>• واریز به حساب شرکت نارسیکا پس از تایید نهایی سفارش انجام می‌شود.</p><p>• این برگه صادرشده توسط سامانه آنلاین رسمی نارسیکا است.</p></div>
 <div class="stamp">✓ مهر و تایید الکترونیکی<br>نارسیکا</div>
 </footer>`,
   });

@@ -27,12 +27,14 @@ describe('the laboratory sheet', () => {
   it('carries the number, the date, the licence and the fixed table, and prints itself after 400 ms', () => {
     const page = labSheetPage(sheet);
     expect(page).toContain('<title>برگه آنالیز آزمایشگاهی - ارده سنتی کنجد ممتاز اردکان</title>');
-    expect(page).toContain('شماره گواهی: <b>LAB-482913</b>');
+    expect(page).toContain('شماره گواهی: <b class="ref" dir="ltr">LAB-482913</b>');
     expect(page).toContain('تاریخ صدور: <b>۱۴۰۵/۱۰/۲</b>');
     expect(page).toContain('آزمایشگاه: <b>همکار سازمان ملی استاندارد</b>');
     expect(page).toContain('<span>محصول: ارده سنتی کنجد ممتاز اردکان</span>');
     expect(page).toContain('پروانه سیب سلامت: ۴۱/۷۲۵۶۳');
-    expect(page).toContain('<p class="trace">کد پیگیری اصالت سند: LAB-482913-STD</p>');
+    expect(page).toContain(
+      '<p class="trace">کد پیگیری اصالت سند: <span class="ref" dir="ltr">LAB-482913-STD</span></p>',
+    );
     expect(page.match(/<tr><td>/g)).toHaveLength(5);
     expect(page).toContain('<td class="ok">۶۸.۵٪</td>');
     expect(page).toContain('<td>۳.۲</td>');

@@ -9,7 +9,7 @@ export const LAB_CARD_VALUES: ReadonlyArray<{ label: string; value: string }> = 
   { label: 'درصد خلوص (Brix):', value: '۶۸.۵٪ (استاندارد ممتازی)' },
   { label: 'اسیدیته (pH):', value: '۳.۲' },
   { label: 'تست سموم (Pesticide):', value: 'منفی - ۱۰۰٪ ارگانیک' },
-  { label: 'افزودنی / رنگ شیمیایی:', value: 'بدون هیچگونه افزودنی' },
+  { label: 'افزودنی / رنگ شیمیایی:', value: 'بدون هیچ‌گونه افزودنی' },
   { label: 'تاریخ آنالیز آزمایشگاه:', value: '۱۴۰۵/۰۴/۱۸' },
   { label: 'آزمایشگاه صادرکننده:', value: 'آکرودیته استاندارد غذایی' },
 ];
@@ -38,7 +38,7 @@ const SHEET_ROWS: readonly SheetRow[] = [
     status: 'مورد تایید',
   },
   {
-    parameter: 'باقیمانده سموم و آفتکشها (Pesticide)',
+    parameter: 'باقی‌مانده سموم و آفت‌کش‌ها (Pesticide)',
     measured: 'منفی (صفر)',
     measuredHighlighted: true,
     limit: 'عدم وجود سموم',
@@ -102,15 +102,15 @@ export function labSheetPage(input: LabSheetInput): string {
     actionBar: { buttonLabel: '🖨️ ذخیره به صورت PDF / چاپ برگه آنالیز' },
     body: `${brandHeader(
       'گواهی رسمی آنالیز کیفی و آزمایشگاهی',
-      `<div>شماره گواهی: <b>${e(input.certificateNumber)}</b></div><div>تاریخ صدور: <b>${e(input.today)}</b></div><div>آزمایشگاه: <b>همکار سازمان ملی استاندارد</b></div>`,
+      `<div>شماره گواهی: <b class="ref" dir="ltr">${e(input.certificateNumber)}</b></div><div>تاریخ صدور: <b>${e(input.today)}</b></div><div>آزمایشگاه: <b>همکار سازمان ملی استاندارد</b></div>`,
     )}
 <div class="band"><span>${e(`محصول: ${input.productTitle}`)}</span><span class="badge">${e(`پروانه سیب سلامت: ${input.licenceNumber}`)}</span></div>
 <table>
-<thead><tr><th>پارامتر سنجش</th><th>مقدار اندازهگیری شده</th><th>حد مجاز استاندارد</th><th>وضعیت انطباق</th></tr></thead>
+<thead><tr><th>پارامتر سنجش</th><th>مقدار اندازه‌گیری شده</th><th>حد مجاز استاندارد</th><th>وضعیت انطباق</th></tr></thead>
 <tbody>${rows}</tbody>
 </table>
 <footer class="foot">
-<div><p><b>نتیجه نهایی آزمایشگاه:</b> محصول نمونهبرداری شده کاملاً منطبق با استانداردهای ملی ایران میباشد.</p><p class="trace">${e(`کد پیگیری اصالت سند: ${input.certificateNumber}-STD`)}</p></div>
+<div><p><b>نتیجه نهایی آزمایشگاه:</b> محصول نمونه‌برداری شده کاملاً منطبق با استانداردهای ملی ایران می‌باشد.</p><p class="trace">کد پیگیری اصالت سند: <span class="ref" dir="ltr">${e(`${input.certificateNumber}-STD`)}</span></p></div>
 <div class="stamp"><span>آزمایشگاه کنترل کیفیت</span><span>نارسیکا</span><span>تایید شد</span></div>
 </footer>`,
   });

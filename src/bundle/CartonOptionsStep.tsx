@@ -16,7 +16,7 @@ export function CartonOptionsStep({ capacity, onSelectCapacity }: CartonOptionsS
           <StepBadge>۱</StepBadge>
           انتخاب ظرفیت کارتن:
         </h3>
-        <span className="text-[11.5px] font-bold text-amber-700">هرچه کارتن بزرگتر، درصد تخفیف بالاتر!</span>
+        <span className="text-[11.5px] font-bold text-amber-700">هرچه کارتن بزرگ‌تر، درصد تخفیف بالاتر!</span>
       </div>
       <div className="grid grid-cols-3 gap-2 sm:gap-3">
         {cartonOptions.map((option) => {

@@ -53,7 +53,7 @@ export function CartonProgress({ summary, onAutoComplete, onClear }: CartonProgr
             className="flex items-center gap-1.5 rounded-xl bg-white px-3 py-1.5 text-[12px] font-extrabold text-stone-600 ring-1 ring-stone-200 transition hover:bg-stone-100 active:scale-95"
           >
             <Eraser className="h-4 w-4" aria-hidden />
-            پاکسازی چیدمان
+            پاک‌سازی چیدمان
           </button>
         )}
       </div>
@@ -67,7 +67,7 @@ export function CartonProgress({ summary, onAutoComplete, onClear }: CartonProgr
         />
       </div>
 
-      <ol className="flex flex-wrap gap-1.5" aria-label="جایگاههای کارتن">
+      <ol className="flex flex-wrap gap-1.5" aria-label="جایگاه‌های کارتن">
         {Array.from({ length: capacity }, (_, index) => {
           const slot = index + 1;
           const marked = slot <= filled;

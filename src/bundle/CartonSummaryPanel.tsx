@@ -23,7 +23,7 @@ export function CartonSummaryPanel({ summary, onAdd }: CartonSummaryPanelProps) 
     >
       <dl className="flex flex-col gap-1 text-[12px] sm:flex-1">
         <div className="flex items-center justify-between gap-2 text-stone-500">
-          <dt>قیمت فروشگاهی تکفروشی:</dt>
+          <dt>قیمت فروشگاهی تک‌فروشی:</dt>
           <dd>
             <span id="carton-retail-total" className="line-through" data-value={retailTotal}>
               {formatNumber(retailTotal)}
@@ -41,7 +41,7 @@ export function CartonSummaryPanel({ summary, onAdd }: CartonSummaryPanelProps) 
           </dd>
         </div>
         <div className="flex items-center justify-between gap-2 font-bold text-red-600">
-          <dt>تخفیف عمدهفروشی ({discountPercent}%):</dt>
+          <dt>تخفیف عمده‌فروشی ({discountPercent}%):</dt>
           <dd>
             -{' '}
             <span id="carton-discount-amount" data-value={discountAmount}>

@@ -61,7 +61,7 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
         <div className="flex min-w-0 flex-1 flex-col gap-1">
           <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
             <h2 id="mixed-carton-title" className="text-[14px] font-black leading-7 sm:text-base">
-              سازنده کارتن ترکیبی (جورچین عمدهفروشی)
+              سازنده کارتن ترکیبی (جورچین عمده‌فروشی)
             </h2>
             <span
               dir="ltr"

@@ -25,7 +25,7 @@ export type CartonFilter = 'all' | 'organic' | 'beverages' | 'ardeh-syrup';
 export const cartonFilters: readonly { id: CartonFilter; label: string }[] = [
   { id: 'all', label: 'همه اقلام' },
   { id: 'organic', label: 'سرکه و ترشی' },
-  { id: 'beverages', label: 'نوشیدنیها' },
+  { id: 'beverages', label: 'نوشیدنی‌ها' },
   { id: 'ardeh-syrup', label: 'ارده و شیره' },
 ];
 

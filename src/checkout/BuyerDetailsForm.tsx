@@ -56,7 +56,7 @@ export function BuyerDetailsForm({ form, error, onChange }: BuyerDetailsFormProp
       )}
 
       <div className="grid grid-cols-2 gap-2.5">
-        <Field id="cart-recipient" label="تحویلگیرنده" required>
+        <Field id="cart-recipient" label="تحویل‌گیرنده" required>
           <input
             id="cart-recipient"
             type="text"

@@ -195,7 +195,7 @@ export function CartDrawer({
                     </span>
                     <h3 className="text-base font-extrabold text-stone-800">سبد خرید شما خالی است</h3>
                     <p className="max-w-xs text-xs leading-6 text-stone-500">
-                      محصولات ارگانیک، ارده و شیره، یا روغنهای مورد نظر خود را به سبد خرید اضافه کنید.
+                      محصولات ارگانیک، ارده و شیره، یا روغن‌های مورد نظر خود را به سبد خرید اضافه کنید.
                     </p>
                   </div>
                 )}
@@ -205,17 +205,17 @@ export function CartDrawer({
                       <Layers className="mt-0.5 h-5 w-5 shrink-0" aria-hidden />
                       <div className="flex flex-col gap-1">
                         <div className="flex flex-wrap items-center gap-2">
-                          <span className="text-[13px] font-extrabold">سیستم تخفیف پلهای خرید عمده</span>
+                          <span className="text-[13px] font-extrabold">سیستم تخفیف پله‌ای خرید عمده</span>
                           <span
                             dir="ltr"
-                            className="rounded bg-white/20 px-1.5 py-0.5 text-[9px] font-bold tracking-wide"
+                            className="whitespace-nowrap rounded bg-brand-900/40 px-1.5 py-0.5 text-[9px] font-bold tracking-wide"
                           >
                             Tiered Discount Active
                           </span>
                         </div>
                         <p className="text-[11px] leading-5 text-brand-50">
                           با افزایش تعداد سفارش در هر محصول، درصد تخفیف شما به صورت خودکار تا بالاترین پله
-                          محاسبه میشود.
+                          محاسبه می‌شود.
                         </p>
                       </div>
                     </div>
@@ -238,7 +238,7 @@ export function CartDrawer({
                       <div className="flex flex-col gap-1">
                         <span className="text-xs font-extrabold text-sky-900">نحوه ثبت و پیگیری سفارش:</span>
                         <p className="text-[11px] leading-5 text-sky-800">
-                          در این مرحله پرداختی انجام نمیشود. پس از ثبت اطلاعات، فاکتور برای واحد فروش ارسال
+                          در این مرحله پرداختی انجام نمی‌شود. پس از ثبت اطلاعات، فاکتور برای واحد فروش ارسال
                           شده و کارشناسان ما جهت هماهنگی فاکتور و روش ارسال با شما تماس خواهند گرفت.
                         </p>
                       </div>

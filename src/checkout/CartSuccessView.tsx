@@ -16,7 +16,7 @@ export interface CartSuccessViewProps {
 
 export function CartSuccessView(props: CartSuccessViewProps) {
   const rows: Array<[string, string, number?]> = [
-    ['تحویلگیرنده:', `${props.recipientName} (${props.mobile})`],
+    ['تحویل‌گیرنده:', `${props.recipientName} (${props.mobile})`],
     ...(props.storeName ? ([['فروشگاه / مجموعه:', props.storeName]] as Array<[string, string]>) : []),
     ['مقصد و نشانی ارسال:', `${props.city} - ${props.fullAddress}`],
     ['مبلغ نهایی فاکتور:', `${formatNumber(props.finalAmount)} تومان`, props.finalAmount],
@@ -62,7 +62,7 @@ export function CartSuccessView(props: CartSuccessViewProps) {
         className="flex h-12 w-full items-center justify-center gap-2 rounded-2xl bg-brand-700 text-sm font-extrabold text-white shadow-lg shadow-brand-700/20 transition hover:bg-brand-800"
       >
         <FileText className="h-4 w-4" aria-hidden />
-        مشاهده و دانلود پیشفاکتور رسمی (PDF)
+        مشاهده و دانلود پیش‌فاکتور رسمی (PDF)
       </button>
       <button
         type="button"

@@ -29,7 +29,7 @@ export function CartTotalsFooter({ totals, submitting, onOpenProforma, onSubmit 
           </span>
         </Row>
         {totals.discount > 0 && (
-          <Row label="مجموع تخفیفهای عمده و حجمی:" name="discount">
+          <Row label="مجموع تخفیف‌های عمده و حجمی:" name="discount">
             <span className="font-bold text-rose-600" data-value={totals.discount}>
               - {formatNumber(totals.discount)} تومان
             </span>
@@ -70,7 +70,7 @@ export function CartTotalsFooter({ totals, submitting, onOpenProforma, onSubmit 
           className="flex h-12 items-center justify-center gap-1 whitespace-nowrap rounded-2xl border border-emerald-200 bg-brand-50 px-2.5 text-[11px] font-extrabold text-brand-800 transition hover:bg-brand-100 sm:gap-1.5 sm:px-3 sm:text-xs"
         >
           <FileText className="h-4 w-4" aria-hidden />
-          دانلود پیشفاکتور (PDF)
+          دانلود پیش‌فاکتور (PDF)
         </button>
         <button
           type="button"

@@ -75,7 +75,7 @@ export function ProductDetailModal({
       <div className="flex items-center justify-between gap-2 border-b border-stone-100 px-4 py-3">
         <div className="flex min-w-0 flex-wrap items-center gap-1.5">
           <span className="truncate rounded-lg bg-stone-100 px-2 py-1 text-[11px] font-bold text-stone-600">
-            دستهبندی: {product.categoryName}
+            دسته‌بندی: {product.categoryName}
           </span>
           {product.specs.organicCertificate && (
             <span className="flex items-center gap-1 rounded-lg bg-brand-50 px-2 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">
@@ -87,8 +87,8 @@ export function ProductDetailModal({
         <div className="flex shrink-0 items-center gap-1.5">
           <button
             type="button"
-            title="اشتراکگذاری"
-            aria-label="اشتراکگذاری"
+            title="اشتراک‌گذاری"
+            aria-label="اشتراک‌گذاری"
             onClick={share}
             className={`flex h-9 items-center gap-1 rounded-xl px-2.5 text-xs font-bold transition ${
               shareFeedback ? 'bg-brand-700 text-white' : 'bg-stone-100 text-stone-600 hover:bg-stone-200'
@@ -129,7 +129,7 @@ export function ProductDetailModal({
 
             <div className="flex flex-col gap-1.5 rounded-2xl bg-stone-50 p-3 ring-1 ring-stone-100">
               <div className="flex items-center justify-between gap-2 text-xs text-stone-500">
-                <span>قیمت تکفروشی:</span>
+                <span>قیمت تک‌فروشی:</span>
                 <span className="line-through" data-value={product.retailPrice}>
                   {formatNumber(product.retailPrice)} تومان
                 </span>
@@ -209,7 +209,7 @@ export function ProductDetailModal({
               [
                 ['مبدا تولید:', product.specs.origin],
                 ['مدت ماندگاری:', product.specs.shelfLife],
-                ['نوع بستهبندی:', product.specs.packaging],
+                ['نوع بسته‌بندی:', product.specs.packaging],
                 ['وزن خالص:', product.specs.weight],
               ] as const
             ).map(([caption, value]) => (

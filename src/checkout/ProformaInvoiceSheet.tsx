@@ -131,7 +131,7 @@ export function ProformaInvoiceSheet({
           <div className="flex min-w-0 items-center gap-2">
             <FileText className="h-5 w-5 shrink-0 text-brand-700" aria-hidden />
             <h2 id="proforma-sheet-title" className="text-sm font-black text-stone-900">
-              پیشفاکتور رسمی
+              پیش‌فاکتور رسمی
             </h2>
             <span dir="ltr" className="truncate text-xs font-bold text-stone-500">
               ({number})
@@ -151,14 +151,14 @@ export function ProformaInvoiceSheet({
             <button
               type="button"
               id="proforma-share-btn"
-              title="اشتراکگذاری یا کپی متن پیشفاکتور"
+              title="اشتراک‌گذاری یا کپی متن پیش‌فاکتور"
               onClick={share}
               className={`flex h-9 items-center gap-1.5 rounded-xl px-3 text-xs font-bold transition ${
                 shareFeedback ? 'bg-brand-600 text-white' : 'bg-stone-100 text-stone-700 hover:bg-stone-200'
               }`}
             >
               <Share2 className="h-4 w-4" aria-hidden />
-              {shareFeedback ? 'کپی شد!' : 'اشتراکگذاری'}
+              {shareFeedback ? 'کپی شد!' : 'اشتراک‌گذاری'}
             </button>
             <button
               type="button"
@@ -185,7 +185,7 @@ export function ProformaInvoiceSheet({
                 <div className="flex flex-col">
                   <span className="text-xl font-black text-brand-800">نارسیکا</span>
                   <span className="text-[11px] text-stone-500">
-                    زیرمجموعه مجموعه تاروانا | پیشفاکتور رسمی B2B
+                    زیرمجموعه مجموعه تاروانا | پیش‌فاکتور رسمی B2B
                   </span>
                 </div>
               </div>
@@ -220,7 +220,7 @@ export function ProformaInvoiceSheet({
               >
                 <h3 className="text-xs font-extrabold text-brand-800">خریدار: {buyer.store}</h3>
                 <p>
-                  تحویلگیرنده: <bdi>{buyer.name}</bdi> | همراه: <bdi dir="ltr">{buyer.mobile}</bdi>
+                  تحویل‌گیرنده: <bdi>{buyer.name}</bdi> | همراه: <bdi dir="ltr">{buyer.mobile}</bdi>
                 </p>
                 <p>شناسه / کد ملی: {buyer.nationalId}</p>
                 <p>نشانی تحویل: {buyer.deliveryAddress}</p>

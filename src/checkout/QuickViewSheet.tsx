@@ -102,7 +102,7 @@ export function QuickViewSheet({
           }}
           className="flex items-center justify-center gap-1 text-xs font-bold text-brand-700 hover:underline"
         >
-          مشاهده اطلاعات کامل و بستهبندیها
+          مشاهده اطلاعات کامل و بسته‌بندی‌ها
           <ChevronRight className="h-4 w-4 rtl:rotate-180" aria-hidden />
         </button>
       )}

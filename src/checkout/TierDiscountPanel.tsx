@@ -15,6 +15,7 @@ function ProgressBar({ progress }: { progress: number }) {
     <div
       className="h-2 overflow-hidden rounded-full bg-stone-200/80"
       role="progressbar"
+      aria-label="پیشرفت تا بالاترین پله تخفیف"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={progress}
@@ -45,7 +46,7 @@ export function TierDiscountPanel({
       >
         <div className="flex items-center justify-between gap-2 text-[11px]">
           <span className="flex items-center gap-1 font-bold text-stone-600">
-            تخفیف پلهای:
+            تخفیف پله‌ای:
             <span
               className="rounded-md bg-brand-700 px-1.5 py-0.5 font-extrabold text-white"
               data-value={activePercent}
@@ -93,12 +94,14 @@ export function TierDiscountPanel({
       data-tier-panel="full"
     >
       <div className="flex items-start justify-between gap-2">
-        <div className="flex items-center gap-2">
-          <TrendingUp className="h-4 w-4 text-brand-700" aria-hidden />
-          <h3 className="text-[13px] font-extrabold text-stone-800">جدول تخفیفهای پلهای خرید عمده</h3>
+        <div className="flex min-w-0 items-center gap-2">
+          <TrendingUp className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
+          <h3 className="min-w-0 text-[13px] font-extrabold text-stone-800">
+            جدول تخفیف‌های پله‌ای خرید عمده
+          </h3>
           <span
             dir="ltr"
-            className="rounded bg-stone-800 px-1.5 py-0.5 text-[9px] font-bold tracking-wide text-white"
+            className="shrink-0 whitespace-nowrap rounded bg-stone-800 px-1.5 py-0.5 text-[9px] font-bold tracking-wide text-white"
           >
             Tiered Discount
           </span>
@@ -177,7 +180,7 @@ export function TierDiscountPanel({
       ) : (
         <p className="flex items-center gap-1.5 rounded-xl bg-brand-50 p-2.5 text-xs font-bold text-brand-800 ring-1 ring-brand-100">
           <Sparkles className="h-4 w-4" aria-hidden />
-          عالی است! شما قفل بالاترین سطح تخفیف حجمی ({topTier.discountPercent}%) را باز کردهاید.
+          عالی است! شما قفل بالاترین سطح تخفیف حجمی ({topTier.discountPercent}%) را باز کرده‌اید.
         </p>
       )}
     </section>

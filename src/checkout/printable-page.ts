@@ -4,16 +4,40 @@
 import { absoluteUrl, config } from '../config';
 import { escapeHtml } from '../lib/html';
 import { PRINT_BUTTON_ID, printScript, type PrintDelay } from './print-script';
+import vazirmatnRegular from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
+import vazirmatnBold from 'vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url';
+import vazirmatnBlack from 'vazirmatn/fonts/webfonts/Vazirmatn-Black.woff2?url';
+import checkMark from './fonts/check-mark.woff2?url';
+
+/**
+ * The faces for paper. A PDF printer cannot embed a variable font as a named font (it draws its glyphs as
+ * anonymous shapes), so the pages prefer fixed-weight cuts of Vazirmatn, whole so that they cover whatever a
+ * buyer typed, and fall back to the web font. The stamp's "✓", which Vazirmatn lacks, comes from a one-glyph
+ * font of its own rather than from whatever the device has.
+ */
+function printFaces(): string {
+  const vazirmatn = (
+    [
+      [vazirmatnRegular, 400],
+      [vazirmatnBold, 700],
+      [vazirmatnBlack, 900],
+    ] as const
+  ).map(
+    ([file, weight]) =>
+      `@font-face{font-family:'Vazirmatn Print';src:url('${absoluteUrl(file)}') format('woff2');font-weight:${weight};font-style:normal;font-display:block}`,
+  );
+  const mark = `@font-face{font-family:'Narsika Marks';src:url('${absoluteUrl(checkMark)}') format('woff2');font-weight:100 900;font-style:normal;font-display:block;unicode-range:U+2713}`;
+  return [...vazirmatn, mark].join('\n');
+}
+
+const FONT_FAMILY =
+  "'Vazirmatn Print','Narsika Marks','Vazirmatn',system-ui,-apple-system,'Segoe UI',Tahoma,sans-serif";
 
 export interface PrintablePageInput {
   /** Plain text; escaped here. */
   title: string;
   /** Milliseconds after loading before the page prints itself. */
   delay: PrintDelay;
-  /** Font-face rules placed ahead of every other rule. */
-  fontFaces?: string;
-  /** The body's font stack. */
-  fontFamily?: string;
   /** The page's own rules, after the shared ones. */
   css?: string;
   /** The sheet's border on paper. */
@@ -42,7 +66,28 @@ const SHEET_CSS = `
 table{width:100%;border-collapse:collapse;font-size:12.5px;margin-bottom:16px}
 th{background:#ecfdf5;color:#065f46;font-weight:700;padding:8px;border:1px solid #d1fae5;text-align:start}
 td{padding:8px;border:1px solid #e7e5e4}
-.foot p{margin:2px 0}`;
+.foot p{margin:2px 0}
+.ref{white-space:nowrap;unicode-bidi:isolate}`;
+
+/**
+ * A phone's narrow screen (or narrow paper): the sheet keeps a small margin, the boxes stack, and an amount
+ * may put its «تومان» under its digits so that the product names keep their room (digits never break).
+ */
+const PHONE_CSS = `
+@media (max-width:600px){
+  body{font-size:13px}
+  .bar{flex-wrap:wrap;gap:8px;padding:10px 12px}
+  .bar strong{font-size:12.5px}
+  .bar button{white-space:nowrap}
+  .doc{margin:10px;padding:14px;border-radius:12px}
+  .head{flex-wrap:wrap;gap:10px}
+  .brand{font-size:22px}
+  .parties{grid-template-columns:1fr}
+  table{font-size:11.5px}
+  th,td{padding:6px 5px}
+  td.num{white-space:normal}
+  .foot{flex-wrap:wrap}
+}`;
 
 /** Rules of the invoice-shaped pages: the two party boxes, the totals box, the footer and its stamp. */
 export const INVOICE_CSS = `
@@ -71,13 +116,12 @@ export function brandHeader(subline: string, meta: string): string {
 }
 
 function style(input: PrintablePageInput): string {
-  const fontFamily = input.fontFamily ?? 'Vazirmatn,system-ui,sans-serif';
   const paperBorder = input.paperBorder ?? '1px solid #000';
-  return `${input.fontFaces ?? ''}
+  return `${printFaces()}
 *{box-sizing:border-box}
-body{margin:0;background:#f5f5f4;color:#1c1917;font-family:${fontFamily};line-height:1.7;font-size:14px}${
+body{margin:0;background:#f5f5f4;color:#1c1917;font-family:${FONT_FAMILY};line-height:1.7;font-size:14px}${
     input.actionBar.caption === undefined ? BUTTON_BAR_CSS : CAPTIONED_BAR_CSS
-  }${SHEET_CSS}${input.css ?? ''}
+  }${SHEET_CSS}${input.css ?? ''}${PHONE_CSS}
 @media print{
   body{background:#fff}
   .bar{display:none}

@@ -1,35 +1,9 @@
-// The proforma invoice as a printable page that prints itself half a second after loading; it prefers
-// fixed-weight cuts of the font so a saved PDF keeps its text.
-import { absoluteUrl, config } from '../config';
+// The proforma invoice as a printable page that prints itself half a second after loading.
+import { config } from '../config';
 import { escapeHtml } from '../lib/html';
 import { formatMoney } from '../lib/format';
 import { INVOICE_CSS, brandHeader, printablePage } from './printable-page';
 import type { ProformaDocument } from './proforma';
-import vazirmatnRegular from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
-import vazirmatnBold from 'vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url';
-import vazirmatnBlack from 'vazirmatn/fonts/webfonts/Vazirmatn-Black.woff2?url';
-
-/**
- * Fixed-weight cuts of Vazirmatn for paper. A PDF printer cannot embed a variable font as a named font
- * (it draws its glyphs as anonymous shapes), so printed pages prefer these and fall back to the web font.
- */
-function printFaces(): string {
-  return (
-    [
-      [vazirmatnRegular, 400],
-      [vazirmatnBold, 700],
-      [vazirmatnBlack, 900],
-    ] as const
-  )
-    .map(
-      ([file, weight]) =>
-        `@font-face{font-family:'Vazirmatn Print';src:url('${absoluteUrl(file)}') format('woff2');font-weight:${weight};font-style:normal;font-display:block}`,
-    )
-    .join('\n');
-}
-
-const FONT_FAMILY = "'Vazirmatn Print','Vazirmatn',system-ui,-apple-system,'Segoe UI',Tahoma,sans-serif";
-
 const CSS = `
 .meta{font-size:12px;text-align:start}${INVOICE_CSS}
 .off{color:#be123c}`;
@@ -64,18 +38,16 @@ export function proformaPage(document: ProformaDocument): string {
   ].join('');
 
   return printablePage({
-    title: `پیشفاکتور رسمی ${number}`,
+    title: `پیش‌فاکتور رسمی ${number}`,
     delay: 500,
-    fontFaces: printFaces(),
-    fontFamily: FONT_FAMILY,
     css: CSS,
     actionBar: {
-      caption: 'پیشفاکتور رسمی آماده چاپ و دریافت PDF',
+      caption: 'پیش‌فاکتور رسمی آماده چاپ و دریافت PDF',
       buttonLabel: '🖨️ ذخیره به صورت PDF / چاپ',
     },
     body: `${brandHeader(
-      'پیشفاکتور رسمی B2B',
-      `<div><b>شماره پیشفاکتور:</b> ${e(number)}</div><div><b>تاریخ صدور:</b> ${e(issueDate)}</div><div><b>اعتبار پیشفاکتور:</b> ۳ روز کاری</div>`,
+      'پیش‌فاکتور رسمی B2B',
+      `<div><b>شماره پیش‌فاکتور:</b> <span class="ref" dir="ltr">${e(number)}</span></div><div><b>تاریخ صدور:</b> ${e(issueDate)}</div><div><b>اعتبار پیش‌فاکتور:</b> ۳ روز کاری</div>`,
     )}
 <section class="parties">
 <div class="box"><h3>فروشنده:</h3><p><b>شرکت نارسیکا</b></p><p>زیرمجموعه: تاروانا</p><p>کد اقتصادی: ${e(seller.economicCode)}</p><p>شناسه ملی: ${e(seller.nationalId)}</p></div>
@@ -87,7 +59,7 @@ export function proformaPage(document: ProformaDocument): string {
 </table>
 <div class="totals">${totalRows}</div>
 <footer class="foot">
-<div><p>• واریز به حساب شرکت نارسیکا پس از صدور فاکتور قطعی انجام خواهد شد.</p><p>• این پیشفاکتور به صورت الکترونیکی صادر شده و معتبر است.</p></div>
+<div><p>• واریز به حساب شرکت نارسیکا پس از صدور فاکتور قطعی انجام خواهد شد.</p><p>• این پیش‌فاکتور به صورت الکترونیکی صادر شده و معتبر است.</p></div>
 <div class="stamp">✓ مهر و تایید الکترونیکی<br>نارسیکا</div>
 </footer>`,
   });

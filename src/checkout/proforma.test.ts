@@ -100,9 +100,9 @@ describe('proforma document', () => {
   it('has a four-line share text and an alert text with an empty line', () => {
     const text = proformaShareText(doc);
     expect(text).toBe(
-      'پیشفاکتور رسمی شماره PRF-1405-654321\nتاریخ: ۱۰ اسفند ۱۴۰۴\nمبلغ کل: ۳٬۲۶۵٬۲۰۰ تومان\nفروشگاه عمدهفروشی تاروانا',
+      'پیش‌فاکتور رسمی شماره PRF-1405-654321\nتاریخ: ۱۰ اسفند ۱۴۰۴\nمبلغ کل: ۳٬۲۶۵٬۲۰۰ تومان\nفروشگاه عمده‌فروشی تاروانا',
     );
-    expect(proformaAlertText(text)).toBe(`اطلاعات پیشفاکتور رسمی:\n\n${text}`);
+    expect(proformaAlertText(text)).toBe(`اطلاعات پیش‌فاکتور رسمی:\n\n${text}`);
   });
 });
 
@@ -123,8 +123,8 @@ describe('proformaPage', () => {
     expect(page).not.toContain('"&<>');
     expect(page).toContain('&lt;img src=x onerror=alert(1)&gt; &quot;&amp;&lt;&gt;');
     expect(page).toContain('&#39;x&#39;');
-    expect(page).toContain('<title>پیشفاکتور رسمی PRF-1405-111111</title>');
-    expect(page).toContain('شماره پیشفاکتور:</b> PRF-1405-111111');
+    expect(page).toContain('<title>پیش‌فاکتور رسمی PRF-1405-111111</title>');
+    expect(page).toContain('شماره پیش‌فاکتور:</b> <span class="ref" dir="ltr">PRF-1405-111111</span>');
     expect(page).toContain(`<script>${printScript(500)}</script>`);
     expect(page.match(/<script/g)).toHaveLength(1);
     expect(page).toContain(`id="${PRINT_BUTTON_ID}"`);

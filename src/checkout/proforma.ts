@@ -121,18 +121,18 @@ export function proformaShareText(
   document: Pick<ProformaDocument, 'number' | 'issueDate' | 'totals'>,
 ): string {
   return [
-    `پیشفاکتور رسمی شماره ${document.number}`,
+    `پیش‌فاکتور رسمی شماره ${document.number}`,
     `تاریخ: ${document.issueDate}`,
     `مبلغ کل: ${formatNumber(document.totals.finalAmount)} تومان`,
-    'فروشگاه عمدهفروشی تاروانا',
+    'فروشگاه عمده‌فروشی تاروانا',
   ].join('\n');
 }
 
 export function proformaShareTitle(number: string): string {
-  return `پیشفاکتور ${number}`;
+  return `پیش‌فاکتور ${number}`;
 }
 
 /** What the alert shows when neither the share sheet nor the clipboard took the text. */
 export function proformaAlertText(shareText: string): string {
-  return `اطلاعات پیشفاکتور رسمی:\n\n${shareText}`;
+  return `اطلاعات پیش‌فاکتور رسمی:\n\n${shareText}`;
 }

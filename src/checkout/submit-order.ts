@@ -22,7 +22,7 @@ export const DEFAULT_CITY = 'اصفهان';
 export const UNNAMED_DESTINATION = 'انبار مقصد';
 
 export const CHECKOUT_ERRORS = {
-  recipient: 'لطفاً نام تحویلگیرنده را وارد کنید.',
+  recipient: 'لطفاً نام تحویل‌گیرنده را وارد کنید.',
   mobile: 'لطفاً شماره تماس معتبر وارد کنید.',
   address: 'لطفاً نشانی دقیق تحویل را وارد کنید.',
 } as const;

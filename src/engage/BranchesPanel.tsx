@@ -12,7 +12,7 @@ const labels: BranchCardLabels = {
   address: 'آدرس:',
   hours: 'ساعات کاری:',
   manager: 'مسئول فروش:',
-  phones: 'تلفنهای ارتباطی و سفارش:',
+  phones: 'تلفن‌های ارتباطی و سفارش:',
 };
 
 /** The branches tab: every warehouse with its address, hours and numbers. */

@@ -12,7 +12,7 @@ const labels: BranchCardLabels = {
   address: 'آدرس دقیق:',
   hours: 'ساعات کاری:',
   manager: 'مسئول و مدیر فروش:',
-  phones: 'شمارههای تماس و مشاوره فروش:',
+  phones: 'شماره‌های تماس و مشاوره فروش:',
 };
 
 /** The last section of the home tab: the distribution network's banner and the warehouses. */

@@ -36,7 +36,7 @@ export function NotificationsDrawer({
           id="notifications-drawer-title"
           className="min-w-0 flex-1 truncate text-[15px] font-extrabold text-stone-900"
         >
-          پیامها و اعلانهای سیستم
+          پیام‌ها و اعلان‌های سیستم
         </h2>
         <ModalCloseButton
           onClick={onClose}
@@ -52,7 +52,7 @@ export function NotificationsDrawer({
           className="flex items-center gap-1.5 rounded-xl px-2.5 py-1.5 text-[12px] font-bold text-brand-700 transition hover:bg-brand-50"
         >
           <CheckCheck className="h-4 w-4" aria-hidden />
-          علامتگذاری همه به عنوان خواندهشده
+          علامت‌گذاری همه به عنوان خوانده‌شده
         </button>
       </div>
 

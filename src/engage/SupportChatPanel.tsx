@@ -42,7 +42,7 @@ export function SupportChatPanel({
       ref={riseIn}
       id="support-chat-panel"
       role="dialog"
-      aria-label="پشتیبانی آنلاین عمدهفروشی"
+      aria-label="پشتیبانی آنلاین عمده‌فروشی"
       className="fixed bottom-[calc(9rem+env(safe-area-inset-bottom))] end-4 z-[70] flex h-[420px] max-h-[calc(100dvh-10.5rem)] w-[calc(100vw-2rem)] max-w-sm origin-bottom flex-col overflow-hidden rounded-3xl border border-stone-200/80 bg-white shadow-2xl shadow-stone-900/20 sm:end-6 sm:h-[450px]"
     >
       <header className="flex items-center gap-3 bg-gradient-to-l from-brand-700 to-brand-600 px-4 py-3 text-white">
@@ -50,13 +50,13 @@ export function SupportChatPanel({
           <Headset className="h-5 w-5" aria-hidden />
         </span>
         <div className="flex min-w-0 flex-1 flex-col">
-          <h2 className="truncate text-[14px] font-extrabold">پشتیبانی آنلاین عمدهفروشی</h2>
+          <h2 className="truncate text-[14px] font-extrabold">پشتیبانی آنلاین عمده‌فروشی</h2>
           <p className="flex items-center gap-1.5 text-[11px] text-brand-50/90">
             <span
               className="h-2 w-2 rounded-full bg-lime-300 shadow-[0_0_0_3px_rgba(190,242,100,0.25)]"
               aria-hidden
             />
-            پاسخگویی فوری کارشناسان
+            پاسخ‌گویی فوری کارشناسان
           </p>
         </div>
         <button

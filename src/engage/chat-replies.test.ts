@@ -20,7 +20,7 @@ describe('chatReplyFor', () => {
   it('gives the default reply with the sales mobile in Persian digits to the fifth quick question', () => {
     const reply = chatReplyFor(chatQuickQuestions[4], '09131234567');
     expect(reply).toBe(
-      'کارشناس فروش عمده ما به زودی پاسخ شما را خواهد داد. همچنین میتوانید جهت مشاوره فوری با شماره ۰۹۱۳۱۲۳۴۵۶۷ تماس بگیرید.',
+      'کارشناس فروش عمده ما به زودی پاسخ شما را خواهد داد. همچنین می‌توانید جهت مشاوره فوری با شماره ۰۹۱۳۱۲۳۴۵۶۷ تماس بگیرید.',
     );
     expect(defaultChatReply('۰۹۱۳۱۲۳۴۵۶۷')).toBe(reply);
   });

@@ -13,7 +13,7 @@ export const welcomeMessage: ChatMessage = {
   id: 'm-1',
   sender: 'bot',
   text: CHAT_WELCOME_TEXT,
-  time: 'هماکنون',
+  time: 'هم‌اکنون',
 };
 
 export function chatMessage(

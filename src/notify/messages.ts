@@ -141,7 +141,7 @@ export function buildNewOrderMessage(notice: NewOrderNotice, now: Date = new Dat
     `${b('📋 نوع فاکتور:')} ${b(invoiceKind)}`,
     '',
     b('👤 مشخصات خریدار:'),
-    `${b('▫️ تحویلگیرنده:')} ${recipient}`,
+    `${b('▫️ تحویل‌گیرنده:')} ${recipient}`,
     `${b('▫️ فروشگاه / مجموعه:')} ${valueOr(notice.storeName, 'ثبت نشده')}`,
     `${b('▫️ شماره تماس:')} ${code(mobile)}`,
     '',
@@ -154,7 +154,7 @@ export function buildNewOrderMessage(notice: NewOrderNotice, now: Date = new Dat
     SEPARATOR,
     ...itemLines,
     '',
-    b('💰 صورتحساب و خلاصه مالی:'),
+    b('💰 صورت‌حساب و خلاصه مالی:'),
     SEPARATOR,
     `▫️ مبلغ کل پایه: ${code(formatMoney(notice.subtotal))}`,
     `▫️ تخفیف ویژه B2B: ${code(`-${formatMoney(notice.discount)}`)}`,
@@ -189,7 +189,7 @@ export function buildPriceInquiryMessage(notice: PriceInquiryNotice, now: Date =
     `${b('▫️ محصول:')} ${b(escapeHtmlText(notice.productTitle))}`,
     `${b('▫️ مقدار درخواستی:')} ${b(`${formatNumber(notice.quantity)} ${unit}`)}`,
     `${b('▫️ قیمت پیشنهادی خریدار:')} ${b(`${escapeHtmlText(notice.targetPrice)} ${currencyLabel(notice.currency)}`)}`,
-    `${b('▫️ نوع بستهبندی:')} ${b(escapeHtmlText(notice.packagingType))}`,
+    `${b('▫️ نوع بسته‌بندی:')} ${b(escapeHtmlText(notice.packagingType))}`,
     ...(notice.deliveryMethod ? [`${b('▫️ شرایط تحویل:')} ${b(escapeHtmlText(notice.deliveryMethod))}`] : []),
     '',
     b('👤 اطلاعات متقاضی:'),
@@ -210,13 +210,13 @@ export function buildSampleRequestMessage(notice: SampleRequestNotice, now: Date
   const productLines =
     products.length > 0
       ? products.map((title, index) => `  ${formatCount(index + 1)}. ${b(escapeHtmlText(title))}`)
-      : ['  ▫️ پک کامل فرآوردههای ارگانیک (ارده، شیره، روغن)'];
+      : ['  ▫️ پک کامل فرآورده‌های ارگانیک (ارده، شیره، روغن)'];
   const lines = [
     TITLES.sampleRequest,
     SEPARATOR,
     `${b('📅 زمان ثبت:')} ${code(timestamp(now))}`,
     '',
-    b('👤 مشخصات دریافتکننده نمونه:'),
+    b('👤 مشخصات دریافت‌کننده نمونه:'),
     `${b('▫️ مدیر / مسئول سفارش:')} ${b(valueOr(notice.managerName, 'نامشخص'))}`,
     `${b('▫️ نام فروشگاه / هایپرمارکت:')} ${b(valueOr(notice.storeName, 'نامشخص'))}`,
     `${b('▫️ شماره همراه:')} ${code(valueOr(notice.phone, 'ثبت نشده'))}`,
@@ -246,19 +246,19 @@ export function buildCapacityReservationMessage(
     b('📦 مشخصات ظرفیت درخواستی:'),
     `${b('▫️ فرآورده تولیدی:')} ${b(escapeHtmlText(notice.productTitle))}`,
     `${b('▫️ حجم رزرو شده:')} ${b(volume)}`,
-    `${b('▫️ زمانبندی تحویل بار:')} ${b(escapeHtmlText(notice.schedule))}`,
+    `${b('▫️ زمان‌بندی تحویل بار:')} ${b(escapeHtmlText(notice.schedule))}`,
     '',
-    b('💰 پیشبین مالی و ودیعه:'),
+    b('💰 پیش‌بین مالی و ودیعه:'),
     ...(notice.totalEstimatedValue
       ? [`▫️ تخمین ارزش کل محموله: ${code(formatMoney(notice.totalEstimatedValue))}`]
       : []),
     '',
     ...(notice.depositRequired
-      ? [`▫️ مبلغ پیشپرداخت رزرو (۳۰٪): ${b(formatMoney(notice.depositRequired))}`]
+      ? [`▫️ مبلغ پیش‌پرداخت رزرو (۳۰٪): ${b(formatMoney(notice.depositRequired))}`]
       : []),
     `${b('👤 متقاضی:')} ${valueOr(notice.customerName, 'همکار B2B')} (${code(valueOr(notice.customerMobile, 'ثبت در سامانه'))})`,
     '',
-    `📌 ${i('واحد برنامهریزی خطوط تولید کارخانه نارسیکا')}`,
+    `📌 ${i('واحد برنامه‌ریزی خطوط تولید کارخانه نارسیکا')}`,
   ];
   return lines.join('\n');
 }
@@ -267,18 +267,18 @@ export function buildProformaIssuedMessage(notice: ProformaNotice, now: Date = n
   const lines = [
     TITLES.proformaIssued,
     SEPARATOR,
-    `${b('🆔 شماره پیشفاکتور:')} ${code(`#${escapeHtmlText(notice.proformaNumber)}`)}`,
+    `${b('🆔 شماره پیش‌فاکتور:')} ${code(`#${escapeHtmlText(notice.proformaNumber)}`)}`,
     `${b('📅 تاریخ صدور:')} ${code(timestamp(now))}`,
-    `${b('📋 نوع سند:')} ${b('پیشفاکتور رسمی (۱۰٪ ارزش افزوده)')}`,
+    `${b('📋 نوع سند:')} ${b('پیش‌فاکتور رسمی (۱۰٪ ارزش افزوده)')}`,
     '',
     b('👤 مشخصات خریدار:'),
     `${b('▫️ نام / مسئول خرید:')} ${b(escapeHtmlText(notice.customerName))}`,
     `${b('▫️ شرکت / هایپرمارکت:')} ${b(escapeHtmlText(notice.companyName))}`,
     `${b('▫️ شماره تماس:')} ${code(escapeHtmlText(notice.phone))}`,
     '',
-    b('📊 خلاصه مالی پیشفاکتور:'),
+    b('📊 خلاصه مالی پیش‌فاکتور:'),
     `${b('▫️ تعداد عناوین کالا:')} ${formatNumber(notice.itemsCount)} قلم`,
-    `${b('▫️ مبلغ کل پیشفاکتور:')} ${b(formatMoney(notice.totalAmount))}`,
+    `${b('▫️ مبلغ کل پیش‌فاکتور:')} ${b(formatMoney(notice.totalAmount))}`,
     '',
     `📌 ${i('فایل PDF رسمی تولید و توسط خریدار دانلود شد.')}`,
   ];

@@ -9,7 +9,7 @@ describe('the web-application manifest', () => {
       id: 'narsika-app',
       name: 'نارسیکا',
       short_name: 'نارسیکا',
-      description: 'سامانه تخصصی خرید عمده و خرد محصولات ارگانیک و سلامتمحور نارسیکا',
+      description: 'سامانه تخصصی خرید عمده و خرد محصولات ارگانیک و سلامت‌محور نارسیکا',
       categories: ['shopping', 'food', 'lifestyle', 'business'],
       start_url: '/',
       scope: '/',
@@ -75,7 +75,7 @@ describe('the web-application manifest', () => {
       {
         name: 'سبد خرید',
         short_name: 'سبد خرید',
-        description: 'مشاهده و نهاییسازی سفارشات',
+        description: 'مشاهده و نهایی‌سازی سفارشات',
         url: '/?modal=cart',
         icon: '/icons/icon-192.png',
       },

@@ -66,7 +66,7 @@ function commonKeys() {
     id: 'narsika-app',
     name: 'نارسیکا',
     short_name: 'نارسیکا',
-    description: 'سامانه تخصصی خرید عمده و خرد محصولات ارگانیک و سلامتمحور نارسیکا',
+    description: 'سامانه تخصصی خرید عمده و خرد محصولات ارگانیک و سلامت‌محور نارسیکا',
     categories: ['shopping', 'food', 'lifestyle', 'business'],
     start_url: '/',
     scope: '/',
@@ -105,7 +105,7 @@ export function webManifest(settings: ManifestSettings) {
       {
         name: 'سبد خرید',
         short_name: 'سبد خرید',
-        description: 'مشاهده و نهاییسازی سفارشات',
+        description: 'مشاهده و نهایی‌سازی سفارشات',
         url: '/?modal=cart',
         icons: shortcutIcon,
       },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Bell, ChevronDown, MapPin, ShoppingCart, User } from 'lucide-react';
 import type { DeliveryAddress, UserProfile } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
@@ -18,15 +18,24 @@ export interface AppHeaderProps {
   onOpenUserProfile: () => void;
 }
 
+// Below 360 px the buttons are a little smaller and closer, so the brand keeps its room beside them.
 const iconButton =
-  'relative flex h-9 items-center justify-center gap-1 rounded-xl border border-stone-200/80 bg-white px-2 text-stone-700 shadow-sm transition hover:border-emerald-200 hover:text-brand-700 active:scale-95 sm:h-10 sm:gap-1.5 sm:px-2.5';
+  'relative flex h-9 items-center justify-center gap-1 rounded-xl border border-stone-200/80 bg-white px-2 text-stone-700 shadow-sm transition hover:border-emerald-200 hover:text-brand-700 active:scale-95 max-[360px]:h-8 sm:h-10 sm:gap-1.5 sm:px-2.5';
+const squareButton = 'w-9 px-0 max-[360px]:w-8 sm:w-10 sm:px-0';
 
 function BrandLogo() {
   const [failed, setFailed] = useState(false);
+  const picture = useRef<HTMLImageElement>(null);
+  // A logo that failed before the app started sent its error to no one: the drawn page shows it broken.
+  useEffect(() => {
+    const img = picture.current;
+    if (img?.complete && img.naturalWidth === 0) setFailed(true);
+  }, []);
   return (
     <span className="flex h-9 w-9 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-900 shadow-sm ring-2 ring-brand-100 sm:h-10 sm:w-10">
       {!failed && (
         <img
+          ref={picture}
           src="/logo.png"
           alt="نارسیکا"
           width={40}
@@ -63,14 +72,14 @@ export function AppHeader({
       <div className="absolute inset-0 -z-10 bg-white/85 backdrop-blur-md" aria-hidden />
       <div className="relative mx-auto flex max-w-4xl flex-col gap-2 px-3 pb-2 pt-2.5 sm:px-4">
         <div className="flex items-center justify-between gap-2">
-          <div className="flex shrink-0 items-center gap-1 sm:gap-2">
+          <div className="flex shrink-0 items-center gap-1 max-[360px]:gap-0.5 sm:gap-2">
             <button
               type="button"
               id="header-cart-btn"
               title="سبد خرید"
               aria-label="سبد خرید"
               onClick={onOpenCart}
-              className={`${iconButton} w-9 px-0 sm:w-10 sm:px-0`}
+              className={`${iconButton} ${squareButton}`}
             >
               <ShoppingCart className="h-5 w-5" aria-hidden />
               {cartCount > 0 && (
@@ -86,10 +95,10 @@ export function AppHeader({
             <button
               type="button"
               id="header-profile-btn"
-              title={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
-              aria-label={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبتنام با پیامک'}
+              title={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبت‌نام با پیامک'}
+              aria-label={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبت‌نام با پیامک'}
               onClick={openAccount}
-              className={`${iconButton} ${signedIn ? 'border-emerald-200 bg-brand-50 text-brand-800' : 'w-9 px-0 sm:w-10 sm:px-0'}`}
+              className={`${iconButton} ${signedIn ? 'border-emerald-200 bg-brand-50 text-brand-800' : squareButton}`}
             >
               <User className="h-5 w-5 shrink-0" aria-hidden />
               {signedIn && (
@@ -108,34 +117,34 @@ export function AppHeader({
             <button
               type="button"
               id="header-purchases-btn"
-              title="مجموع خریدهای ثبتشده شما (مشاهده در حساب کاربری)"
+              title="مجموع خریدهای ثبت‌شده شما (مشاهده در حساب کاربری)"
               onClick={openAccount}
               className={`${iconButton} bg-gradient-to-b from-white to-stone-50`}
             >
               <ShoppingCart className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
-              <span className="flex items-baseline gap-1 whitespace-nowrap">
+              <span className="flex items-baseline gap-1 whitespace-nowrap max-[360px]:flex-col max-[360px]:items-center max-[360px]:gap-0 max-[360px]:leading-none">
                 <span
                   className="text-xs font-extrabold text-stone-800 sm:text-[13px]"
                   data-value={totalPurchasedAmount}
                 >
                   {formatNumber(totalPurchasedAmount)}
                 </span>
-                <span className="text-[10px] font-medium text-stone-500">تومان</span>
+                <span className="text-[10px] font-medium text-stone-500 max-[360px]:text-[9px]">تومان</span>
               </span>
             </button>
 
             <button
               type="button"
               id="header-notification-btn"
-              title="اعلانها"
-              aria-label="اعلانها"
+              title="اعلان‌ها"
+              aria-label="اعلان‌ها"
               onClick={onOpenNotifications}
-              className={`${iconButton} w-9 px-0 sm:w-10 sm:px-0`}
+              className={`${iconButton} ${squareButton}`}
             >
               <Bell className="h-5 w-5" aria-hidden />
               {unreadNotificationsCount > 0 && (
                 <span
-                  className="absolute top-2 end-2 h-2.5 w-2.5 rounded-full bg-orange-500 ring-2 ring-white"
+                  className="absolute -top-0.5 -end-0.5 h-2.5 w-2.5 rounded-full bg-orange-500 ring-2 ring-white"
                   data-unread-dot
                   aria-hidden
                 />
@@ -145,9 +154,10 @@ export function AppHeader({
 
           <div className="flex min-w-0 items-center gap-1.5 sm:gap-2">
             <div className="flex min-w-0 flex-col items-end text-end">
-              <span className="text-sm font-black leading-5 text-brand-800 sm:text-base sm:leading-6">
+              {/* The page's one level-one heading: every tab's own headings sit under it. */}
+              <h1 className="text-sm font-black leading-5 text-brand-800 sm:text-base sm:leading-6">
                 نارسیکا
-              </span>
+              </h1>
               <span className="max-w-[4.5rem] text-[9px] font-medium leading-tight text-stone-500 sm:max-w-none sm:text-[10px]">
                 پخش عمده و خرد ارگانیک
               </span>

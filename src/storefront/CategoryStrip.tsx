@@ -24,7 +24,7 @@ export function CategoryStrip({ categories, selectedCategoryId, onSelectCategory
       <button
         type="button"
         aria-label="حرکت به راست"
-        title="دستهبندیهای قبلی"
+        title="دسته‌بندی‌های قبلی"
         onClick={() => scrollBy(SCROLL_STEP_PX)}
         className={`${edgeButton} right-1.5`}
       >
@@ -33,7 +33,7 @@ export function CategoryStrip({ categories, selectedCategoryId, onSelectCategory
       <button
         type="button"
         aria-label="حرکت به چپ"
-        title="دستهبندیهای بعدی"
+        title="دسته‌بندی‌های بعدی"
         onClick={() => scrollBy(-SCROLL_STEP_PX)}
         className={`${edgeButton} left-1.5`}
       >

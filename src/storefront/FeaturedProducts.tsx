@@ -66,7 +66,7 @@ export function FeaturedProducts({
             </div>
             <p className="hidden truncate text-xs text-stone-500 sm:block">
               {category
-                ? `نمایش ${count} محصول در دستهبندی ${category.title}`
+                ? `نمایش ${count} محصول در دسته‌بندی ${category.title}`
                 : 'ورق بزنید و جدیدترین محصولات بنکداری را مشاهده کنید'}
             </p>
           </div>
@@ -108,7 +108,7 @@ export function FeaturedProducts({
       {count === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-3xl border border-dashed border-stone-300 bg-white px-6 py-10 text-center">
           <PackageSearch className="h-10 w-10 text-stone-300" aria-hidden />
-          <p className="text-sm font-bold text-stone-700">هیچ محصولی در این دستهبندی یافت نشد</p>
+          <p className="text-sm font-bold text-stone-700">هیچ محصولی در این دسته‌بندی یافت نشد</p>
           <button
             type="button"
             onClick={() => onSelectCategory(null)}

@@ -1,4 +1,4 @@
-import { useState, type ImgHTMLAttributes } from 'react';
+import { useEffect, useRef, useState, type ImgHTMLAttributes } from 'react';
 import { config } from '../config';
 import { usePageLoaded } from '../lib/page-loaded';
 
@@ -7,21 +7,36 @@ export type ProductImageProps = Omit<ImgHTMLAttributes<HTMLImageElement>, 'onErr
   urgent?: boolean;
 };
 
+/** The photo, then the placeholder once the photo failed, then nothing once the placeholder failed too. */
+type Shown = 'photo' | 'placeholder' | 'none';
+
+const afterFailure = (shown: Shown): Shown => (shown === 'photo' ? 'placeholder' : 'none');
+
 /**
- * A product photo that falls back once to the placeholder photo when it fails to load. Unless urgent, it
- * starts loading only once the page has loaded.
+ * A product photo that falls back once to the placeholder photo when it fails to load; when the placeholder
+ * fails too, the picture is hidden and the ground behind it shows. Unless urgent, it starts loading only once
+ * the page has loaded.
  */
 export function ProductImage({ src, urgent = false, className, ...rest }: ProductImageProps) {
-  const [failed, setFailed] = useState(false);
+  const [shown, setShown] = useState<Shown>('photo');
+  const picture = useRef<HTMLImageElement>(null);
   const pageLoaded = usePageLoaded();
   const ready = urgent || pageLoaded;
+  // A photo of the drawn page that failed before the app started sent its error to no one.
+  useEffect(() => {
+    const img = picture.current;
+    if (img?.getAttribute('src') && img.complete && img.naturalWidth === 0) {
+      setShown((current) => (current === 'photo' ? 'placeholder' : current));
+    }
+  }, []);
   return (
     <img
       {...rest}
-      src={!ready ? undefined : failed ? config.fallbackProductImage : src}
-      className={ready ? className : `${className ?? ''} invisible`}
+      ref={picture}
+      src={!ready ? undefined : shown === 'photo' ? src : config.fallbackProductImage}
+      className={ready && shown !== 'none' ? className : `${className ?? ''} invisible`}
       referrerPolicy="no-referrer"
-      onError={() => setFailed(true)}
+      onError={() => setShown(afterFailure)}
     />
   );
 }

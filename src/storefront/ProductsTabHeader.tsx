@@ -65,7 +65,7 @@ export const ProductsTabHeader = memo(function ProductsTabHeader({
     () => (
       <div className="flex items-start justify-between gap-3">
         <div>
-          <h1 className="text-lg font-black text-stone-900">محصولات عمده</h1>
+          <h2 className="text-lg font-black text-stone-900">محصولات عمده</h2>
           <p className="mt-0.5 text-xs text-stone-500" data-value={totalProductsCount}>
             مشاهده و سفارش آنلاین محصولات ارگانیک ({formatCount(totalProductsCount)} کالا)
           </p>

@@ -253,7 +253,7 @@ describe('the profile', () => {
     expect(await page.locator('#profile-total-amount').getAttribute('data-value')).toBe('22900000');
     expect(await page.locator('#profile-order-count').innerText()).toBe('۲ سفارش');
     await page.click('#profile-tab-addresses');
-    expect(await page.locator('#profile-modal').innerText()).toContain('پیشفرض');
+    expect(await page.locator('#profile-modal').innerText()).toContain('پیش‌فرض');
     await context.close();
   });
 });

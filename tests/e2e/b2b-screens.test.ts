@@ -73,7 +73,7 @@ describe.each([
     }
 
     await selectTool(page, 'calculator');
-    await page.getByRole('button', { name: 'مشاهده و چاپ پیشفاکتور رسمی PDF' }).click();
+    await page.getByRole('button', { name: 'مشاهده و چاپ پیش‌فاکتور رسمی PDF' }).click();
     await page.waitForSelector('[role="dialog"]');
     await settled(page, '[role="dialog"]');
     await page.screenshot({ path: path.join(SHOTS, `${label}-preview.png`) });

@@ -59,7 +59,7 @@ async function expectSuccess(page: Page, code: string) {
 }
 
 describe('the services strip', () => {
-  it.each(['پک نمونه رایگان فرآوردهها', 'پیشفاکتور رسمی B2B', 'رزرو خط تولید', 'استعلام RFQ'])(
+  it.each(['پک نمونه رایگان فرآورده‌ها', 'پیش‌فاکتور رسمی B2B', 'رزرو خط تولید', 'استعلام RFQ'])(
     'sends "%s" to the b2b tab on the price inquiry',
     async (tile) => {
       const { page, context, pageErrors } = await open();
@@ -256,7 +256,7 @@ describe('the proforma calculator', () => {
     await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۱۷');
     expect(await rows.count()).toBe(2);
 
-    await page.getByRole('button', { name: 'مشاهده و چاپ پیشفاکتور رسمی PDF' }).click();
+    await page.getByRole('button', { name: 'مشاهده و چاپ پیش‌فاکتور رسمی PDF' }).click();
     const preview = page.getByRole('dialog');
     await expect.poll(() => preview.innerText()).toContain('PF-89420');
     // Only the close button closes it.
@@ -269,7 +269,7 @@ describe('the proforma calculator', () => {
     await preview.getByRole('button', { name: 'دانلود فایل PDF رسمی' }).click();
     const popup = await popupPromise;
     await popup.waitForLoadState('load');
-    await expect.poll(() => popup.title()).toBe(`پیشفاکتور رسمی B2B - ${await companyName(page)}`);
+    await expect.poll(() => popup.title()).toBe(`پیش‌فاکتور رسمی B2B - ${await companyName(page)}`);
     expect(await popup.locator('tbody tr').count()).toBe(2);
     await expect
       .poll(() => popup.evaluate(() => (window as unknown as { __prints: number }).__prints))
@@ -357,7 +357,7 @@ describe('the proforma calculator', () => {
     await selectTool(page, 'calculator');
     for (const id of ['#calc-companyName', '#calc-nationalId', '#calc-economicCode'])
       await page.fill(id, HOSTILE);
-    await page.getByRole('button', { name: 'مشاهده و چاپ پیشفاکتور رسمی PDF' }).click();
+    await page.getByRole('button', { name: 'مشاهده و چاپ پیش‌فاکتور رسمی PDF' }).click();
     const preview = page.getByRole('dialog');
     const shown = await preview.innerText();
     expect(shown).toContain(HOSTILE);
@@ -393,14 +393,14 @@ describe('the proforma calculator', () => {
     await selectTool(page, 'calculator');
     await page.fill('#calc-companyName', '');
     await page.fill('#calc-nationalId', '');
-    await page.getByRole('button', { name: 'مشاهده و چاپ پیشفاکتور رسمی PDF' }).click();
+    await page.getByRole('button', { name: 'مشاهده و چاپ پیش‌فاکتور رسمی PDF' }).click();
     const preview = page.getByRole('dialog');
     expect(await preview.innerText()).toContain('خریدار محترم B2B');
     expect(await preview.innerText()).toContain('شناسه ملی: ثبت در سیستم');
     const popupPromise = page.waitForEvent('popup');
     await preview.getByRole('button', { name: 'دانلود فایل PDF رسمی' }).click();
     const popup = await popupPromise;
-    await expect.poll(() => popup.title()).toBe('پیشفاکتور رسمی B2B - خریدار محترم');
+    await expect.poll(() => popup.title()).toBe('پیش‌فاکتور رسمی B2B - خریدار محترم');
     const text = await nextMessage();
     expect(text).toContain('شرکت همکار B2B');
     await context.close();
@@ -437,7 +437,7 @@ describe('the laboratory certificate', () => {
 
     // A message sent after the sheets is the next one the sales team receives: the sheets sent none.
     await selectTool(page, 'capacity');
-    await page.getByRole('button', { name: 'ثبت قرارداد پیشخرید و رزرو خط تولید' }).click();
+    await page.getByRole('button', { name: 'ثبت قرارداد پیش‌خرید و رزرو خط تولید' }).click();
     const text = await nextMessage();
     expect(env.telegram.messages.length).toBe(consumed);
     expect(text).toBe(
@@ -474,7 +474,7 @@ describe('the laboratory certificate', () => {
     for await (const chunk of stream) chunks.push(chunk as Buffer);
     const saved = Buffer.concat(chunks).toString('utf8');
     expect(saved).toContain(`<title>برگه آنالیز آزمایشگاهی - ${p1.title}</title>`);
-    expect(saved).toMatch(/کد پیگیری اصالت سند: LAB-\d{6}-STD/);
+    expect(saved).toMatch(/کد پیگیری اصالت سند: <span class="ref" dir="ltr">LAB-\d{6}-STD<\/span>/);
     expect(await page.locator('iframe').count()).toBe(0);
     await context.close();
   });
@@ -556,7 +556,7 @@ describe('the capacity pre-purchase', () => {
     expect(await page.locator(total('capacityDeposit')).innerText()).toBe('۳۶۰٬۰۰۰٬۰۰۰ تومان');
 
     await page.getByRole('button', { name: 'تحویل تدریجی طی ۳ پارت' }).click();
-    await page.getByRole('button', { name: 'ثبت قرارداد پیشخرید و رزرو خط تولید' }).click();
+    await page.getByRole('button', { name: 'ثبت قرارداد پیش‌خرید و رزرو خط تولید' }).click();
     await expectSuccess(page, 'CAP-2026-9901');
     expect(await page.getByRole('status').innerText()).toContain('سهمیه 2.5 تن تولید برای شما قفل گردید');
     const expected = buildCapacityReservationMessage(
@@ -571,7 +571,7 @@ describe('the capacity pre-purchase', () => {
     );
     expect(await nextMessage()).toBe(expected);
     await page.getByRole('button', { name: 'رزرو ظرفیت جدید' }).click();
-    await page.getByRole('button', { name: 'ثبت قرارداد پیشخرید و رزرو خط تولید' }).click();
+    await page.getByRole('button', { name: 'ثبت قرارداد پیش‌خرید و رزرو خط تولید' }).click();
     expect(await nextMessage()).toBe(expected);
     await context.close();
   });

@@ -16,7 +16,7 @@ describe('header', () => {
     expect(await badge.innerText()).toBe('۲');
     expect(await page.locator('#header-notification-btn [data-unread-dot]').count()).toBe(1);
     expect(await page.locator('#header-purchases-btn').innerText()).toMatch(/۲۲٬۹۰۰٬۰۰۰\s*تومان/);
-    expect(await page.getAttribute('#header-profile-btn', 'title')).toBe('ورود / ثبتنام با پیامک');
+    expect(await page.getAttribute('#header-profile-btn', 'title')).toBe('ورود / ثبت‌نام با پیامک');
 
     // Ten more units of the first product: 12 in the cart.
     await page.click('#header-cart-btn');
@@ -93,7 +93,7 @@ describe('printing the app with the proforma sheet open', () => {
   it('prints the document body alone, at the top of the paper, without the title bar and the VAT switch', async () => {
     const { page, context } = await openPage(env.browser, env.store.url, { width: 1280, height: 800 });
     await page.click('#header-cart-btn');
-    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.getByRole('button', { name: 'دانلود پیش‌فاکتور (PDF)' }).click();
     await page.locator('#proforma-invoice-sheet').waitFor();
     await page.emulateMedia({ media: 'print' });
     const layout = await page.evaluate(() => {

@@ -42,7 +42,7 @@ describe('checkout screens', () => {
     await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-cart-form.png` });
 
-    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.getByRole('button', { name: 'دانلود پیش‌فاکتور (PDF)' }).click();
     await page.locator('#proforma-invoice-sheet').waitFor();
     await pageSettled(page);
     await page.screenshot({ path: `${OUT}/${name}-proforma.png` });

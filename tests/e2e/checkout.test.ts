@@ -123,7 +123,7 @@ describe('registering an order', () => {
     expect(await figure(page, totalRow('final'))).toBe(3_295_850);
 
     // The proforma prices the same lines on the wholesale base: its net 2,784,040 still pays the fee.
-    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.getByRole('button', { name: 'دانلود پیش‌فاکتور (PDF)' }).click();
     const sheet = page.locator('#proforma-invoice-sheet');
     await sheet.waitFor();
     expect(await figure(page, totalRow('items'))).toBe(2_821_000);
@@ -145,7 +145,7 @@ describe('registering an order', () => {
     await page.fill('#cart-recipient', '');
     await page.fill('#cart-address', '');
     await submit.click();
-    expect(await errorBanner(page)).toBe('لطفاً نام تحویلگیرنده را وارد کنید.');
+    expect(await errorBanner(page)).toBe('لطفاً نام تحویل‌گیرنده را وارد کنید.');
     await page.fill('#cart-recipient', HOSTILE);
     await submit.click();
     expect(await errorBanner(page)).toBe('لطفاً نشانی دقیق تحویل را وارد کنید.');
@@ -197,13 +197,13 @@ describe('registering an order', () => {
     ).toBe('3295850');
 
     // The proforma of the success view lists the registered lines; hostile text stays text.
-    await page.getByRole('button', { name: 'مشاهده و دانلود پیشفاکتور رسمی (PDF)' }).click();
+    await page.getByRole('button', { name: 'مشاهده و دانلود پیش‌فاکتور رسمی (PDF)' }).click();
     await sheet.waitFor();
     const titles = await sheet.locator('[data-proforma-line] td:nth-child(2)').allInnerTexts();
     expect(titles).toEqual(registered.map((line) => line.product.title));
     const buyerBox = await page.getByTestId('proforma-buyer').innerText();
     expect(buyerBox).toContain(`خریدار: ${HOSTILE}`);
-    expect(buyerBox).toContain(`تحویلگیرنده: ${HOSTILE}`);
+    expect(buyerBox).toContain(`تحویل‌گیرنده: ${HOSTILE}`);
     expect(await sheet.locator('img').count()).toBe(0);
 
     // The printable page of the same sheet shows them as text too.
@@ -317,7 +317,7 @@ describe('product overlays', () => {
     await page.click('#banner-buy-btn-0');
     expect(await quickView.getByRole('button', { name: /^افزودن/ }).innerText()).toBe('افزودن (2)');
     // Its link hands over to the detail modal of the same product.
-    await page.getByRole('button', { name: 'مشاهده اطلاعات کامل و بستهبندیها' }).click();
+    await page.getByRole('button', { name: 'مشاهده اطلاعات کامل و بسته‌بندی‌ها' }).click();
     await page.locator('#detail-qty-p-21').waitFor();
     expect(await page.locator('#detail-qty-p-21').getAttribute('data-value')).toBe('2');
     expect(appErrors(pageErrors)).toEqual([]);
@@ -331,14 +331,14 @@ describe('printable proforma', () => {
     await recordPrints(context);
     await context.clock.install();
     await openCart(page);
-    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.getByRole('button', { name: 'دانلود پیش‌فاکتور (PDF)' }).click();
     const number = await page.getByTestId('proforma-number').innerText();
     await pauseClock(page);
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#proforma-pdf-btn')]);
     await popup.waitForLoadState('load');
     expect(popup.url()).toMatch(/^blob:/);
-    expect(await popup.title()).toBe(`پیشفاکتور رسمی ${number}`);
-    expect(await popup.locator('body').innerText()).toContain(`شماره پیشفاکتور: ${number}`);
+    expect(await popup.title()).toBe(`پیش‌فاکتور رسمی ${number}`);
+    expect(await popup.locator('body').innerText()).toContain(`شماره پیش‌فاکتور: ${number}`);
     expect(await popup.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(0);
     await page.clock.runFor(500);
     await expect
@@ -366,7 +366,7 @@ describe('printable proforma', () => {
     });
     await context.clock.install();
     await openCart(page);
-    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.getByRole('button', { name: 'دانلود پیش‌فاکتور (PDF)' }).click();
     const number = await page.getByTestId('proforma-number').innerText();
     await pauseClock(page);
     await page.click('#proforma-pdf-btn');
@@ -423,7 +423,7 @@ describe('sharing', () => {
     // The detail modal copies the page address and shows the feedback for 2,500 ms.
     await page.click('#nav-tab-products');
     await page.locator('article h3 button').first().click();
-    const shareProduct = page.getByRole('button', { name: 'اشتراکگذاری' });
+    const shareProduct = page.getByRole('button', { name: 'اشتراک‌گذاری' });
     await pauseClock(page);
     await shareProduct.click();
     const detailFeedback = page.getByRole('dialog').getByText('کپی شد!');
@@ -442,7 +442,7 @@ describe('sharing', () => {
 
     // The proforma copies its four-line text and shows the feedback for 3,000 ms.
     await openCart(page);
-    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.getByRole('button', { name: 'دانلود پیش‌فاکتور (PDF)' }).click();
     const number = await page.getByTestId('proforma-number').innerText();
     const finalAmount = await figure(page, `#proforma-invoice-sheet ${totalRow('final')}`);
     await pauseClock(page);
@@ -451,22 +451,22 @@ describe('sharing', () => {
     const [text] = (await copied()).slice(-1);
     const lines = text.split('\n');
     expect(lines).toHaveLength(4);
-    expect(lines[0]).toBe(`پیشفاکتور رسمی شماره ${number}`);
+    expect(lines[0]).toBe(`پیش‌فاکتور رسمی شماره ${number}`);
     expect(lines[1]).toMatch(/^تاریخ: /);
     expect(lines[2]).toBe(`مبلغ کل: ${new Intl.NumberFormat('fa-IR').format(finalAmount)} تومان`);
-    expect(lines[3]).toBe('فروشگاه عمدهفروشی تاروانا');
+    expect(lines[3]).toBe('فروشگاه عمده‌فروشی تاروانا');
     await page.clock.runFor(2999);
     expect(await page.locator('#proforma-share-btn').innerText()).toContain('کپی شد!');
     await page.clock.runFor(1);
-    await expect.poll(() => page.locator('#proforma-share-btn').innerText()).toContain('اشتراکگذاری');
+    await expect.poll(() => page.locator('#proforma-share-btn').innerText()).toContain('اشتراک‌گذاری');
     await failClipboard(true);
     await page.click('#proforma-share-btn');
     await expect.poll(() => alerts.length).toBe(2);
-    expect(alerts[1]).toBe(`اطلاعات پیشفاکتور رسمی:\n\n${text}`);
+    expect(alerts[1]).toBe(`اطلاعات پیش‌فاکتور رسمی:\n\n${text}`);
     // The number stays while the sheet is open; a new opening draws a new one.
     expect(await page.getByTestId('proforma-number').innerText()).toBe(number);
     await page.click('#proforma-close-btn');
-    await page.getByRole('button', { name: 'دانلود پیشفاکتور (PDF)' }).click();
+    await page.getByRole('button', { name: 'دانلود پیش‌فاکتور (PDF)' }).click();
     expect(await page.getByTestId('proforma-number').innerText()).not.toBe(number);
     await context.close();
   });

@@ -83,7 +83,7 @@ describe('support chat', () => {
     await env.telegram.waitForMessages(1);
 
     await page
-      .getByRole('dialog', { name: 'پشتیبانی آنلاین عمدهفروشی' })
+      .getByRole('dialog', { name: 'پشتیبانی آنلاین عمده‌فروشی' })
       .getByRole('button', { name: 'بستن' })
       .click();
     await expect.poll(() => page.locator('#support-chat-input').count()).toBe(0);
@@ -114,13 +114,13 @@ describe('notifications drawer', () => {
     expect(await cards.nth(2).locator('svg').count()).toBe(0);
     expect(await cards.nth(0).locator('svg').count()).toBe(1);
 
-    await page.getByRole('button', { name: 'علامتگذاری همه به عنوان خواندهشده' }).click();
+    await page.getByRole('button', { name: 'علامت‌گذاری همه به عنوان خوانده‌شده' }).click();
     await expect
       .poll(() => cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-read'))))
       .toEqual(['true', 'true', 'true']);
     expect(await dot.count()).toBe(0);
 
-    await page.getByRole('button', { name: 'علامتگذاری همه به عنوان خواندهشده' }).click();
+    await page.getByRole('button', { name: 'علامت‌گذاری همه به عنوان خوانده‌شده' }).click();
     expect(await cards.count()).toBe(3);
     await page.locator('#notifications-drawer').getByRole('button', { name: 'بستن' }).click();
     await expect.poll(() => page.locator('#notifications-drawer').count()).toBe(0);

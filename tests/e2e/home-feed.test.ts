@@ -253,7 +253,7 @@ describe('categories and featured products', () => {
     expect(await section.locator('[data-layout="row"] article').count()).toBe(23);
 
     await page.click('#cat-btn-honey-jam');
-    await expect.poll(() => section.getByText('هیچ محصولی در این دستهبندی یافت نشد').isVisible()).toBe(true);
+    await expect.poll(() => section.getByText('هیچ محصولی در این دسته‌بندی یافت نشد').isVisible()).toBe(true);
     expect(await tag.innerText()).toBe('0 محصول');
     await section.getByRole('button', { name: 'نمایش همه محصولات' }).click();
     await expect.poll(() => title.innerText()).toBe('محصولات ویژه و عمده');
@@ -308,7 +308,7 @@ describe('branches', () => {
       .locator('main a[href^="tel:"]')
       .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
     expect(tabLinks).toEqual(expected);
-    expect(await page.locator('main').innerText()).toContain('تلفنهای ارتباطی و سفارش:');
+    expect(await page.locator('main').innerText()).toContain('تلفن‌های ارتباطی و سفارش:');
     expect(screenErrors(pageErrors)).toEqual([]);
     await context.close();
   });

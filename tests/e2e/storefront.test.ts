@@ -171,7 +171,7 @@ describe('browsing the catalog', () => {
     page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(env.store.url);
     await page.waitForSelector('#nav-tab-home');
-    expect(await page.locator('#header-profile-btn').getAttribute('title')).toBe('ورود / ثبتنام با پیامک');
+    expect(await page.locator('#header-profile-btn').getAttribute('title')).toBe('ورود / ثبت‌نام با پیامک');
 
     await page.click('#nav-tab-products');
     await page.click('#add-to-cart-p-5');

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { setUpStore } from './fixtures';
 import { untilGone } from './harness';
 import { screenErrors } from './home-feed-helpers';
+import { seedStories } from '../../src/model/seed';
 
 const env = setUpStore();
 
@@ -139,6 +140,49 @@ describe('story player', () => {
     await expect.poll(() => player(page).count()).toBe(1);
     await page.click(`${PLAYER} [data-zone="next"]`);
     await expect.poll(() => player(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('gives every story video a short, soft sound track, small enough for a phone', async () => {
+    const { page, context } = await openHome();
+    for (const story of seedStories) {
+      const track = await page.evaluate(async (address) => {
+        const file = await (await fetch(address)).arrayBuffer();
+        const audio = await new OfflineAudioContext(1, 1, 24000).decodeAudioData(file.slice(0));
+        const samples = audio.getChannelData(0);
+        let peak = 0;
+        let energy = 0;
+        for (const sample of samples) {
+          peak = Math.max(peak, Math.abs(sample));
+          energy += sample * sample;
+        }
+        return {
+          bytes: file.byteLength,
+          seconds: audio.duration,
+          peak,
+          rms: Math.sqrt(energy / samples.length),
+        };
+      }, story.videoUrl);
+      expect(track.seconds, story.videoUrl).toBeGreaterThan(4.5);
+      expect(track.seconds, story.videoUrl).toBeLessThan(6);
+      // Audible, yet soft: the peak stays below -10 dBFS.
+      expect(track.rms, story.videoUrl).toBeGreaterThan(0.01);
+      expect(track.peak, story.videoUrl).toBeLessThan(0.32);
+      expect(track.bytes, story.videoUrl).toBeLessThan(200 * 1024);
+    }
+
+    // What the sound button switches on is that track.
+    await tile(page, 0).click();
+    await expect.poll(async () => (await video(page)).time, { timeout: 8000 }).toBeGreaterThan(0.6);
+    expect((await video(page)).muted).toBe(false);
+    const decoded = () =>
+      page
+        .locator(`${PLAYER} video`)
+        .evaluate(
+          (element: HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) =>
+            element.webkitAudioDecodedByteCount ?? 0,
+        );
+    await expect.poll(decoded).toBeGreaterThan(0);
     await context.close();
   });
 
