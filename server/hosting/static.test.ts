@@ -220,7 +220,7 @@ describe('compressed copies made ahead of time', () => {
     writeFileSync(file, bigScript);
     await cache.warm(file, 'v1');
     rmSync(file);
-    expect(brotliDecompressSync(cache.get(file, 'v1', 'br')).toString()).toBe(bigScript);
-    expect(gunzipSync(cache.get(file, 'v1', 'gzip')).toString()).toBe(bigScript);
+    expect(brotliDecompressSync(cache.get(file, 'v1', 'br')!).toString()).toBe(bigScript);
+    expect(gunzipSync(cache.get(file, 'v1', 'gzip')!).toString()).toBe(bigScript);
   });
 });
