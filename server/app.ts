@@ -111,7 +111,9 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     if (stopping) res.setHeader('Connection', 'close');
     inFlight.add(res);
     const started = performance.now();
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // Read as a path on our own host: "//x" is a path here, not another host.
+    const target = req.url?.startsWith('/') ? req.url : '/';
+    const url = new URL(`http://localhost${target}`);
     const api = url.pathname.startsWith('/api/');
     res.once('close', () => {
       inFlight.delete(res);

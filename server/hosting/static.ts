@@ -59,6 +59,14 @@ export function resolveFile(root: string, urlPath: string): string | undefined {
   }
 }
 
+function decodedPath(urlPath: string): string {
+  try {
+    return path.posix.normalize(decodeURIComponent(urlPath));
+  } catch {
+    return urlPath;
+  }
+}
+
 function readNotes(root: string): HostingNotes {
   try {
     const file = path.join(root, 'hosting.json');
@@ -183,7 +191,8 @@ export function createStaticRoutes(ctx: ServerContext): RouteModule {
         return true;
       }
       // Unknown files under known asset folders are real misses; everything else is the app's page.
-      if (/^\/(assets|media|icons|fonts)\//.test(url.pathname) || path.extname(url.pathname) !== '') {
+      const named = decodedPath(url.pathname);
+      if (/^\/(assets|media|icons|fonts)\//.test(named) || path.extname(named) !== '') {
         res.writeHead(404, { ...BASE_SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Not found');
         return true;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach } from 'vitest';
 import { createServer, type CreateServerOptions, type RunningServer } from '../app';
+import type { Logger } from '../log';
 import type { ServerSettings } from '../settings';
 import { openSqliteStores } from '../store/sqlite';
 import type { Stores } from '../store/types';
@@ -53,13 +54,13 @@ export function tempDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'relay-data-'));
 }
 
-export type RelayOptions = Pick<CreateServerOptions, 'now' | 'openStores'> & { log?: RecordingLog };
+export type RelayOptions = Pick<CreateServerOptions, 'now' | 'openStores'> & { log?: RecordingLog | Logger };
 
 export async function startRelay(
   settings: Partial<ServerSettings>,
   options: RelayOptions = {},
 ): Promise<RunningServer & { log: RecordingLog }> {
-  const log = options.log ?? recordingLog();
+  const log = (options.log ?? recordingLog()) as RecordingLog;
   const running = await createServer({
     settings: {
       host: '127.0.0.1',
