@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../app';
 import type { ServerSettings } from '../settings';
 import { startFakeSmsGateway, type FakeSmsGateway } from '../../tests/fakes/sms-gateway';
+import { otpTexts } from './otp-texts';
 
 interface Answer {
   status: number;
@@ -395,5 +396,14 @@ describe('sending through the gateway', () => {
     expect((await h.send('09123456789')).body.success).toBe(true);
     const code = (gateway.sends.at(-1)!.body.parameters as Array<{ value: string }>)[0].value;
     expect(h.lines.some((l) => l.text.includes(code))).toBe(false);
+  });
+});
+
+describe('the texts the sign-in routes answer with', () => {
+  const texts = Object.values(otpTexts).map((text) => (typeof text === 'function' ? text(42) : text));
+
+  it.each(texts)('joins suffixes and prefixes with a half-space: %s', (text) => {
+    // "تلاش ها", "درخواست های", "می شود", "به تازگی" are written with U+200C, never a plain space.
+    expect(text).not.toMatch(/\s(ها|های|هایی)(\s|\.|،|$)|(^|\s)(ن?می)\s|به تازگی/);
   });
 });

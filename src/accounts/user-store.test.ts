@@ -73,10 +73,8 @@ describe('user store', () => {
 
   it.each<[string, unknown]>([
     ['a name that is an object', { ...newUser, mobile: '09351112233', name: { first: 'آرش' } }],
-    [
-      'a missing store name',
-      { mobile: '09351112233', name: 'آرش', city: 'یزد', isLoggedIn: true, registeredAt: '' },
-    ],
+    ['a store name that is a number', { ...newUser, mobile: '09351112233', storeName: 42 }],
+    ['no mobile number', { name: 'آرش', storeName: 'x', city: 'یزد', isLoggedIn: true, registeredAt: '' }],
     ['a text where the flag belongs', { ...newUser, mobile: '09351112233', isLoggedIn: 'yes' }],
     ['a list', [newUser]],
   ])('treats a saved record with %s as no record: nobody signed in, no user found', (_name, record) => {

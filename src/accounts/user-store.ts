@@ -24,16 +24,18 @@ function defaultDatabase(): UserDatabase {
 }
 
 /**
- * True for a record of the stored shape. Anything else (a name that is an object, a missing field) counts as
- * no record at all, as unreadable text does: the screens draw these fields as text.
+ * True for a record of the stored shape: a mobile number, and the other fields, where present, of their
+ * types. Anything else (a name that is an object, a list) counts as no record at all, as unreadable text
+ * does: the screens draw these fields as text.
  */
 export function isUserProfile(value: unknown): value is UserProfile {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
+  const textOrAbsent = (field: string) => record[field] === undefined || typeof record[field] === 'string';
   return (
-    ['mobile', 'name', 'storeName', 'city', 'registeredAt'].every(
-      (field) => typeof record[field] === 'string',
-    ) && typeof record.isLoggedIn === 'boolean'
+    typeof record.mobile === 'string' &&
+    ['name', 'storeName', 'city', 'registeredAt'].every(textOrAbsent) &&
+    (record.isLoggedIn === undefined || typeof record.isLoggedIn === 'boolean')
   );
 }
 
