@@ -6,6 +6,7 @@ import { buildChatMessage } from '../../src/notify/messages';
 import { drivenClock, outboxRows, postMessage, relayTestbed, tempDataDir } from './relay-harness';
 import { NOTIFY_BODY_LIMIT } from './relay';
 import { SAMPLE_TIME, largestOrder, largestOtherMessages, smallestMessages } from './message-samples';
+import { TURN_PARTS } from './sender';
 import { splitMessage } from './telegram-text';
 
 const TITLE = '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>';
@@ -241,5 +242,23 @@ describe('turns between clients', () => {
     const texts = bed.telegram.messages.map((message) => message.text);
     expect(texts.indexOf(order)).toBeLessThanOrEqual(1);
     expect(texts.filter((text) => text !== order)).toEqual(flood);
+  });
+
+  it('sends a message longer than a turn a part at a time, so an order arriving meanwhile goes next', async () => {
+    const dataDir = tempDataDir();
+    const server = await relay({ dataDir, trustProxy: 'loopback' });
+    const long = chat('تبلیغ '.repeat(40_000));
+    const parts = splitMessage(long);
+    expect(parts.length).toBeGreaterThan(TURN_PARTS);
+    bed.telegram.setMode({ kind: 'hold' }, 1);
+    await postMessage(server.url, long, from('203.0.113.66'));
+    await bed.telegram.waitForAttempts(1);
+    const order = largestOtherMessages().proformaIssued;
+    await postMessage(server.url, order, from('198.51.100.20'));
+    bed.telegram.release();
+    await bed.telegram.waitForMessages(parts.length + 1);
+    const texts = bed.telegram.messages.map((message) => message.text);
+    expect(texts[1]).toBe(order);
+    expect(texts.filter((text) => text !== order)).toEqual(parts);
   });
 });

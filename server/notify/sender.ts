@@ -15,8 +15,9 @@ const TICK_MS = 20;
 /** How long the sender rests when the store cannot be read or written. */
 const STORE_REST_MS = 1_000;
 /**
- * Parts of one message sent in a turn before the next client's message may go: a 300-line order (about 22
- * parts) still arrives in one piece, and a larger one cannot keep everyone else waiting.
+ * A message of at most this many parts is sent in one turn, in one piece (a 300-line order is about 22
+ * parts); a longer one, which no buyer writes, goes a part per turn, so that it never keeps other clients'
+ * messages waiting for more than one such message.
  */
 export const TURN_PARTS = 30;
 
@@ -94,7 +95,7 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
       if (!(error instanceof StoreUnavailableError)) throw error;
       if (!unrecorded) {
         log.error(
-          `Telegram took part ${entry.partsSent} of ${splitMessage(row.message).length} of sales message #${row.id}` +
+          `Telegram took part ${entry.partsSent} of ${partsOf(row).length} of sales message #${row.id}` +
             ` but the store could not record it (${error.reason}): delivery stops until the store can write;` +
             ` the part is kept as sent and will not go out again`,
         );
@@ -122,13 +123,21 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
     );
   }
 
-  /** Sends one turn of a row: up to TURN_PARTS of the parts Telegram has not confirmed yet. */
+  // The parts of the row being sent, kept while a long message goes a part per turn.
+  let split: { id: number; parts: string[] } | undefined;
+  function partsOf(row: OutboxRow): string[] {
+    if (split?.id !== row.id) split = { id: row.id, parts: splitMessage(row.message) };
+    return split.parts;
+  }
+
+  /** Sends one turn of a row: the rest of a message of up to TURN_PARTS parts, else its next part. */
   async function deliverTurn(row: OutboxRow): Promise<void> {
-    const parts = splitMessage(row.message);
+    const parts = partsOf(row);
+    const turn = parts.length <= TURN_PARTS ? parts.length : 1;
     let plain = row.plain === 1;
     let note = row.last_error;
     let sentThisTurn = 0;
-    for (let index = row.parts_sent; index < parts.length && running && sentThisTurn < TURN_PARTS;) {
+    for (let index = row.parts_sent; index < parts.length && running && sentThisTurn < turn;) {
       await pace();
       if (!running) return;
       lastSendAt = ctx.now();
