@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer } from '../server/app';
 import { startFakeTelegram } from '../tests/fakes/telegram';
+import { buildChatMessage } from '../src/notify/messages';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const MESSAGES = 2_000;
-const TITLE = '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>';
 
 interface CannonResult {
   duration: number;
@@ -76,11 +76,16 @@ export async function benchRelay(): Promise<void> {
       telegramChatId: '1234567890',
       telegramPerMinute: 1_000_000_000,
       notifyClientPerMinute: 1_000_000_000,
+      notifyClientPartsPerHour: 1_000_000_000,
     },
     log: quiet,
   });
   try {
-    const body = JSON.stringify({ message: `${TITLE}\n<i>"bench [<id>]"</i>` });
+    // A chat message as the store writes it; autocannon puts a fresh id where "[<id>]" stands.
+    const body = JSON.stringify({ message: buildChatMessage({ userText: 'bench ID_SLOT' }) }).replace(
+      'ID_SLOT',
+      '[<id>]',
+    );
     // The bare route: an unknown API path, answered at once by the same server without a body read or a write.
     const bare = await cannon(`${server.url}/api/bench-bare`, body, MESSAGES);
     const started = Date.now();

@@ -1,18 +1,34 @@
 // The store's backend: serves the built app and answers the store's API routes.
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openDatabase } from './db';
+import { clientAddress, parseProxyTrust, parsePublicOrigins } from './client-address';
+import type { RouteModule, ServerContext } from './context';
+import { createHealthRoute, HEALTH_PATH } from './health';
 import { sendJson } from './http';
-import type { Logger, RouteModule, ServerContext } from './context';
+import { createLogger, inRequestScope, isClientGone, type Logger } from './log';
 import { settingsFromEnv, type ServerSettings } from './settings';
 import { createStaticRoutes } from './hosting/static';
 import { createNotifyRoutes } from './notify/relay';
-import { createOtpRoutes } from './auth/otp';
+import type { TelegramSend } from './notify/telegram-client';
+import { createOtpRoutes, SIGN_IN_RULES } from './auth/otp';
+import { createStoreHost } from './store/host';
+import { openSqliteStores } from './store/sqlite';
+import type { Stores } from './store/types';
 
 export interface CreateServerOptions {
   settings?: Partial<ServerSettings>;
   now?: () => number;
   log?: Logger;
+  /** Opens the store (tests wrap the real one to make it fail). */
+  openStores?: (settings: ServerSettings) => Stores | Promise<Stores>;
+  /** The Bot API call (tests may pass their own). */
+  telegramSend?: TelegramSend;
 }
 
 export interface RunningServer {
@@ -20,39 +36,113 @@ export interface RunningServer {
   url: string;
   port: number;
   context: ServerContext;
+  /** Stops taking requests, finishes those in flight and the send in flight, then closes the store. */
   close(): Promise<void>;
+  /** Removes delivered messages past their keeping time and ended limit windows (also hourly). */
+  maintain(): Promise<void>;
 }
+
+/** How long requests in flight may take to finish when the server stops. */
+const REQUEST_GRACE_MS = 10_000;
+const MAINTENANCE_MS = 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+const REQUEST_ID = /^[\w.:-]{1,64}$/;
 
 export async function createServer(options: CreateServerOptions = {}): Promise<RunningServer> {
   const settings: ServerSettings = { ...settingsFromEnv({}), ...options.settings };
+  const log = options.log ?? createLogger({ format: settings.logFormat });
+  const now = options.now ?? Date.now;
+  const proxyTrust = parseProxyTrust(settings.trustProxy, settings.proxyHeader);
+  const publicOrigins = parsePublicOrigins(settings.publicOrigin);
+  const openStores = options.openStores ?? ((current: ServerSettings) => openSqliteStores(current.dataDir));
+  const store = createStoreHost({
+    openStores: () => openStores(settings),
+    describe: `DATA_DIR ${settings.dataDir}`,
+    log,
+    now,
+  });
   const context: ServerContext = {
     settings,
-    db: openDatabase(settings.dataDir),
-    now: options.now ?? Date.now,
-    log: options.log ?? console,
+    store,
+    now,
+    log,
+    proxyTrust,
+    publicOrigins,
+    clientOf: (req) => clientAddress(req, proxyTrust),
   };
-  const modules: RouteModule[] = [
-    createNotifyRoutes(context),
+  await store.start();
+
+  const notify = createNotifyRoutes(context, options.telegramSend);
+  const modules: RouteModule[] = [];
+  modules.push(
+    createHealthRoute(context, () => modules),
+    notify,
     createOtpRoutes(context),
     createStaticRoutes(context),
-  ];
+  );
 
-  const server = createHttpServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    try {
-      for (const module of modules) {
-        if (await module.handle(req, res, url)) return;
-      }
-      if (url.pathname.startsWith('/api/')) sendJson(res, 404, { success: false, error: 'not found' });
-      else {
-        res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
-        res.end('Method not allowed');
-      }
-    } catch (error) {
-      context.log.error('Request failed:', req.method, url.pathname, error);
-      if (!res.headersSent) sendJson(res, 500, { success: false, error: 'internal error' });
-      else res.destroy();
+  let stopping = false;
+  const inFlight = new Set<ServerResponse>();
+  let drained: (() => void) | undefined;
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname.startsWith('/api/') && url.pathname !== HEALTH_PATH && !store.open) {
+      void store.recheck().catch(() => {});
+      sendJson(res, 503, { success: false, error: 'the store cannot be opened' }, { 'Retry-After': '10' });
+      return;
     }
+    for (const module of modules) {
+      if (await module.handle(req, res, url)) return;
+    }
+    if (url.pathname.startsWith('/api/')) sendJson(res, 404, { success: false, error: 'not found' });
+    else {
+      res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
+      res.end('Method not allowed');
+    }
+  }
+
+  const server = createHttpServer((req, res) => {
+    const incoming = req.headers['x-request-id'];
+    const id =
+      proxyTrust && typeof incoming === 'string' && REQUEST_ID.test(incoming)
+        ? incoming
+        : randomBytes(6).toString('hex');
+    res.setHeader('X-Request-Id', id);
+    if (stopping) res.setHeader('Connection', 'close');
+    inFlight.add(res);
+    const started = performance.now();
+    // Read as a path on our own host: "//x" is a path here, not another host.
+    const target = req.url?.startsWith('/') ? req.url : '/';
+    const url = new URL(`http://localhost${target}`);
+    const api = url.pathname.startsWith('/api/');
+    res.once('close', () => {
+      inFlight.delete(res);
+      if (api) {
+        const ms = Math.round(performance.now() - started);
+        const client = context.clientOf(req);
+        inRequestScope(id, () => {
+          if (res.writableFinished)
+            log.info(`${req.method} ${url.pathname} ${res.statusCode}`, { ms, client });
+          else
+            log.info(`${req.method} ${url.pathname}: the client went away before the answer`, { ms, client });
+        });
+      }
+      if (inFlight.size === 0) drained?.();
+    });
+    void inRequestScope(id, async () => {
+      try {
+        await route(req, res, url);
+      } catch (error) {
+        if (isClientGone(error)) {
+          log.info(`${req.method} ${url.pathname}: the client went away (${(error as Error).message})`);
+          res.destroy();
+          return;
+        }
+        log.error('Request failed:', req.method, url.pathname, error);
+        if (!res.headersSent) sendJson(res, 500, { success: false, error: 'internal error' });
+        else res.destroy();
+      }
+    });
   });
   server.keepAliveTimeout = 5000;
 
@@ -62,6 +152,49 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   });
   for (const module of modules) module.start?.();
 
+  async function maintain(): Promise<void> {
+    if (!store.open) return;
+    const at = now();
+    try {
+      const removed = await store.write((stores) =>
+        stores.outbox.prune(at - settings.outboxKeepDays * DAY_MS),
+      );
+      await store.write((stores) => stores.limits.prune(at));
+      await store.write((stores) => stores.signIn.prune(at, SIGN_IN_RULES));
+      if (removed > 0)
+        log.info(`Outbox: removed ${removed} messages delivered over ${settings.outboxKeepDays} days ago`);
+    } catch (error) {
+      log.warn('Outbox upkeep failed:', error);
+    }
+  }
+  store.onOpen(() => void maintain());
+  void maintain();
+  const upkeep = setInterval(() => void maintain(), MAINTENANCE_MS);
+  upkeep.unref();
+
+  let closing: Promise<void> | undefined;
+  async function close(): Promise<void> {
+    stopping = true;
+    clearInterval(upkeep);
+    const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeIdleConnections();
+    // The send in flight finishes (or meets its time limit) while the last requests are answered.
+    const senderStopped = notify.sender.stop();
+    if (inFlight.size > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        new Promise<void>((resolve) => (drained = resolve)),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, REQUEST_GRACE_MS))),
+      ]);
+      clearTimeout(timer);
+    }
+    server.closeAllConnections();
+    await listenerClosed;
+    await senderStopped;
+    for (const module of modules) await module.close?.();
+    await store.close();
+  }
+
   const address = server.address() as AddressInfo;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   return {
@@ -69,13 +202,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     url: `http://${shownHost}:${address.port}`,
     port: address.port,
     context,
-    async close() {
-      for (const module of modules) await module.close?.();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      context.db.close();
+    maintain,
+    close() {
+      closing ??= close();
+      return closing;
     },
   };
 }

@@ -48,21 +48,24 @@ export async function readJsonObject(req: IncomingMessage, limit: number): Promi
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new HttpError(400, 'body must be a JSON object');
   }
-  return parsed as Record<string, unknown>;
+  return wellFormedValues(parsed) as Record<string, unknown>;
 }
 
-/** The address of the client that made the request (no proxy headers are trusted). */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** The text with every lone surrogate (which JSON's "\\ud800" escapes allow) replaced by U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\ufffd');
 }
 
-/** True when the request names another site in its Origin header. */
-export function isCrossOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (!origin) return false;
-  try {
-    return new URL(origin).host !== req.headers.host;
-  } catch {
-    return true;
+/** Every text in a parsed JSON value made well formed, so that what is stored is valid UTF-8. */
+function wellFormedValues(value: unknown): unknown {
+  if (typeof value === 'string') return wellFormed(value);
+  if (Array.isArray(value)) return value.map(wellFormedValues);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [wellFormed(key), wellFormedValues(item)]),
+    );
   }
+  return value;
 }

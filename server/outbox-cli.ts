@@ -1,47 +1,62 @@
-// Lists the latest sales messages of the relay's outbox, for a person at the machine:
-//   npm run outbox            the latest 20
-//   npm run outbox -- 50      the latest 50
-//   npm run outbox -- pending only those not yet delivered
+// The relay's outbox, for a person at the machine (the server may be running meanwhile):
+//   npm run outbox                  the latest 20 messages
+//   npm run outbox -- 50            the latest 50
+//   npm run outbox -- pending       only those not yet delivered
+//   npm run outbox retry 12         puts closed message #12 back in line
+//   npm run outbox retry failed     puts every closed message back in line
 import { existsSync } from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { settingsFromEnv } from './settings';
-import type { OutboxRow } from './notify/outbox-store';
+import { openSqliteStores, storeFile } from './store/sqlite';
+import type { Stores } from './store/types';
 
-export function outboxReport(dataDir: string, args: string[]): string {
-  const file = path.join(dataDir, 'store.sqlite');
+async function withStore(dataDir: string, run: (stores: Stores) => Promise<string>): Promise<string> {
+  const file = storeFile(dataDir);
   if (!existsSync(file)) return `No outbox yet (${file} does not exist).`;
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const stores = openSqliteStores(dataDir, { create: false });
   try {
-    const table = db
-      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'notify_outbox'`)
-      .get();
-    if (!table) return 'The outbox is empty.';
-    const onlyPending = args.includes('pending');
-    const limit = Math.max(1, Math.min(1000, Number(args.find((arg) => /^\d+$/.test(arg)) ?? 20)));
-    const rows = db
-      .prepare(
-        `SELECT * FROM notify_outbox ${onlyPending ? `WHERE state = 'pending'` : ''} ORDER BY id DESC LIMIT ?`,
-      )
-      .all(limit) as OutboxRow[];
-    const counts = db
-      .prepare('SELECT state, COUNT(*) AS count FROM notify_outbox GROUP BY state')
-      .all() as Array<{
-      state: string;
-      count: number;
-    }>;
-    const summary = counts.map((row) => `${row.state}: ${row.count}`).join(', ') || 'empty';
-    const blocks = rows.reverse().map((row) => {
-      const when = new Date(row.created_at).toISOString();
-      const note = row.last_error ? `  (${row.last_error})` : '';
-      return `#${row.id}  ${row.state}  ${when}${note}\n${row.message}`;
-    });
-    return [`Sales message outbox — ${summary}`, ...blocks].join('\n\n');
+    return await run(stores);
   } finally {
-    db.close();
+    await stores.close();
   }
 }
 
+export function outboxReport(dataDir: string, args: string[]): Promise<string> {
+  return withStore(dataDir, async ({ outbox }) => {
+    const onlyPending = args.includes('pending');
+    const limit = Math.max(1, Math.min(1000, Number(args.find((arg) => /^\d+$/.test(arg)) ?? 20)));
+    const rows = await outbox.latest(limit, onlyPending);
+    const counts = await outbox.countsByState();
+    const summary = counts.map((row) => `${row.state}: ${row.count}`).join(', ') || 'empty';
+    const blocks = rows.reverse().map((row) => {
+      const when = new Date(row.created_at).toISOString();
+      const progress = row.parts > 1 ? `  part ${row.parts_sent} of ${row.parts}` : '';
+      const note = row.last_error ? `  (${row.last_error})` : '';
+      return `#${row.id}  ${row.state}  ${when}  from ${row.client || 'unknown'}${progress}${note}\n${row.message}`;
+    });
+    return [`Sales message outbox — ${summary}`, ...blocks].join('\n\n');
+  });
+}
+
+/** `retry <id|failed>`: puts closed messages back in line, from the part where each stopped. */
+export function outboxRetry(dataDir: string, target: string | undefined): Promise<string> {
+  if (target !== 'failed' && !/^\d+$/.test(target ?? '')) {
+    return Promise.resolve('Usage: npm run outbox retry <id|failed>');
+  }
+  return withStore(dataDir, async ({ outbox }) => {
+    const ids = await outbox.requeue(target === 'failed' ? 'failed' : Number(target));
+    if (ids.length === 0) {
+      return target === 'failed'
+        ? 'No closed messages to retry.'
+        : `Message #${target} is not closed as failed.`;
+    }
+    return `Back in line: ${ids.map((id) => `#${id}`).join(', ')} (the running server sends them in turn).`;
+  });
+}
+
+export function outboxCommand(dataDir: string, args: string[]): Promise<string> {
+  return args[0] === 'retry' ? outboxRetry(dataDir, args[1]) : outboxReport(dataDir, args);
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(outboxReport(settingsFromEnv(process.env).dataDir, process.argv.slice(2)));
+  console.log(await outboxCommand(settingsFromEnv(process.env).dataDir, process.argv.slice(2)));
 }

@@ -15,18 +15,36 @@ export interface ServerSettings {
   telegramPerMinute: number;
   /** Messages one client may post to the relay per minute. */
   notifyClientPerMinute: number;
+  /**
+   * Chat messages (parts of the posted texts) one client may have sent per hour. A post is taken while the
+   * client has any of this left, whatever its size, so that no message of the store is ever refused for it.
+   */
+  notifyClientPartsPerHour: number;
   /** First wait before the relay tries a message again after a network error or a 5xx; it doubles each time. */
   notifyRetryBaseMs: number;
   /** Longest wait between two tries of one message. */
   notifyRetryMaxMs: number;
+  /** While Telegram refuses the bot's own settings, how often delivery tries again (and says so in the log). */
+  notifyPauseRetryMs: number;
   /** How long the relay waits for one answer of the Bot API. */
   telegramTimeoutMs: number;
+  /** Delivered messages are removed from the outbox after this many days. */
+  outboxKeepDays: number;
   smsGatewayBase: string;
   smsApiKey: string;
   smsTemplateId: string;
   smsLineNumber: string;
   /** Codes one client address may ask for per hour. */
   otpClientPerHour: number;
+  /** Codes one client address may have checked per hour, over all numbers. */
+  otpCheckClientPerHour: number;
+  /** Reverse proxies whose forwarding header is believed: addresses and CIDR ranges, or a hop count. */
+  trustProxy: string;
+  /** The forwarding header the trusted proxies write: x-forwarded-for or forwarded. */
+  proxyHeader: string;
+  /** The origins the store's pages are served from, for the check of the Origin header; empty: the Host. */
+  publicOrigin: string;
+  logFormat: 'text' | 'json';
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,13 +65,21 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     telegramChatId: env.TELEGRAM_CHAT_ID || '',
     telegramPerMinute: numberFrom(env.TELEGRAM_PER_MINUTE, 20),
     notifyClientPerMinute: numberFrom(env.NOTIFY_CLIENT_PER_MINUTE, 30),
+    notifyClientPartsPerHour: numberFrom(env.NOTIFY_CLIENT_PARTS_PER_HOUR, 120),
     notifyRetryBaseMs: numberFrom(env.NOTIFY_RETRY_BASE_MS, 2_000),
     notifyRetryMaxMs: numberFrom(env.NOTIFY_RETRY_MAX_MS, 60_000),
+    notifyPauseRetryMs: numberFrom(env.NOTIFY_PAUSE_RETRY_MS, 60_000),
     telegramTimeoutMs: numberFrom(env.TELEGRAM_TIMEOUT_MS, 20_000),
+    outboxKeepDays: numberFrom(env.OUTBOX_KEEP_DAYS, 30),
     smsGatewayBase: (env.SMS_GATEWAY_BASE || '').replace(/\/+$/, ''),
     smsApiKey: env.SMS_API_KEY || '',
     smsTemplateId: env.SMS_TEMPLATE_ID || '',
     smsLineNumber: env.SMS_LINE_NUMBER || '',
     otpClientPerHour: numberFrom(env.OTP_CLIENT_PER_HOUR, 20),
+    otpCheckClientPerHour: numberFrom(env.OTP_CHECK_CLIENT_PER_HOUR, 30),
+    trustProxy: env.TRUST_PROXY || '',
+    proxyHeader: env.PROXY_HEADER || 'x-forwarded-for',
+    publicOrigin: env.PUBLIC_ORIGIN || '',
+    logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
   };
 }

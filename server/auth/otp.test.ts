@@ -1,17 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../app';
 import type { ServerSettings } from '../settings';
 import { startFakeSmsGateway, type FakeSmsGateway } from '../../tests/fakes/sms-gateway';
+import { otpTexts } from './otp-texts';
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  retryAfter: string | null;
+}
 
 interface Harness {
   server: RunningServer;
   clock: { now: number };
   lines: Array<{ level: string; text: string }>;
-  send(mobile: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
-  verify(mobile: unknown, code: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
+  send(mobile: unknown, headers?: Record<string, string>): Promise<Answer>;
+  verify(mobile: unknown, code: unknown, headers?: Record<string, string>): Promise<Answer>;
 }
 
 const cleanups: Array<() => Promise<void> | void> = [];
@@ -21,7 +28,7 @@ afterEach(async () => {
 });
 
 async function start(settings: Partial<ServerSettings> = {}): Promise<Harness> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'otp-test-'));
+  const dataDir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'otp-test-'));
   const clock = { now: Date.UTC(2026, 2, 1, 10, 0, 0) };
   const lines: Harness['lines'] = [];
   const record =
@@ -45,22 +52,26 @@ async function start(settings: Partial<ServerSettings> = {}): Promise<Harness> {
   });
   cleanups.push(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!settings.dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
-  const post = async (route: string, body: unknown) => {
+  const post = async (route: string, body: unknown, headers: Record<string, string> = {}) => {
     const response = await fetch(`${server.url}${route}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(body),
     });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    return {
+      status: response.status,
+      body: (await response.json()) as Record<string, unknown>,
+      retryAfter: response.headers.get('retry-after'),
+    };
   };
   return {
     server,
     clock,
     lines,
-    send: (mobile) => post('/api/auth/send-otp', { mobile }),
-    verify: (mobile, code) => post('/api/auth/verify-otp', { mobile, code }),
+    send: (mobile, headers) => post('/api/auth/send-otp', { mobile }, headers),
+    verify: (mobile, code, headers) => post('/api/auth/verify-otp', { mobile, code }, headers),
   };
 }
 
@@ -71,6 +82,16 @@ function wrongCodeFor(code: string): string {
 function persian(text: unknown): void {
   expect(typeof text).toBe('string');
   expect(text as string).toMatch(/[\u0600-\u06ff]/);
+}
+
+/** A refusal the app shows as it is: 200, success false, a Persian message, and the seconds to wait. */
+function refusedWithWait(answer: Answer, atLeastSeconds = 1): void {
+  expect(answer.status).toBe(200);
+  expect(answer.body.success).toBe(false);
+  persian(answer.body.message);
+  expect(answer.body.devCode).toBeUndefined();
+  expect(answer.body.retryAfter).toBeGreaterThanOrEqual(atLeastSeconds);
+  expect(answer.retryAfter).toBe(String(answer.body.retryAfter));
 }
 
 describe('sending a code without a gateway', () => {
@@ -119,15 +140,14 @@ describe('sending a code without a gateway', () => {
     expect(get.status).toBe(405);
   });
 
-  it('refuses a second code for the number within 60 seconds with 429', async () => {
+  it('refuses a second code for the number within 60 seconds, saying how long to wait', async () => {
     const h = await start();
     expect((await h.send('09121111111')).status).toBe(200);
     h.clock.now += 59_000;
     const again = await h.send('09121111111');
-    expect(again.status).toBe(429);
-    expect(again.body.success).toBe(false);
-    persian(again.body.message);
-    expect(again.body.devCode).toBeUndefined();
+    refusedWithWait(again);
+    expect(again.body.retryAfter).toBe(1);
+    expect(String(again.body.message).replace(/\u200c/g, '')).toContain('بهتازگی');
     expect((await h.send('09122222222')).status).toBe(200);
     h.clock.now += 1_000;
     expect((await h.send('09121111111')).status).toBe(200);
@@ -139,8 +159,7 @@ describe('sending a code without a gateway', () => {
       expect((await h.send(mobile)).status).toBe(200);
     }
     const fourth = await h.send('09120000004');
-    expect(fourth.status).toBe(429);
-    persian(fourth.body.message);
+    refusedWithWait(fourth, 59 * 60);
     h.clock.now += 60 * 60_000 + 1;
     expect((await h.send('09120000004')).status).toBe(200);
   });
@@ -208,8 +227,8 @@ describe('checking a code', () => {
     }
     // A fresh code cannot even be asked for, and one asked for before the lock does not open it.
     const refusedSend = await h.send(mobile);
-    expect(refusedSend.status).toBe(429);
-    persian(refusedSend.body.message);
+    refusedWithWait(refusedSend, 55 * 60);
+    expect(String(refusedSend.body.message)).toContain('تلاش\u200cهای ناموفق');
 
     const other = '09129999999';
     const otherCode = (await h.send(other)).body.devCode;
@@ -217,9 +236,9 @@ describe('checking a code', () => {
 
     h.clock.now = started + 59 * 60_000;
     const stillLocked = await h.verify(mobile, code);
-    expect(stillLocked.body.success).toBe(false);
-    persian(stillLocked.body.message);
-    expect((await h.send(mobile)).status).toBe(429);
+    refusedWithWait(stillLocked);
+    expect(stillLocked.body.retryAfter).toBeLessThanOrEqual(60);
+    refusedWithWait(await h.send(mobile));
 
     h.clock.now = started + 60 * 60_000 + 1;
     const next = await h.send(mobile);
@@ -251,6 +270,60 @@ describe('checking a code', () => {
       expect(bad.status).toBe(400);
       persian(bad.body.message);
     }
+  });
+});
+
+describe('limits per client address', () => {
+  it('limits code checks per address over all numbers, refused like the other check refusals', async () => {
+    const h = await start({ otpCheckClientPerHour: 12 });
+    const numbers = Array.from({ length: 4 }, (_, i) => `0912000000${i}`);
+    const codes = new Map<string, string>();
+    for (const mobile of numbers) codes.set(mobile, String((await h.send(mobile)).body.devCode));
+    // Three wrong guesses per number, under every per-number limit, but twelve from one address.
+    for (const mobile of numbers) {
+      for (let i = 0; i < 3; i++) {
+        const wrong = await h.verify(mobile, wrongCodeFor(codes.get(mobile)!));
+        expect(wrong.body.message).toBe('کد تایید اشتباه است');
+      }
+    }
+    const thirteenth = await h.verify(numbers[0], codes.get(numbers[0])!);
+    refusedWithWait(thirteenth, 59 * 60);
+    expect(String(thirteenth.body.message)).toContain('تلاش\u200cهای ورود');
+    // Another address is not held back.
+    const other = await start({ otpCheckClientPerHour: 12, trustProxy: 'loopback' });
+    const code = String(
+      (await other.send('09125555555', { 'X-Forwarded-For': '198.51.100.9' })).body.devCode,
+    );
+    expect(
+      (await other.verify('09125555555', code, { 'X-Forwarded-For': '198.51.100.9' })).body.success,
+    ).toBe(true);
+  });
+
+  it('behind a trusted proxy counts each buyer, not the proxy: 25 sign-ins each get their code', async () => {
+    const h = await start({ trustProxy: '127.0.0.1', otpClientPerHour: 3, otpCheckClientPerHour: 3 });
+    for (let buyer = 1; buyer <= 25; buyer++) {
+      const headers = { 'X-Forwarded-For': `203.0.113.${buyer}` };
+      const mobile = `0912${String(buyer).padStart(7, '0')}`;
+      const sent = await h.send(mobile, headers);
+      expect(sent.body.success).toBe(true);
+      expect((await h.verify(mobile, String(sent.body.devCode), headers)).body.success).toBe(true);
+    }
+    // A forged header from a peer that is not a trusted proxy changes nothing.
+    const direct = await start({ otpClientPerHour: 1 });
+    expect((await direct.send('09121111111', { 'X-Forwarded-For': '203.0.113.1' })).body.success).toBe(true);
+    refusedWithWait(await direct.send('09122222222', { 'X-Forwarded-For': '203.0.113.2' }));
+  });
+});
+
+describe('the store unable to write', () => {
+  it('answers 503 with Retry-After, which the app takes for a backend it cannot reach', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'otp-blocked-'));
+    const blocker = path.join(dataDir, 'not-a-folder');
+    writeFileSync(blocker, '');
+    const h = await start({ dataDir: path.join(blocker, 'data') });
+    const answer = await h.send('09123456789');
+    expect(answer.status).toBe(503);
+    expect(Number(answer.retryAfter)).toBeGreaterThan(0);
   });
 });
 
@@ -323,5 +396,14 @@ describe('sending through the gateway', () => {
     expect((await h.send('09123456789')).body.success).toBe(true);
     const code = (gateway.sends.at(-1)!.body.parameters as Array<{ value: string }>)[0].value;
     expect(h.lines.some((l) => l.text.includes(code))).toBe(false);
+  });
+});
+
+describe('the texts the sign-in routes answer with', () => {
+  const texts = Object.values(otpTexts).map((text) => (typeof text === 'function' ? text(42) : text));
+
+  it.each(texts)('joins suffixes and prefixes with a half-space: %s', (text) => {
+    // "تلاش ها", "درخواست های", "می شود", "به تازگی" are written with U+200C, never a plain space.
+    expect(text).not.toMatch(/\s(ها|های|هایی)(\s|\.|،|$)|(^|\s)(ن?می)\s|به تازگی/);
   });
 });

@@ -1,13 +1,16 @@
 // One-time sign-in codes sent by SMS: "/api/auth/send-otp" draws and sends a code, "/api/auth/verify-otp"
 // checks it. Only a keyed hash of each code is kept, for two minutes. A 4-digit code has 10,000 values, so
-// wrong attempts are limited per code and per number, and sends are limited per number and per client.
+// wrong attempts are limited per code and per number, and sends and checks per client address.
 //
-// Refusals of a check are answered with 200 and `success: false`: the app treats any other status as "the
-// backend cannot be reached" and would then compare the code on its own, which would undo the limits here.
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+// Every refusal is answered with 200, `success: false`, a Persian `message` and, where waiting helps, the
+// seconds to wait (`retryAfter`, also as Retry-After). The app treats any other status as "the backend
+// cannot be reached" and would then make and check a code of its own, which would undo the limits here.
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteModule, ServerContext } from '../context';
-import { HttpError, clientAddress, readJsonObject, sendJson } from '../http';
+import { HttpError, readJsonObject, sendJson } from '../http';
+import { StoreUnavailableError } from '../store/errors';
+import type { SignInRules } from '../store/types';
 import { otpTexts } from './otp-texts';
 import { sendCodeSms, smsGatewayConfigured } from './sms';
 
@@ -17,6 +20,15 @@ export const ATTEMPTS_PER_CODE = 5;
 export const FAILURES_PER_HOUR = 10;
 const HOUR_MS = 60 * 60_000;
 const BODY_LIMIT = 4096;
+const STORE_RETRY_AFTER_S = 10;
+
+export const SIGN_IN_RULES: SignInRules = {
+  codeLifetimeMs: CODE_LIFETIME_MS,
+  resendAfterMs: RESEND_AFTER_MS,
+  attemptsPerCode: ATTEMPTS_PER_CODE,
+  failuresPerWindow: FAILURES_PER_HOUR,
+  windowMs: HOUR_MS,
+};
 
 type Fetch = typeof fetch;
 
@@ -37,73 +49,22 @@ export function isValidMobile(mobile: string): boolean {
   return /^09[0-9]{9}$/.test(mobile);
 }
 
-interface CodeRow {
-  mobile: string;
-  code_hash: Buffer;
-  key_id: string;
-  sent_at: number;
-  expires_at: number;
-  attempts: number;
-  state: 'live' | 'used' | 'dead';
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
+/** A refusal the app shows as it is: 200, success false, the reason, and how long to wait when that helps. */
+function refuse(res: ServerResponse, message: string, waitMs?: number): void {
+  if (waitMs === undefined) return sendJson(res, 200, { success: false, message });
+  const wait = seconds(waitMs);
+  sendJson(res, 200, { success: false, message, retryAfter: wait }, { 'Retry-After': String(wait) });
 }
 
 export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {}): RouteModule {
-  const { db, settings } = ctx;
+  const { settings, store } = ctx;
   // The hashing key lives only in this process; codes from an earlier run simply stop being valid.
   const hashKey = randomBytes(32);
   const keyId = randomBytes(8).toString('hex');
   const gateway = smsGatewayConfigured(settings);
-
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS otp_codes (
-      mobile TEXT PRIMARY KEY,
-      code_hash BLOB NOT NULL,
-      key_id TEXT NOT NULL,
-      sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0,
-      state TEXT NOT NULL DEFAULT 'live'
-    );
-    CREATE TABLE IF NOT EXISTS otp_failures (mobile TEXT NOT NULL, at INTEGER NOT NULL);
-    CREATE INDEX IF NOT EXISTS otp_failures_mobile ON otp_failures (mobile, at);
-    CREATE TABLE IF NOT EXISTS otp_locks (mobile TEXT PRIMARY KEY, until INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS otp_client_sends (client TEXT NOT NULL, at INTEGER NOT NULL);
-    CREATE INDEX IF NOT EXISTS otp_client_sends_client ON otp_client_sends (client, at);
-  `);
-
-  const q = {
-    prune: db.transaction((now: number) => {
-      db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - HOUR_MS);
-      db.prepare('DELETE FROM otp_client_sends WHERE at <= ?').run(now - HOUR_MS);
-      db.prepare('DELETE FROM otp_locks WHERE until <= ?').run(now);
-      db.prepare('DELETE FROM otp_codes WHERE sent_at <= ?').run(now - HOUR_MS);
-    }),
-    lockedUntil: db.prepare<[string, number], { until: number }>(
-      'SELECT until FROM otp_locks WHERE mobile = ? AND until > ?',
-    ),
-    code: db.prepare<[string], CodeRow>('SELECT * FROM otp_codes WHERE mobile = ?'),
-    clientSends: db.prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM otp_client_sends WHERE client = ? AND at > ?',
-    ),
-    putCode: db.prepare(
-      `INSERT OR REPLACE INTO otp_codes (mobile, code_hash, key_id, sent_at, expires_at, attempts, state)
-       VALUES (?, ?, ?, ?, ?, 0, 'live')`,
-    ),
-    dropCode: db.prepare('DELETE FROM otp_codes WHERE mobile = ?'),
-    countClientSend: db.prepare('INSERT INTO otp_client_sends (client, at) VALUES (?, ?)'),
-    markUsed: db.prepare("UPDATE otp_codes SET state = 'used' WHERE mobile = ?"),
-    countAttempt: db.prepare(
-      `UPDATE otp_codes SET attempts = attempts + 1,
-         state = CASE WHEN attempts + 1 >= ? THEN 'dead' ELSE state END
-       WHERE mobile = ?`,
-    ),
-    addFailure: db.prepare('INSERT INTO otp_failures (mobile, at) VALUES (?, ?)'),
-    failures: db.prepare<[string, number], { n: number; first: number | null }>(
-      'SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_failures WHERE mobile = ? AND at > ?',
-    ),
-    lock: db.prepare('INSERT OR REPLACE INTO otp_locks (mobile, until) VALUES (?, ?)'),
-    clearFailures: db.prepare('DELETE FROM otp_failures WHERE mobile = ?'),
-  };
 
   function hashCode(mobile: string, code: string): Buffer {
     return createHmac('sha256', hashKey).update(`${mobile}:${code}`).digest();
@@ -116,8 +77,8 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
     try {
       return await readJsonObject(req, BODY_LIMIT);
     } catch (error) {
-      const status = error instanceof HttpError ? error.status : 400;
-      sendJson(res, status, { success: false, message: otpTexts.badRequest });
+      if (!(error instanceof HttpError)) throw error;
+      sendJson(res, error.status, { success: false, message: otpTexts.badRequest });
       return null;
     }
   }
@@ -127,28 +88,31 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
     return isValidMobile(mobile) ? mobile : null;
   }
 
+  /** Counts one request of the client against a per-hour limit; the wait when it is over. */
+  async function overClientLimit(key: string, limit: number): Promise<number | null> {
+    const verdict = await store.write((stores) => stores.limits.take(key, 1, limit, HOUR_MS, ctx.now()));
+    return verdict.allowed ? null : verdict.retryAfterMs;
+  }
+
   async function sendOtp(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readBody(req, res);
     if (!body) return;
     const mobile = mobileFrom(body);
     if (!mobile) return sendJson(res, 400, { success: false, message: otpTexts.invalidMobile });
 
-    const now = ctx.now();
-    q.prune(now);
-    const lock = q.lockedUntil.get(mobile, now);
-    if (lock) return refuseFor(res, lock.until - now, otpTexts.locked);
-    const previous = q.code.get(mobile);
-    if (previous && now - previous.sent_at < RESEND_AFTER_MS) {
-      return refuseFor(res, previous.sent_at + RESEND_AFTER_MS - now, otpTexts.resendTooSoon);
-    }
-    const client = clientAddress(req);
-    if ((q.clientSends.get(client, now - HOUR_MS)?.n ?? 0) >= settings.otpClientPerHour) {
-      return refuseFor(res, HOUR_MS, otpTexts.clientLimit);
-    }
+    const wait = await overClientLimit(`otp:send:${ctx.clientOf(req)}`, settings.otpClientPerHour);
+    if (wait !== null) return refuse(res, otpTexts.clientLimit, wait);
 
+    const now = ctx.now();
     const code = String(randomInt(1000, 10000));
-    q.putCode.run(mobile, hashCode(mobile, code), keyId, now, now + CODE_LIFETIME_MS);
-    q.countClientSend.run(client, now);
+    const issued = await store.write((stores) =>
+      stores.signIn.issueCode(mobile, hashCode(mobile, code), keyId, now, SIGN_IN_RULES),
+    );
+    if (issued.kind === 'locked')
+      return refuse(res, otpTexts.locked(minutes(issued.until - now)), issued.until - now);
+    if (issued.kind === 'too-soon') {
+      return refuse(res, otpTexts.resendTooSoon(seconds(issued.retryAt - now)), issued.retryAt - now);
+    }
 
     if (!gateway) {
       ctx.log.info(`Sign-in code for ${mobile}: ${code} (no SMS gateway configured)`);
@@ -157,9 +121,9 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
     const result = await sendCodeSms(settings, mobile, code, { fetch: options.fetch });
     if (!result.sent) {
       // The buyer never got this code: forget it, so asking again is not held back by the resend wait.
-      q.dropCode.run(mobile);
+      await store.write((stores) => stores.signIn.forgetCode(mobile));
       ctx.log.warn(`SMS gateway did not send the sign-in code for ${mobile}:`, result.problems.join('; '));
-      return sendJson(res, 200, { success: false, message: otpTexts.smsFailed });
+      return refuse(res, otpTexts.smsFailed);
     }
     sendJson(res, 200, { success: true, message: otpTexts.sent });
   }
@@ -173,36 +137,31 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
     if (!/^[0-9]{4}$/.test(code))
       return sendJson(res, 400, { success: false, message: otpTexts.invalidCode });
 
+    // Counted over every number, so that one address cannot spread its guesses over many.
+    const wait = await overClientLimit(`otp:check:${ctx.clientOf(req)}`, settings.otpCheckClientPerHour);
+    if (wait !== null) return refuse(res, otpTexts.checkClientLimit, wait);
+
     const now = ctx.now();
-    q.prune(now);
-    const refuse = (message: string) => sendJson(res, 200, { success: false, message });
-    if (q.lockedUntil.get(mobile, now)) return refuse(otpTexts.locked);
-    const row = q.code.get(mobile);
-    if (!row || row.state === 'used' || row.key_id !== keyId) return refuse(otpTexts.noCode);
-    if (row.state === 'dead') return refuse(otpTexts.tooManyAttempts);
-    if (row.expires_at <= now) return refuse(otpTexts.expired);
-
-    if (timingSafeEqual(row.code_hash, hashCode(mobile, code))) {
-      q.markUsed.run(mobile);
-      return sendJson(res, 200, { success: true, message: otpTexts.verified });
+    const result = await store.write((stores) =>
+      stores.signIn.checkCode(mobile, hashCode(mobile, code), keyId, now, SIGN_IN_RULES),
+    );
+    switch (result.kind) {
+      case 'accepted':
+        return sendJson(res, 200, { success: true, message: otpTexts.verified });
+      case 'locked':
+        if (result.justNow) {
+          ctx.log.warn(`Sign-in for ${mobile} locked after ${result.failures} wrong codes within an hour`);
+        }
+        return refuse(res, otpTexts.locked(minutes(result.until - now)), result.until - now);
+      case 'no-code':
+        return refuse(res, otpTexts.noCode);
+      case 'dead':
+        return refuse(res, otpTexts.tooManyAttempts);
+      case 'expired':
+        return refuse(res, otpTexts.expired);
+      case 'wrong':
+        return refuse(res, result.dead ? otpTexts.tooManyAttempts : otpTexts.wrongCode);
     }
-
-    q.countAttempt.run(ATTEMPTS_PER_CODE, mobile);
-    q.addFailure.run(mobile, now);
-    const failures = q.failures.get(mobile, now - HOUR_MS);
-    if (failures && failures.n >= FAILURES_PER_HOUR) {
-      // Locked for the rest of the hour that began with the first of these failures.
-      q.lock.run(mobile, (failures.first ?? now) + HOUR_MS);
-      q.clearFailures.run(mobile);
-      ctx.log.warn(`Sign-in for ${mobile} locked after ${failures.n} wrong codes within an hour`);
-      return refuse(otpTexts.locked);
-    }
-    refuse(row.attempts + 1 >= ATTEMPTS_PER_CODE ? otpTexts.tooManyAttempts : otpTexts.wrongCode);
-  }
-
-  function refuseFor(res: ServerResponse, waitMs: number, message: string): void {
-    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-    sendJson(res, 429, { success: false, message, retryAfter: seconds }, { 'Retry-After': String(seconds) });
   }
 
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
@@ -221,8 +180,18 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
       try {
         await route(req, res);
       } catch (error) {
+        if (res.headersSent) throw error;
+        if (error instanceof StoreUnavailableError) {
+          sendJson(
+            res,
+            503,
+            { success: false, message: otpTexts.unavailable },
+            { 'Retry-After': String(STORE_RETRY_AFTER_S) },
+          );
+          return true;
+        }
         ctx.log.error('Sign-in route failed:', url.pathname, error);
-        if (!res.headersSent) sendJson(res, 500, { success: false, message: otpTexts.failed });
+        sendJson(res, 500, { success: false, message: otpTexts.failed });
       }
       return true;
     },

@@ -1,4 +1,5 @@
 // Sends a sign-in code through the SMS gateway: the template send first, the plain send second.
+import { postJson } from '../upstream';
 
 export interface SmsGatewaySettings {
   smsGatewayBase: string;
@@ -56,20 +57,18 @@ async function post(
   body: unknown,
   timeoutMs: number,
 ): Promise<{ status: number; body: unknown }> {
-  const response = await fetchImpl(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-API-KEY': apiKey },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(timeoutMs),
+  const answer = await postJson(url, body, {
+    timeoutMs,
+    fetch: fetchImpl,
+    headers: { Accept: 'application/json', 'X-API-KEY': apiKey },
   });
-  const text = await response.text();
   let parsed: unknown = null;
   try {
-    parsed = text ? JSON.parse(text) : null;
+    parsed = answer.text ? JSON.parse(answer.text) : null;
   } catch {
     parsed = null;
   }
-  return { status: response.status, body: parsed };
+  return { status: answer.status, body: parsed };
 }
 
 function describe(answer: { status: number; body: unknown }): string {

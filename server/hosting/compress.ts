@@ -1,8 +1,7 @@
 // Compressed copies of text files, chosen by Accept-Encoding and kept in memory per file version.
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -46,23 +45,32 @@ function brotliOptions(size: number) {
 
 export class CompressionCache {
   private entries = new Map<string, Entry>();
-
-  /** The file's bytes in the encoding, made once per version (size and modification time). */
-  get(file: string, version: string, encoding: Encoding): Buffer {
-    const hit = this.entries.get(`${encoding}:${file}`);
-    if (hit && hit.version === version) return hit.body;
-    const raw = readFileSync(file);
-    const body =
-      encoding === 'br' ? brotliCompressSync(raw, brotliOptions(raw.length)) : gzipSync(raw, { level: 9 });
-    this.store(file, version, encoding, body);
-    return body;
-  }
+  private making = new Map<string, Promise<void>>();
 
   /**
-   * Makes both compressed copies off the request path, so the first visitors after a start or a deploy are
-   * not kept waiting while the largest files are squeezed at the highest setting.
+   * The file's bytes in the encoding when this version (size and modification time) has been compressed;
+   * otherwise none, and the compression starts off the request path, so that no request waits while a
+   * changed file is squeezed at the highest setting. The caller sends the file as it is meanwhile.
    */
-  async warm(file: string, version: string): Promise<void> {
+  get(file: string, version: string, encoding: Encoding): Buffer | undefined {
+    const hit = this.entries.get(`${encoding}:${file}`);
+    if (hit && hit.version === version) return hit.body;
+    void this.warm(file, version).catch(() => {});
+    return undefined;
+  }
+
+  /** Makes both compressed copies of one version in the background; the same version is made once. */
+  warm(file: string, version: string): Promise<void> {
+    const key = `${file}:${version}`;
+    let made = this.making.get(key);
+    if (!made) {
+      made = this.compress(file, version).finally(() => this.making.delete(key));
+      this.making.set(key, made);
+    }
+    return made;
+  }
+
+  private async compress(file: string, version: string): Promise<void> {
     const raw = await readFile(file);
     const [br, gz] = await Promise.all([
       brotliAsync(raw, brotliOptions(raw.length)),

@@ -100,8 +100,20 @@ describe('hosting rules by path', () => {
     expect(response.headers.get('cache-control')).toBe(expected);
   });
 
-  it('keeps the build notes private and misses stay misses', async () => {
-    expect((await get('/hosting.json')).status).toBe(404);
+  it.each([
+    '/hosting.json',
+    '/%68osting.json',
+    '/./hosting.json',
+    '/assets/../hosting.json',
+    '//hosting.json',
+    '/%2e/hosting%2Ejson',
+  ])('keeps the build notes private however the path is written: %s', async (pathname) => {
+    const response = await get(pathname);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('mediaBase');
+  });
+
+  it('lets misses stay misses', async () => {
     expect((await get('/assets/gone.js')).status).toBe(404);
   });
 
@@ -114,32 +126,52 @@ describe('hosting rules by path', () => {
   });
 });
 
+/** GETs with the client's Accept-Encoding, reading the raw bytes. */
+async function rawGet(pathname: string, accept: string) {
+  const { request } = await import('node:http');
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(`${server.url}${pathname}`, { headers: { 'Accept-Encoding': accept } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
 describe('compression', () => {
+  it('answers a changed file at once as it is, and compresses it off the request path for the next requests', async () => {
+    const changed = `${bigScript}// changed ${Date.now()}\n`;
+    write('assets/index-abc123.js', changed);
+    const first = await rawGet('/assets/index-abc123.js', 'br, gzip');
+    expect(first.status).toBe(200);
+    expect(first.headers['content-encoding']).toBeUndefined();
+    expect(first.headers.vary).toBe('Accept-Encoding');
+    expect(first.body.toString('utf8')).toBe(changed);
+    await expect
+      .poll(async () => (await rawGet('/assets/index-abc123.js', 'br')).headers['content-encoding'])
+      .toBe('br');
+    expect(brotliDecompressSync((await rawGet('/assets/index-abc123.js', 'br')).body).toString()).toBe(
+      changed,
+    );
+    write('assets/index-abc123.js', bigScript);
+  });
+
   it.each([
     ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
     ['gzip;q=1, br;q=0.5', 'gzip', (b: Buffer) => gunzipSync(b)],
   ])('Accept-Encoding %s gives %s', async (accept, encoding, decode) => {
-    const { request } = await import('node:http');
-    const { status, headers, body } = await new Promise<{
-      status: number;
-      headers: Record<string, unknown>;
-      body: Buffer;
-    }>((resolve, reject) => {
-      const req = request(
-        `${server.url}/assets/index-abc123.js`,
-        { headers: { 'Accept-Encoding': accept } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
+    // The copies are made in the background after a start or a change.
+    await expect
+      .poll(async () => (await rawGet('/assets/index-abc123.js', accept)).headers['content-encoding'])
+      .toBe(encoding);
+    const { status, headers, body } = await rawGet('/assets/index-abc123.js', accept);
     expect(status).toBe(200);
     expect(headers['content-encoding']).toBe(encoding);
     expect(headers.vary).toBe('Accept-Encoding');
@@ -227,7 +259,7 @@ describe('compressed copies made ahead of time', () => {
     writeFileSync(file, bigScript);
     await cache.warm(file, 'v1');
     rmSync(file);
-    expect(brotliDecompressSync(cache.get(file, 'v1', 'br')).toString()).toBe(bigScript);
-    expect(gunzipSync(cache.get(file, 'v1', 'gzip')).toString()).toBe(bigScript);
+    expect(brotliDecompressSync(cache.get(file, 'v1', 'br')!).toString()).toBe(bigScript);
+    expect(gunzipSync(cache.get(file, 'v1', 'gzip')!).toString()).toBe(bigScript);
   });
 });

@@ -34,7 +34,13 @@ export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The file under root that a URL path names, or none when it escapes root or is not a file. */
+/** Files of the build folder that stay private to the server, however their path is written. */
+const PRIVATE_FILES = ['hosting.json'];
+
+/**
+ * The file under root that a URL path names, or none when it escapes root, is not a file or is private.
+ * The path is decoded and normalised first, so "/%68osting.json" or "/a/../hosting.json" is the same file.
+ */
 export function resolveFile(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
@@ -45,10 +51,19 @@ export function resolveFile(root: string, urlPath: string): string | undefined {
   if (decoded.includes('\0')) return undefined;
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  if (PRIVATE_FILES.some((name) => file === path.join(root, name))) return undefined;
   try {
     return statSync(file).isFile() ? file : undefined;
   } catch {
     return undefined;
+  }
+}
+
+function decodedPath(urlPath: string): string {
+  try {
+    return path.posix.normalize(decodeURIComponent(urlPath));
+  } catch {
+    return urlPath;
   }
 }
 
@@ -123,7 +138,9 @@ function sendFile(
   if (compressible) headers.Vary = 'Accept-Encoding';
   else headers['Accept-Ranges'] = 'bytes';
 
-  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  const accepted = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  const body = accepted ? compressed.get(file, version, accepted) : undefined;
+  const encoding = body ? accepted : undefined;
   const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
   headers.ETag = etag;
   if (req.headers['if-none-match'] === etag) {
@@ -132,8 +149,7 @@ function sendFile(
     return;
   }
 
-  if (encoding) {
-    const body = compressed.get(file, version, encoding);
+  if (encoding && body) {
     res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;
@@ -173,15 +189,15 @@ export function createStaticRoutes(ctx: ServerContext): RouteModule {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       if (url.pathname.startsWith('/api/')) return false;
       const root = path.resolve(ctx.settings.distDir);
-      // Build notes stay private to the server.
-      const file = url.pathname === '/hosting.json' ? undefined : resolveFile(root, url.pathname);
+      const file = resolveFile(root, url.pathname);
       if (file) {
         const page = file.endsWith('.html') ? pageSecurityHeaders(readNotes(root)) : {};
         sendFile(req, res, file, url.pathname, page);
         return true;
       }
       // Unknown files under known asset folders are real misses; everything else is the app's page.
-      if (/^\/(assets|media|icons|fonts)\//.test(url.pathname) || path.extname(url.pathname) !== '') {
+      const named = decodedPath(url.pathname);
+      if (/^\/(assets|media|icons|fonts)\//.test(named) || path.extname(named) !== '') {
         res.writeHead(404, { ...BASE_SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Not found');
         return true;

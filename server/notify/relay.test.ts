@@ -1,59 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { request } from 'node:http';
-import { startFakeTelegram, type FakeTelegram } from '../../tests/fakes/telegram';
-import { buildChatMessage, buildNewOrderMessage, type NewOrderNotice } from '../../src/notify/messages';
-import { drivenClock, postMessage, startRelay, tempDataDir } from './relay-harness';
+import { buildChatMessage } from '../../src/notify/messages';
+import { drivenClock, outboxRows, postMessage, relayTestbed, tempDataDir } from './relay-harness';
 import { NOTIFY_BODY_LIMIT } from './relay';
+import { SAMPLE_TIME, largestOrder, largestOtherMessages, smallestMessages } from './message-samples';
+import { TURN_PARTS } from './sender';
+import { splitMessage } from './telegram-text';
 
 const TITLE = '💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>';
 // A fixed timestamp, so a text built before a wait equals the same text built after it.
-const SENT_AT = new Date(2026, 11, 23, 10, 30);
-const chat = (text: string) => buildChatMessage({ userText: text, customerName: 'A<b>&' }, SENT_AT);
+const chat = (text: string) => buildChatMessage({ userText: text, customerName: 'A<b>&' }, SAMPLE_TIME);
 
-let telegram: FakeTelegram;
-const cleanups: Array<() => Promise<void>> = [];
+const bed = relayTestbed();
+const relay = bed.relay;
+const rows = outboxRows;
 
-beforeEach(async () => {
-  telegram = await startFakeTelegram();
-  cleanups.push(() => telegram.close());
-});
-
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!();
-});
-
-async function relay(...args: Parameters<typeof startRelay>) {
-  const running = await startRelay({ telegramApiBase: telegram.url, ...args[0] }, args[1]);
-  let closed = false;
-  cleanups.push(async () => {
-    if (!closed) await running.close();
-  });
-  return {
-    ...running,
-    async close() {
-      closed = true;
-      await running.close();
-    },
-  };
-}
-
-function rows(dataDir: string) {
-  const db = new Database(path.join(dataDir, 'store.sqlite'), { readonly: true });
-  try {
-    return db
-      .prepare('SELECT id, message, state, plain, parts_sent FROM notify_outbox ORDER BY id')
-      .all() as Array<{
-      id: number;
-      message: string;
-      state: string;
-      plain: number;
-    }>;
-  } finally {
-    db.close();
-  }
-}
+/** A post from one buyer behind the proxy the relay trusts (127.0.0.1 in these tests). */
+const from = (address: string) => ({ 'X-Forwarded-For': address });
 
 describe('accepting a message', () => {
   it('commits it before answering and delivers it to the sales chat byte for byte', async () => {
@@ -61,15 +26,19 @@ describe('accepting a message', () => {
     const server = await relay({ dataDir, telegramBotToken: '' });
     const message = chat('سلام <b> & "خوش"');
     const answer = await postMessage(server.url, message);
-    expect(answer).toEqual({ status: 200, body: { success: true, id: 1 } });
+    expect(answer).toMatchObject({ status: 200, body: { success: true, id: 1 } });
     // No token: the row waits, and the log shows the message to the person at the machine.
-    expect(rows(dataDir)).toMatchObject([{ id: 1, message, state: 'pending' }]);
-    expect(server.log.lines.some((line) => line.includes('#1') && line.includes(message))).toBe(true);
+    expect(rows(dataDir)).toMatchObject([
+      { id: 1, message, state: 'pending', client: '127.0.0.1', parts: 1 },
+    ]);
+    expect(
+      server.log.lines.some((line) => line.includes('#1') && line.includes(JSON.stringify(message))),
+    ).toBe(true);
     await server.close();
 
     // With a token the waiting row goes out on start.
     const again = await relay({ dataDir });
-    const [received] = await telegram.waitForMessages(1);
+    const [received] = await bed.telegram.waitForMessages(1);
     expect(received).toMatchObject({ token: '123456:test-token', chat_id: '1234567890', parse_mode: 'HTML' });
     expect(received.text).toBe(message);
     expect(received.text).toContain('<b>👤 فرستنده:</b> A&lt;b&gt;&amp; (آنلاین)');
@@ -87,12 +56,45 @@ describe('accepting a message', () => {
     expect(other.body.id).not.toBe(first.body.id);
   });
 
-  it('accepts the first line of every store message and of the login notice', async () => {
-    const server = await relay({ telegramBotToken: '' });
-    const { STORE_MESSAGE_FIRST_LINES } = await import('../../src/notify/message-titles');
-    for (const line of STORE_MESSAGE_FIRST_LINES) {
-      expect((await postMessage(server.url, `${line}\nbody`)).status).toBe(200);
-    }
+  it("takes every builder's smallest and largest message, and the largest order a post can carry, under the default budget", async () => {
+    const dataDir = tempDataDir();
+    const server = await relay({
+      dataDir,
+      telegramBotToken: '',
+      notifyClientPerMinute: 30,
+      notifyClientPartsPerHour: 120,
+    });
+    const order = largestOrder(NOTIFY_BODY_LIMIT);
+    const messages = [
+      ...Object.values(smallestMessages()),
+      ...Object.values(largestOtherMessages()),
+      order.message,
+    ];
+    for (const message of messages) expect((await postMessage(server.url, message)).status).toBe(200);
+    expect(rows(dataDir).map((row) => row.message)).toEqual(messages);
+    expect(splitMessage(order.message).length).toBeGreaterThan(120);
+  });
+
+  it('stores a lone surrogate as U+FFFD, so the file stays valid UTF-8 for every reader', async () => {
+    const dataDir = tempDataDir();
+    const server = await relay({ dataDir, telegramBotToken: '' });
+    // JSON.stringify writes the lone surrogate as the escape "\ud83d", as a browser's would.
+    const body = JSON.stringify({ message: chat('before-\ud83d-after') });
+    expect(body).toContain('before-\\ud83d-after');
+    const response = await fetch(`${server.url}/api/telegram/notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(200);
+    await server.close();
+    const db = new Database(path.join(dataDir, 'store.sqlite'), { readonly: true });
+    const { bytes } = db.prepare('SELECT CAST(message AS BLOB) AS bytes FROM notify_outbox').get() as {
+      bytes: Buffer;
+    };
+    db.close();
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    expect(text).toContain('before-\ufffd-after');
   });
 });
 
@@ -105,39 +107,36 @@ describe('refusals', () => {
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
   const json = { 'Content-Type': 'application/json' };
+  const valid = chat('سلام');
+  const withBody = (message: unknown) => ({ headers: json, body: JSON.stringify({ message }) });
 
   it.each<[string, { method?: string; headers?: Record<string, string>; body?: string }, number]>([
     [
       'a wrong content type',
-      { headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ message: TITLE }) },
+      { headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ message: valid }) },
       415,
     ],
     ['an unreadable body', { headers: json, body: '{"message": ' }, 400],
-    ['a body that is not an object', { headers: json, body: JSON.stringify([TITLE]) }, 400],
-    ['a missing message', { headers: json, body: JSON.stringify({ text: TITLE }) }, 400],
-    ['a message that is not text', { headers: json, body: JSON.stringify({ message: 42 }) }, 400],
-    ['an empty message', { headers: json, body: JSON.stringify({ message: '' }) }, 400],
+    ['a body that is not an object', { headers: json, body: JSON.stringify([valid]) }, 400],
+    ['a missing message', { headers: json, body: JSON.stringify({ text: valid }) }, 400],
+    ['a message that is not text', withBody(42), 400],
+    ['an empty message', withBody(''), 400],
+    ['a body over 1 MB', withBody(`${TITLE}\n${'x'.repeat(NOTIFY_BODY_LIMIT)}`), 413],
+    ['a valid title over a megabyte of anything', withBody(`${TITLE}\n${'spam '.repeat(200_000)}`), 422],
     [
-      'a body over 1 MB',
-      { headers: json, body: JSON.stringify({ message: `${TITLE}\n${'x'.repeat(NOTIFY_BODY_LIMIT)}` }) },
-      413,
-    ],
-    [
-      'a first line not of this store',
-      { headers: json, body: JSON.stringify({ message: '<b>Buy now</b>\n' + TITLE }) },
+      'a phishing link after a valid title',
+      withBody(`${TITLE}\n<a href="https://phish.example">پرداخت</a>`),
       422,
     ],
-    [
-      'the title not alone on the first line',
-      { headers: json, body: JSON.stringify({ message: `${TITLE} spam` }) },
-      422,
-    ],
+    ['a first line not of this store', withBody(`<b>Buy now</b>\n${valid}`), 422],
+    ['the title not alone on the first line', withBody(`${TITLE} spam`), 422],
+    ['the title alone', withBody(TITLE), 422],
     [
       'a request from another site',
-      { headers: { ...json, Origin: 'https://evil.example' }, body: JSON.stringify({ message: TITLE }) },
+      { headers: { ...json, Origin: 'https://evil.example' }, body: JSON.stringify({ message: valid }) },
       403,
     ],
-    ['another method', { method: 'PUT', headers: json, body: JSON.stringify({ message: TITLE }) }, 405],
+    ['another method', { method: 'PUT', ...withBody(valid) }, 405],
   ])('refuses %s, queueing nothing', async (_name, init, status) => {
     const dataDir = tempDataDir();
     const server = await relay({ dataDir, telegramBotToken: '' });
@@ -150,7 +149,7 @@ describe('refusals', () => {
   it('accepts a request whose Origin is the store itself', async () => {
     const server = await relay({ telegramBotToken: '' });
     const origin = new URL(server.url).origin;
-    expect((await postMessage(server.url, TITLE, { Origin: origin })).status).toBe(200);
+    expect((await postMessage(server.url, chat('x'), { Origin: origin })).status).toBe(200);
   });
 
   it('refuses a body that declares more than 1 MB before reading it', async () => {
@@ -172,8 +171,10 @@ describe('refusals', () => {
     });
     expect(status).toBe(413);
   });
+});
 
-  it('limits one client per minute with 429 and {"success": false}, then lets it in again', async () => {
+describe('per-client limits', () => {
+  it('limits one client per minute with 429, then lets it in again', async () => {
     const clock = drivenClock();
     const dataDir = tempDataDir();
     const server = await relay(
@@ -187,168 +188,77 @@ describe('refusals', () => {
       body: JSON.stringify({ message: chat('4') }),
     });
     expect(refused.status).toBe(429);
-    expect(await refused.json()).toEqual({ success: false });
+    expect(await refused.json()).toMatchObject({ success: false });
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(rows(dataDir)).toHaveLength(3);
     clock.advance(60_000);
     expect((await postMessage(server.url, chat('5'))).status).toBe(200);
   });
-});
 
-describe('delivery', () => {
-  it('keeps to the pace setting', async () => {
-    const server = await relay({ telegramPerMinute: 600 }); // one every 100 ms
-    for (let i = 0; i < 4; i++) await postMessage(server.url, chat(String(i)));
-    const received = await telegram.waitForMessages(4);
-    const gaps = received.slice(1).map((message, i) => message.receivedAt - received[i].receivedAt);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(60);
-    expect(received[3].receivedAt - received[0].receivedAt).toBeGreaterThanOrEqual(280);
-  });
-
-  it('really waits out a Telegram that is down for a few seconds, then delivers every message once, in order', async () => {
-    const server = await relay({ notifyRetryBaseMs: 100, notifyRetryMaxMs: 500 });
-    telegram.setMode({ kind: 'down' });
-    for (let i = 0; i < 5; i++) await postMessage(server.url, chat(`down ${i}`));
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    expect(telegram.messages).toHaveLength(0);
-    telegram.setMode({ kind: 'ok' });
-    const received = await telegram.waitForMessages(5);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(received.map((message) => message.text)).toEqual([0, 1, 2, 3, 4].map((i) => chat(`down ${i}`)));
-    void server;
-  }, 20_000);
-
-  it('retries with backoff through 30 s of 5xx and dropped connections, in order, once each', async () => {
+  it('counts the budget in chat messages: a client who used it up waits for the hour, others do not', async () => {
     const clock = drivenClock();
     const dataDir = tempDataDir();
     const server = await relay(
-      { dataDir, notifyRetryBaseMs: 2_000, notifyRetryMaxMs: 60_000 },
+      { dataDir, telegramBotToken: '', trustProxy: 'loopback', notifyClientPartsPerHour: 10 },
       { now: clock.now },
     );
-    telegram.setMode({ kind: 'error', status: 502 });
-    for (let i = 0; i < 3; i++) await postMessage(server.url, chat(`a${i}`));
-    // 30 s of the relay's clock, first as 502s and then as a dropped connection.
-    for (let t = 0; t < 30; t++) {
-      if (t === 15) telegram.setMode({ kind: 'down' });
-      clock.advance(1_000);
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    }
-    for (let i = 3; i < 6; i++) await postMessage(server.url, chat(`a${i}`));
-    const tries = telegram.attempts.length;
-    expect(tries).toBeGreaterThan(2);
-    expect(tries).toBeLessThan(10); // backoff, not a hot loop
-    telegram.setMode({ kind: 'ok' });
-    const driver = setInterval(() => clock.advance(1_000), 20);
-    try {
-      await telegram.waitForMessages(6);
-    } finally {
-      clearInterval(driver);
-    }
-    expect(telegram.messages.map((message) => message.text)).toEqual(
-      [0, 1, 2, 3, 4, 5].map((i) => chat(`a${i}`)),
-    );
-    expect(server.log.lines.some((line) => line.includes('HTTP 502'))).toBe(true);
-    await expect.poll(() => rows(dataDir).every((row) => row.state === 'sent')).toBe(true);
-  });
-
-  it('honours retry_after on 429', async () => {
-    const clock = drivenClock();
-    const server = await relay({}, { now: clock.now });
-    telegram.setMode({ kind: 'rate-limit', retryAfter: 7 }, 1);
-    await postMessage(server.url, chat('wait'));
-    await expect.poll(() => telegram.attempts.length).toBe(1);
-    clock.advance(6_000);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(telegram.messages).toHaveLength(0);
-    clock.advance(1_500);
-    await telegram.waitForMessages(1);
-    expect(server.log.lines.some((line) => line.includes('wait 7 s'))).toBe(true);
-  });
-
-  it('cuts off a hanging request and sends again', async () => {
-    const server = await relay({ telegramTimeoutMs: 300 });
-    telegram.setMode({ kind: 'hang' }, 1);
-    await postMessage(server.url, chat('hang'));
-    const [received] = await telegram.waitForMessages(1);
-    expect(received.text).toBe(chat('hang'));
-    expect(telegram.attempts.map((attempt) => attempt.status)).toEqual(['hung', 200]);
-    void server;
-  });
-
-  it('resends a message Telegram refuses as plain text once, then closes the row', async () => {
-    const dataDir = tempDataDir();
-    const server = await relay({ dataDir });
-    const broken = `${TITLE}\n<x>unknown tag</x> &amp; <b>bold</b>`;
-    await postMessage(server.url, broken);
-    const [received] = await telegram.waitForMessages(1);
-    expect(received.text).toBe(`${plainTitle()}\nunknown tag & bold`);
-    expect(received.parse_mode).toBeUndefined();
-    expect(telegram.attempts[0]).toMatchObject({ status: 400, parse_mode: 'HTML' });
-    await expect.poll(() => rows(dataDir)[0]).toMatchObject({ state: 'sent', plain: 1 });
-    expect(server.log.lines.some((line) => line.includes('plain text'))).toBe(true);
-
-    // Refused both ways: closed as failed, logged, and the next message still goes out.
-    telegram.setMode({ kind: 'bad-request', description: 'Bad Request: chat not found' }, 2);
-    await postMessage(server.url, chat('refused'));
-    await postMessage(server.url, chat('after'));
-    await telegram.waitForMessages(2);
-    expect(telegram.messages[1].text).toBe(chat('after'));
-    await expect.poll(() => rows(dataDir).map((row) => row.state)).toEqual(['sent', 'failed', 'sent']);
-    expect(server.log.lines.some((line) => line.startsWith('error:') && line.includes('#2'))).toBe(true);
-  });
-
-  it('resumes every unsent row after a restart, once each, in order', async () => {
-    const dataDir = tempDataDir();
-    const first = await relay({ dataDir });
-    telegram.setMode({ kind: 'down' });
-    for (let i = 0; i < 4; i++) await postMessage(first.url, chat(`r${i}`));
-    await first.close();
-    telegram.setMode({ kind: 'ok' });
-    const second = await relay({ dataDir });
-    await telegram.waitForMessages(4);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(telegram.messages.map((message) => message.text)).toEqual([0, 1, 2, 3].map((i) => chat(`r${i}`)));
-    void second;
-  });
-
-  it('takes an order of 300 lines and sends it in parts of at most 4096 characters, whole and in order', async () => {
-    const server = await relay({});
-    const notice: NewOrderNotice = {
-      orderId: 'TVW-1234',
-      customerName: 'علی',
-      customerMobile: '09120000000',
-      storeName: 'فروشگاه <سبز> & شرکا',
-      items: Array.from({ length: 300 }, (_, i) => ({
-        title: `محصول شماره ${i + 1} با نام بلند برای آزمون تقسیم پیام`,
-        quantity: i + 1,
-        unit: 'عدد',
-        unitPrice: 125_000,
-        discountPercent: i % 3 === 0 ? 10 : 0,
-        totalPrice: 125_000 * (i + 1),
-      })),
-      subtotal: 1,
-      discount: 0,
-      tax: 0,
-      shipping: 0,
-      finalTotal: 1,
-      isTaxInvoice: false,
-      address: { title: 'x', recipientName: 'y', mobile: '0912', city: 'اصفهان', fullAddress: 'z' },
-    };
-    const message = buildNewOrderMessage(notice);
-    // Far more than the 64 KB a body could once hold, so such an order used to be refused and lost.
-    expect(Buffer.byteLength(JSON.stringify({ message }))).toBeGreaterThan(64 * 1024);
-    expect((await postMessage(server.url, message)).status).toBe(200);
-    await expect
-      .poll(() => telegram.messages.map((received) => received.text).join('\n'), { timeout: 10_000 })
-      .toBe(message);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const parts = telegram.messages.map((received) => received.text);
-    for (const part of parts) expect(part.length).toBeLessThanOrEqual(4096);
-    expect(parts.join('\n')).toBe(message);
-    expect(telegram.attempts.every((attempt) => attempt.status === 200)).toBe(true);
+    const long = chat('طولانی '.repeat(3_000)); // several parts
+    const parts = splitMessage(long).length;
+    expect(parts).toBeGreaterThan(3);
+    let posted = 0;
+    while ((await postMessage(server.url, long, from('203.0.113.7'))).status === 200) posted += 1;
+    expect(posted).toBe(Math.ceil(10 / parts));
+    const refused = await fetch(`${server.url}/api/telegram/notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...from('203.0.113.7') },
+      body: JSON.stringify({ message: chat('کوتاه') }),
+    });
+    expect(refused.status).toBe(429);
+    const wait = Number(refused.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(59 * 60);
+    expect((await postMessage(server.url, chat('دیگری'), from('198.51.100.2'))).status).toBe(200);
+    clock.advance(wait * 1000);
+    expect((await postMessage(server.url, chat('کوتاه'), from('203.0.113.7'))).status).toBe(200);
   });
 });
 
-function plainTitle(): string {
-  return '💬 [ پیام جدید در پشتیبانی آنلاین ]';
-}
+describe('turns between clients', () => {
+  it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order', async () => {
+    const dataDir = tempDataDir();
+    // Telegram is down while the flood and the order arrive, so the queue holds them all.
+    bed.telegram.setMode({ kind: 'down' });
+    const server = await relay({
+      dataDir,
+      trustProxy: 'loopback',
+      notifyRetryBaseMs: 20,
+      notifyRetryMaxMs: 40,
+    });
+    const flood = Array.from({ length: 40 }, (_, i) => chat(`تبلیغ ${i}`));
+    for (const message of flood) await postMessage(server.url, message, from('203.0.113.66'));
+    const order = largestOtherMessages().proformaIssued;
+    await postMessage(server.url, order, from('198.51.100.20'));
+    bed.telegram.setMode({ kind: 'ok' });
+    await bed.telegram.waitForMessages(41);
+    const texts = bed.telegram.messages.map((message) => message.text);
+    expect(texts.indexOf(order)).toBeLessThanOrEqual(1);
+    expect(texts.filter((text) => text !== order)).toEqual(flood);
+  });
+
+  it('sends a message longer than a turn a part at a time, so an order arriving meanwhile goes next', async () => {
+    const dataDir = tempDataDir();
+    const server = await relay({ dataDir, trustProxy: 'loopback' });
+    const long = chat('تبلیغ '.repeat(40_000));
+    const parts = splitMessage(long);
+    expect(parts.length).toBeGreaterThan(TURN_PARTS);
+    bed.telegram.setMode({ kind: 'hold' }, 1);
+    await postMessage(server.url, long, from('203.0.113.66'));
+    await bed.telegram.waitForAttempts(1);
+    const order = largestOtherMessages().proformaIssued;
+    await postMessage(server.url, order, from('198.51.100.20'));
+    bed.telegram.release();
+    await bed.telegram.waitForMessages(parts.length + 1);
+    const texts = bed.telegram.messages.map((message) => message.text);
+    expect(texts[1]).toBe(order);
+    expect(texts.filter((text) => text !== order)).toEqual(parts);
+  });
+});

@@ -1,43 +1,67 @@
-// The relay's background sender: delivers the outbox to the sales chat in order, one message at a time,
-// at the configured pace, retrying with backoff until Telegram confirms each part.
+// The relay's background sender: delivers the outbox to the sales chat as a fair queue (turns between the
+// clients that posted, commit order within each), at the configured pace, retrying with backoff until
+// Telegram confirms each part.
+//
+// A part Telegram has confirmed is recorded before anything else is sent. When the store cannot record it,
+// delivery stops and the sender keeps trying the write (never the send) until it goes through.
 import type { ServerContext } from '../context';
-import type { OutboxRow, OutboxStore } from './outbox-store';
+import { StoreUnavailableError } from '../store/errors';
+import type { OutboxRow } from '../store/types';
+import type { SendOutcome, TelegramSend } from './telegram-client';
 import { plainText, splitMessage } from './telegram-text';
-
-type Outcome =
-  | { kind: 'ok' }
-  | { kind: 'retry'; error: string }
-  | { kind: 'wait'; seconds: number; error: string }
-  | { kind: 'rejected'; error: string };
 
 /** Real time between two looks at the clock while waiting; the clock itself is the context's. */
 const TICK_MS = 20;
-/** How long closing waits for a send in flight before cutting it off. */
-const CLOSE_GRACE_MS = 2_000;
+/** How long the sender rests when the store cannot be read or written. */
+const STORE_REST_MS = 1_000;
+/**
+ * A message of at most this many parts is sent in one turn, in one piece (a 300-line order is about 22
+ * parts); a longer one, which no buyer writes, goes a part per turn, so that it never keeps other clients'
+ * messages waiting for more than one such message.
+ */
+export const TURN_PARTS = 30;
+
+export type SenderState = 'off' | 'idle' | 'delivering' | 'waiting' | 'paused' | 'unrecorded' | 'stopped';
+
+export interface SenderStatus {
+  state: SenderState;
+  /** Why delivery pauses, waits or cannot record. */
+  reason: string | null;
+  since: number | null;
+}
 
 export interface Sender {
   start(): void;
   /** A new message was committed. */
   wake(): void;
+  /** Lets the send in flight finish (or time out) and records it, then stops. */
   stop(): Promise<void>;
+  status(): SenderStatus;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const code = cause && typeof cause === 'object' && 'code' in cause ? ` (${String(cause.code)})` : '';
-    return `${error.name}: ${error.message}${code}`;
-  }
-  return String(error);
+/** A confirmed part the store has not taken yet. */
+interface Unrecorded {
+  row: OutboxRow;
+  partsSent: number;
+  done: boolean;
+  note: string | null;
 }
 
-export function createSender(ctx: ServerContext, store: OutboxStore): Sender {
+export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
   const { settings, log } = ctx;
   let running = false;
   let loop: Promise<void> | undefined;
   let wakeUp: (() => void) | undefined;
   let lastSendAt = -Infinity;
-  const inFlight = new AbortController();
+  let status: SenderStatus = { state: 'off', reason: null, since: null };
+  let unrecorded: Unrecorded | undefined;
+  let pausedUntil = 0;
+  let pauseReason: string | null = null;
+  let stopping: Promise<void> | undefined;
+
+  const setStatus = (state: SenderState, reason: string | null = null) => {
+    if (status.state !== state || status.reason !== reason) status = { state, reason, since: ctx.now() };
+  };
 
   const realSleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -54,81 +78,125 @@ export function createSender(ctx: ServerContext, store: OutboxStore): Sender {
     while (running && ctx.now() < at) await realSleep(Math.min(TICK_MS, Math.max(1, at - ctx.now())));
   }
 
-  async function post(text: string, html: boolean): Promise<Outcome> {
-    const url = `${settings.telegramApiBase}/bot${settings.telegramBotToken}/sendMessage`;
-    const body: Record<string, string> = { chat_id: settings.telegramChatId, text };
-    if (html) body.parse_mode = 'HTML';
-    let response: Response;
-    let reply: { ok?: unknown; description?: unknown; parameters?: { retry_after?: unknown } } | undefined;
-    try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: AbortSignal.any([inFlight.signal, AbortSignal.timeout(settings.telegramTimeoutMs)]),
-      });
-      reply = (await response.json().catch(() => undefined)) as typeof reply;
-    } catch (error) {
-      return { kind: 'retry', error: describe(error) };
-    }
-    const description = typeof reply?.description === 'string' ? reply.description : '';
-    const error = `HTTP ${response.status}${description ? `: ${description}` : ''}`;
-    if (response.ok && reply?.ok === true) return { kind: 'ok' };
-    if (response.status === 429) {
-      const seconds = Number(reply?.parameters?.retry_after);
-      return { kind: 'wait', seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : 1, error };
-    }
-    if (response.status === 400) return { kind: 'rejected', error };
-    return { kind: 'retry', error };
-  }
-
   async function pace(): Promise<void> {
-    const gap = 60_000 / settings.telegramPerMinute;
-    await sleepUntil(lastSendAt + gap);
+    await sleepUntil(lastSendAt + 60_000 / settings.telegramPerMinute);
   }
 
-  /** Sends the parts of one row that Telegram has not confirmed yet; returns when the row is done or must wait. */
-  async function deliver(row: OutboxRow): Promise<void> {
-    const parts = splitMessage(row.message);
+  /** Records a confirmed part; false (and delivery stops) when the store cannot take it. */
+  async function record(entry: Unrecorded): Promise<boolean> {
+    const { row } = entry;
+    try {
+      await ctx.store.write((stores) =>
+        entry.done
+          ? stores.outbox.finish(row.id, 'sent', ctx.now(), entry.note)
+          : stores.outbox.markPartSent(row.id, entry.partsSent),
+      );
+    } catch (error) {
+      if (!(error instanceof StoreUnavailableError)) throw error;
+      if (!unrecorded) {
+        log.error(
+          `Telegram took part ${entry.partsSent} of ${partsOf(row).length} of sales message #${row.id}` +
+            ` but the store could not record it (${error.reason}): delivery stops until the store can write;` +
+            ` the part is kept as sent and will not go out again`,
+        );
+      }
+      unrecorded = entry;
+      setStatus('unrecorded', error.reason);
+      return false;
+    }
+    if (unrecorded) {
+      unrecorded = undefined;
+      log.info(`Sales message #${row.id}: the store recorded part ${entry.partsSent}; delivery goes on`);
+    }
+    return true;
+  }
+
+  function pause(row: OutboxRow, outcome: Extract<SendOutcome, { kind: 'config' }>): void {
+    const waitMs = settings.notifyPauseRetryMs;
+    pausedUntil = ctx.now() + waitMs;
+    pauseReason = `Telegram refuses the bot's settings (${outcome.error})`;
+    setStatus('paused', pauseReason);
+    log.error(
+      `Sales chat delivery paused: Telegram refuses the bot's settings (${outcome.error}) at sales message` +
+        ` #${row.id}; check TELEGRAM_BOT_TOKEN, TELEGRAM_CHAT_ID and the bot's rights in the chat.` +
+        ` Every message is kept; trying again in ${Math.round(waitMs / 1000)} s`,
+    );
+  }
+
+  // The parts of the row being sent, kept while a long message goes a part per turn.
+  let split: { id: number; parts: string[] } | undefined;
+  function partsOf(row: OutboxRow): string[] {
+    if (split?.id !== row.id) split = { id: row.id, parts: splitMessage(row.message) };
+    return split.parts;
+  }
+
+  /** Sends one turn of a row: the rest of a message of up to TURN_PARTS parts, else its next part. */
+  async function deliverTurn(row: OutboxRow): Promise<void> {
+    const parts = partsOf(row);
+    const turn = parts.length <= TURN_PARTS ? parts.length : 1;
     let plain = row.plain === 1;
-    for (let index = row.parts_sent; index < parts.length && running;) {
+    let note = row.last_error;
+    let sentThisTurn = 0;
+    for (let index = row.parts_sent; index < parts.length && running && sentThisTurn < turn;) {
       await pace();
       if (!running) return;
       lastSendAt = ctx.now();
-      const outcome = await post(plain ? plainText(parts[index]) : parts[index], !plain);
+      setStatus('delivering');
+      const outcome = await send(plain ? plainText(parts[index]) : parts[index], !plain);
       if (outcome.kind === 'ok') {
+        if (pauseReason) {
+          log.info(`Sales chat delivery resumed: Telegram took sales message #${row.id}`);
+          pauseReason = null;
+        }
         index += 1;
-        if (index < parts.length) store.markPartSent(row.id, index);
-        else if (plain) {
-          store.finish(row.id, 'sent', ctx.now(), row.last_error ?? 'sent as plain text');
+        sentThisTurn += 1;
+        const done = index >= parts.length;
+        if (
+          !(await record({
+            row,
+            partsSent: index,
+            done,
+            note: done && plain ? (note ?? 'sent as plain text') : null,
+          }))
+        )
+          return;
+        if (done && plain) {
           log.warn(
             `Sales message #${row.id} was delivered as plain text after Telegram refused its formatting`,
           );
-        } else store.finish(row.id, 'sent', ctx.now());
+        }
         continue;
       }
-      if (outcome.kind === 'rejected') {
+      if (outcome.kind === 'content') {
         if (!plain) {
           log.warn(
             `Telegram refused sales message #${row.id} (${outcome.error}); sending it again as plain text`,
           );
-          store.switchToPlain(row.id, outcome.error);
-          row = { ...row, last_error: outcome.error };
+          await ctx.store.write((stores) => stores.outbox.switchToPlain(row.id, outcome.error));
+          note = outcome.error;
           plain = true;
           continue;
         }
-        store.finish(row.id, 'failed', ctx.now(), outcome.error);
-        log.error(`Telegram refused sales message #${row.id} also as plain text (${outcome.error}); closed`);
+        await ctx.store.write((stores) => stores.outbox.finish(row.id, 'failed', ctx.now(), outcome.error));
+        log.error(
+          `Telegram refused sales message #${row.id} also as plain text (${outcome.error}); closed as failed` +
+            ` (npm run outbox retry ${row.id} puts it back in line)`,
+        );
         return;
       }
+      if (outcome.kind === 'config') return pause(row, outcome);
       if (outcome.kind === 'wait') {
-        store.retryLater(row.id, row.attempts, ctx.now() + outcome.seconds * 1000, outcome.error);
+        await ctx.store.write((stores) =>
+          stores.outbox.retryLater(row.id, row.attempts, ctx.now() + outcome.seconds * 1000, outcome.error),
+        );
         log.warn(`Telegram asks to wait ${outcome.seconds} s before sales message #${row.id}`);
         return;
       }
       const attempts = row.attempts + 1;
       const delay = Math.min(settings.notifyRetryMaxMs, settings.notifyRetryBaseMs * 2 ** (attempts - 1));
-      store.retryLater(row.id, attempts, ctx.now() + delay, outcome.error);
+      await ctx.store.write((stores) =>
+        stores.outbox.retryLater(row.id, attempts, ctx.now() + delay, outcome.error),
+      );
       log.warn(
         `Sales message #${row.id} not delivered (${outcome.error}); try ${attempts + 1} in ${delay} ms`,
       );
@@ -136,27 +204,43 @@ export function createSender(ctx: ServerContext, store: OutboxStore): Sender {
     }
   }
 
+  async function step(): Promise<void> {
+    if (unrecorded) {
+      if (!(await record(unrecorded))) await realSleep(STORE_REST_MS);
+      return;
+    }
+    if (!ctx.store.open) {
+      setStatus('waiting', 'the store cannot be opened');
+      await realSleep(STORE_REST_MS);
+      return;
+    }
+    if (pausedUntil > ctx.now()) {
+      await sleepUntil(pausedUntil);
+      return;
+    }
+    const row = await ctx.store.read((stores) => stores.outbox.next());
+    if (!row) {
+      if (pauseReason) pausedUntil = 0;
+      setStatus('idle');
+      await realSleep(1_000);
+      return;
+    }
+    if (row.next_attempt_at > ctx.now()) {
+      setStatus('waiting', row.last_error);
+      await sleepUntil(row.next_attempt_at);
+      return;
+    }
+    await deliverTurn(row);
+  }
+
   async function run(): Promise<void> {
     while (running) {
-      let row: OutboxRow | undefined;
       try {
-        row = store.oldestPending();
+        await step();
       } catch (error) {
-        log.error('Failed to read the sales message outbox:', error);
-      }
-      if (!row) {
-        await realSleep(1_000);
-        continue;
-      }
-      if (row.next_attempt_at > ctx.now()) {
-        await sleepUntil(row.next_attempt_at);
-        continue;
-      }
-      try {
-        await deliver(row);
-      } catch (error) {
-        log.error(`Failed to send sales message #${row.id}:`, error);
-        await realSleep(1_000);
+        if (error instanceof StoreUnavailableError) setStatus('waiting', error.reason);
+        else log.error('Sales message delivery failed:', error);
+        await realSleep(STORE_REST_MS);
       }
     }
   }
@@ -165,26 +249,35 @@ export function createSender(ctx: ServerContext, store: OutboxStore): Sender {
     start() {
       if (running) return;
       if (!settings.telegramBotToken || !settings.telegramChatId) {
-        const waiting = store.pendingCount();
+        setStatus('off', 'no TELEGRAM_BOT_TOKEN or TELEGRAM_CHAT_ID set');
         log.warn(
-          `No TELEGRAM_BOT_TOKEN or TELEGRAM_CHAT_ID set: sales messages stay in the outbox` +
-            ` (${waiting} waiting; npm run outbox lists them)`,
+          'No TELEGRAM_BOT_TOKEN or TELEGRAM_CHAT_ID set: sales messages stay in the outbox (npm run outbox lists them)',
         );
         return;
       }
       running = true;
+      setStatus('idle');
       loop = run();
     },
     wake() {
       wakeUp?.();
     },
-    async stop() {
-      if (!running) return;
-      running = false;
-      wakeUp?.();
-      const grace = setTimeout(() => inFlight.abort(), CLOSE_GRACE_MS);
-      await loop;
-      clearTimeout(grace);
+    stop() {
+      stopping ??= (async () => {
+        if (!running) return;
+        running = false;
+        wakeUp?.();
+        await loop;
+        if (unrecorded && !(await record(unrecorded))) {
+          log.error(
+            `Sales message #${unrecorded.row.id}: stopping with a confirmed part the store never recorded;` +
+              ' it will be sent once more after the next start',
+          );
+        }
+        setStatus('stopped');
+      })();
+      return stopping;
     },
+    status: () => status,
   };
 }

@@ -46,19 +46,52 @@ function applyTag(stack: OpenTag[], token: Token): OpenTag[] {
   return stack;
 }
 
+const TAG = /<\/?([a-zA-Z][\w-]*)[^>]*>/g;
+
+/** The open tags after a line, from those before it. */
+function afterLine(stack: OpenTag[], line: string): OpenTag[] {
+  let next = stack;
+  for (const match of line.matchAll(TAG)) {
+    const raw = match[0];
+    if (raw.endsWith('/>')) continue;
+    next = applyTag(next, {
+      kind: raw.startsWith('</') ? 'close' : 'open',
+      name: match[1].toLowerCase(),
+      raw,
+    });
+  }
+  return next;
+}
+
+/** A line that shows nothing and opens or closes nothing. */
+function isBlank(line: string): boolean {
+  return /^\s*$/.test(line);
+}
+
+/** Runs of blank lines become one empty line. */
+function collapseBlankRuns(lines: string[]): string[] {
+  const out: string[] = [];
+  for (const line of lines) {
+    if (!isBlank(line)) out.push(line);
+    else if (out.length === 0 || out[out.length - 1] !== '') out.push('');
+  }
+  return out;
+}
+
+/** True when a part would show some text (Telegram refuses a message with none). */
+export function hasVisibleText(part: string): boolean {
+  return plainText(part).trim() !== '';
+}
+
 /**
  * Splits a message into parts of at most `limit` characters, at line breaks where it can (inside a line
  * only when the line alone is too long). Every part closes the tags still open at its end and the next
- * part opens them again, so each part is balanced on its own.
+ * part opens them again, so each part is balanced on its own. A message that needs splitting has its runs
+ * of blank lines collapsed, and no part is left without visible text.
  */
 export function splitMessage(text: string, limit = TELEGRAM_TEXT_LIMIT): string[] {
   if (text.length <= limit) return [text];
-  const tokens = tokenize(text);
-  const lines: Token[][] = [[]];
-  for (const token of tokens) {
-    if (token.kind === 'newline') lines.push([]);
-    else lines[lines.length - 1].push(token);
-  }
+  const lines = collapseBlankRuns(text.split('\n'));
 
   const parts: string[] = [];
   let body = '';
@@ -75,9 +108,8 @@ export function splitMessage(text: string, limit = TELEGRAM_TEXT_LIMIT): string[
   const fits = (extra: string, nextStack: OpenTag[]) =>
     opening.length + body.length + extra.length + closers(nextStack).length <= limit;
 
-  for (const line of lines) {
-    const lineText = line.map((token) => token.raw).join('');
-    const lineStack = line.reduce(applyTag, stack);
+  for (const lineText of lines) {
+    const lineStack = afterLine(stack, lineText);
     const separator = hasContent ? '\n' : '';
     if (fits(separator + lineText, lineStack)) {
       body += separator + lineText;
@@ -93,7 +125,7 @@ export function splitMessage(text: string, limit = TELEGRAM_TEXT_LIMIT): string[
       continue;
     }
     // One line longer than a whole part: break it between characters, never inside a tag or an entity.
-    for (const token of line) {
+    for (const token of tokenize(lineText)) {
       const nextStack = applyTag(stack, token);
       if (!fits(token.raw, nextStack) && hasContent) finish();
       body += token.raw;
@@ -102,7 +134,7 @@ export function splitMessage(text: string, limit = TELEGRAM_TEXT_LIMIT): string[
     }
   }
   if (hasContent) finish();
-  return parts.filter((part) => part.length > 0);
+  return parts.filter(hasVisibleText);
 }
 
 const NAMED_ENTITIES: Record<string, string> = {

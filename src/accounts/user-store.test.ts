@@ -71,6 +71,26 @@ describe('user store', () => {
     ]);
   });
 
+  it.each<[string, unknown]>([
+    ['a name that is an object', { ...newUser, mobile: '09351112233', name: { first: 'آرش' } }],
+    ['a store name that is a number', { ...newUser, mobile: '09351112233', storeName: 42 }],
+    ['no mobile number', { name: 'آرش', storeName: 'x', city: 'یزد', isLoggedIn: true, registeredAt: '' }],
+    ['a text where the flag belongs', { ...newUser, mobile: '09351112233', isLoggedIn: 'yes' }],
+    ['a list', [newUser]],
+  ])('treats a saved record with %s as no record: nobody signed in, no user found', (_name, record) => {
+    const store = memoryStore({
+      [CURRENT_USER_KEY]: JSON.stringify(record),
+      [USERS_DATABASE_KEY]: JSON.stringify({ '09351112233': record }),
+    });
+    setPersistentStore(store);
+    const failures: unknown[] = [];
+    expect(readCurrentUser((failure) => failures.push(failure))).toBeUndefined();
+    expect(failures).toEqual([expect.any(TypeError)]);
+    expect(findUserByMobile('09351112233')).toBeUndefined();
+    saveUserProfile(newUser);
+    expect(findUserByMobile('09351112233')?.name).toBe('آرش ونداد');
+  });
+
   it('logs the three failure texts when every access throws, and never raises', () => {
     setPersistentStore(memoryStore({}, true));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

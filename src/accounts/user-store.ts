@@ -23,6 +23,27 @@ function defaultDatabase(): UserDatabase {
   };
 }
 
+/**
+ * True for a record of the stored shape: a mobile number, and the other fields, where present, of their
+ * types. Anything else (a name that is an object, a list) counts as no record at all, as unreadable text
+ * does: the screens draw these fields as text.
+ */
+export function isUserProfile(value: unknown): value is UserProfile {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  const textOrAbsent = (field: string) => record[field] === undefined || typeof record[field] === 'string';
+  return (
+    typeof record.mobile === 'string' &&
+    ['name', 'storeName', 'city', 'registeredAt'].every(textOrAbsent) &&
+    (record.isLoggedIn === undefined || typeof record.isLoggedIn === 'boolean')
+  );
+}
+
+/** The database's records of the stored shape; any other entry is left out. */
+function wellFormedEntries(database: object): UserDatabase {
+  return Object.fromEntries(Object.entries(database).filter(([, record]) => isUserProfile(record)));
+}
+
 function stripSpaces(mobile: string): string {
   return mobile.replace(/\s/g, '');
 }
@@ -33,7 +54,7 @@ export function loadUserDatabase(): UserDatabase {
     const text = store.getItem(USERS_DATABASE_KEY);
     if (text !== null) {
       const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as UserDatabase;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return wellFormedEntries(parsed);
       throw new TypeError('user database is not an object');
     }
     const database = defaultDatabase();
@@ -83,13 +104,14 @@ export function clearCurrentUser(): void {
   }
 }
 
-/** The signed-in user's stored record, or none when the key is missing or unreadable. */
+/** The signed-in user's stored record, or none when the key is missing, unreadable or not of the stored shape. */
 export function readCurrentUser(onError?: (error: unknown) => void): UserProfile | undefined {
   try {
     const text = persistentStore().getItem(CURRENT_USER_KEY);
     if (text === null) return undefined;
     const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as UserProfile;
+    if (isUserProfile(parsed)) return parsed;
+    onError?.(new TypeError('the saved user is not of the stored shape'));
     return undefined;
   } catch (error) {
     onError?.(error);

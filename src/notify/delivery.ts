@@ -15,6 +15,22 @@ export function isConfirmed(reply: unknown): boolean {
   return isObject(reply) && (Boolean(reply.success) || reply.ok === true);
 }
 
+/**
+ * Statuses that say the backend will never take this message, whenever it is sent again. Not among them:
+ * 408 and 429 (later it may), and 401, 403, 404 and 405, which speak of where the store is served (a host
+ * without our backend, a proxy in the way) rather than of the message, and which an operator can mend.
+ */
+export function isFinalRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && ![401, 403, 404, 405, 408, 429].includes(status);
+}
+
+export interface Delivery {
+  /** The reply the transport returns: the backend's confirmation, else the Bot API's answer, else nothing. */
+  reply: unknown;
+  /** The backend's final refusal of this message, when it gave one. */
+  refusal?: { status: number; error: string };
+}
+
 /** Sends straight to the Telegram Bot API; without a bot token it sends nothing. Never raises. */
 export async function sendViaBotApi(message: string): Promise<unknown> {
   if (!config.telegramBotToken) {
@@ -34,8 +50,16 @@ export async function sendViaBotApi(message: string): Promise<unknown> {
   }
 }
 
+async function refusalOf(response: Response): Promise<Delivery['refusal']> {
+  if (!isFinalRefusal(response.status)) return undefined;
+  const body: unknown = await response.json().catch(() => undefined);
+  const error = isObject(body) && typeof body.error === 'string' ? body.error : response.statusText;
+  return { status: response.status, error };
+}
+
 /** The backend first; when it does not confirm, the Bot API. Never raises. */
-export async function deliverToSalesTeam(message: string, key?: string): Promise<unknown> {
+export async function deliverToSalesTeam(message: string, key?: string): Promise<Delivery> {
+  let refusal: Delivery['refusal'];
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (key) headers[MESSAGE_KEY_HEADER] = key;
@@ -46,10 +70,10 @@ export async function deliverToSalesTeam(message: string, key?: string): Promise
     });
     if (response.ok) {
       const reply: unknown = await response.json();
-      if (isObject(reply) && reply.success) return reply;
-    }
+      if (isObject(reply) && reply.success) return { reply };
+    } else refusal = await refusalOf(response);
   } catch (error) {
     console.warn('Backend telegram endpoint unreachable, falling back to direct Telegram API:', error);
   }
-  return sendViaBotApi(message);
+  return { reply: await sendViaBotApi(message), refusal };
 }

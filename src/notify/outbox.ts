@@ -3,7 +3,7 @@
 // every tab: a message being sent carries a lease (holder and expiry) so that no two tabs send it at once.
 import { config } from '../config';
 import { persistentStore } from '../lib/storage';
-import { deliverToSalesTeam, isConfirmed, sendViaBotApi } from './delivery';
+import { deliverToSalesTeam, isConfirmed, sendViaBotApi, type Delivery } from './delivery';
 
 export const OUTBOX_KEY = 'narsika_outbox';
 /** How long a send may take before another tab or a reload may try the message again. */
@@ -88,18 +88,32 @@ export function holdInOutbox(message: string, now = Date.now()): string | undefi
   }
 }
 
-/** Ends one send: a confirmed message leaves the outbox, any other is released for a later retry. */
-export function settleOutboxEntry(key: string | undefined, confirmed: boolean): void {
-  if (!key) return;
+/**
+ * Ends one send: a confirmed message leaves the outbox, and so does one the backend refused for good (it
+ * would be refused again at every load), with a warning; any other is released for a later retry. True
+ * when the message left.
+ */
+export function settleOutboxEntry(key: string | undefined, delivery: Delivery): boolean {
+  const confirmed = isConfirmed(delivery.reply);
+  const refused = !confirmed && delivery.refusal !== undefined;
+  if (refused) {
+    console.warn(
+      'Backend refused the sales message for good; it leaves the outbox:',
+      `HTTP ${delivery.refusal!.status} ${delivery.refusal!.error}`,
+    );
+  }
+  const gone = confirmed || refused;
+  if (!key) return gone;
   try {
     const entries = readEntries();
-    const next = confirmed
+    const next = gone
       ? entries.filter((entry) => entry.key !== key)
       : entries.map((entry) => (entry.key === key ? { ...entry, leaseUntil: 0, holder: '' } : entry));
     writeEntries(next);
   } catch (error) {
     console.error('Failed to update the sales message outbox:', error);
   }
+  return gone;
 }
 
 /** Takes the waiting message tried longest ago that nobody holds, or nothing. */
@@ -125,10 +139,8 @@ async function flushRound(): Promise<void> {
     for (;;) {
       const entry = claimNext(Date.now());
       if (!entry) return;
-      const reply = await deliverToSalesTeam(entry.message, entry.key);
-      const confirmed = isConfirmed(reply);
-      settleOutboxEntry(entry.key, confirmed);
-      if (!confirmed) return;
+      const delivery = await deliverToSalesTeam(entry.message, entry.key);
+      if (!settleOutboxEntry(entry.key, delivery)) return;
     }
   } catch (error) {
     console.error('Failed to resend waiting sales messages:', error);

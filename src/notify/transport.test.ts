@@ -161,6 +161,48 @@ describe('the outbox of unconfirmed messages', () => {
     expect(store.data.has(OUTBOX_KEY)).toBe(false);
   });
 
+  it.each<[string, Answer, boolean]>([
+    // name, backend answer, leaves the outbox
+    [
+      'a message the relay refuses (422)',
+      json(422, { success: false, error: 'not a message of this store' }),
+      true,
+    ],
+    ['a body too large (413)', json(413, { success: false, error: 'body too large' }), true],
+    [
+      'a malformed request (400)',
+      json(400, { success: false, error: 'message must be a non-empty text' }),
+      true,
+    ],
+    ['a client limit (429)', json(429, { success: false }), false],
+    ['a request timeout (408)', { status: 408, body: '' }, false],
+    ['a store that cannot write (503)', json(503, { success: false }), false],
+    ['a host without our backend (404)', { status: 404, body: 'not found' }, false],
+    ['a proxy refusing the origin (403)', json(403, { success: false, error: 'cross-site request' }), false],
+  ])('after %s, is kept only when a later try may be taken', async (_name, backend, leaves) => {
+    fakeFetch(backend, 'unreachable');
+    await notifySalesTeam('refused?');
+    expect(pendingOutbox().length).toBe(leaves ? 0 : 1);
+    const warned = warn.mock.calls.filter((call: unknown[]) =>
+      String(call[0]).startsWith('Backend refused the sales message'),
+    );
+    expect(warned).toHaveLength(leaves ? 1 : 0);
+    if (leaves) expect(String(warned[0][1])).toMatch(/^HTTP 4\d\d /);
+  });
+
+  it('drops a waiting message the backend now refuses for good, at the next retry', async () => {
+    fakeFetch('unreachable', 'unreachable');
+    await notifySalesTeam('kept from an older version');
+    const calls = fakeFetch(
+      json(422, { success: false, error: 'not a message of this store' }),
+      'unreachable',
+    );
+    await flushOutbox();
+    expect(pendingOutbox()).toEqual([]);
+    await flushOutbox();
+    expect(calls.filter((call) => call.url === '/api/telegram/notify')).toHaveLength(1);
+  });
+
   it('names each message to the backend with the same key on every resend', async () => {
     let calls = fakeFetch('unreachable', 'unreachable');
     await notifySalesTeam('kept');

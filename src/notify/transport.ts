@@ -1,6 +1,6 @@
 // Delivery of one text message to the sales team: our backend first, the Telegram Bot API second.
 // A message no route confirmed stays in the outbox and is sent again later.
-import { deliverToSalesTeam, isConfirmed } from './delivery';
+import { deliverToSalesTeam } from './delivery';
 import { holdInOutbox, settleOutboxEntry } from './outbox';
 
 export { sendViaBotApi } from './delivery';
@@ -8,7 +8,7 @@ export { sendViaBotApi } from './delivery';
 /** Sends through the backend, falling back to the Bot API. Never raises. */
 export async function notifySalesTeam(message: string): Promise<unknown> {
   const key = holdInOutbox(message);
-  const reply = await deliverToSalesTeam(message, key);
-  settleOutboxEntry(key, isConfirmed(reply));
-  return reply;
+  const delivery = await deliverToSalesTeam(message, key);
+  settleOutboxEntry(key, delivery);
+  return delivery.reply;
 }

@@ -81,6 +81,8 @@ export async function startStore(
       distDir: settings.distDir ?? builtApp(),
       telegramApiBase: 'http://127.0.0.1:9',
       smsGatewayBase: '',
+      // Every browser test posts from 127.0.0.1: the per-client budget is not what they test.
+      notifyClientPartsPerHour: 100_000,
       ...settings,
       dataDir,
     },

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { builtApp, launchBrowser, openPage, startStore, staysQuiet, type StoreUnderTest } from './harness';
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 import { parseTelegramHtml } from '../fakes/telegram-html';
+import { buildChatMessage } from '../../src/notify/messages';
 
 // The direct-route build embeds the fake's address; a fixed port keeps that build reusable between runs.
 const DIRECT_PORT = 47_391;
@@ -239,7 +240,7 @@ describe('with the backend stopped', () => {
 });
 
 const numbered = (n: number) =>
-  `💬 <b>[ پیام جدید در پشتیبانی آنلاین ]</b>\n<i>"پیام شماره ${n} &amp; بیشتر"</i>`;
+  buildChatMessage({ userText: `پیام شماره ${n} & بیشتر` }, new Date(2026, 11, 23, 10, 30));
 
 describe('Telegram down for 30 seconds', () => {
   it('delivers every message the page sent meanwhile once, in order', async () => {

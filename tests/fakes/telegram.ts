@@ -20,14 +20,21 @@ export type FakeTelegramMode =
   | { kind: 'error'; status: number }
   | { kind: 'rate-limit'; retryAfter: number }
   | { kind: 'bad-request'; description?: string }
-  | { kind: 'hang' };
+  /** Any refusal Telegram gives: 401 "Unauthorized", 403 "Forbidden: bot was blocked by the user", … */
+  | { kind: 'refuse'; status: number; description: string }
+  /** Accepts the connection and never answers. */
+  | { kind: 'hang' }
+  /** Keeps the request until `release()`, then answers it as an accepted message. */
+  | { kind: 'hold' };
 
 /** Every request the fake answered, accepted or not. */
 export interface RecordedAttempt {
   text: string;
   parse_mode: unknown;
-  status: number | 'dropped' | 'hung';
+  status: number | 'dropped' | 'hung' | 'held';
   description?: string;
+  /** The sender closed the connection before an answer came. */
+  abandoned?: boolean;
 }
 
 export interface FakeTelegram {
@@ -36,7 +43,10 @@ export interface FakeTelegram {
   attempts: RecordedAttempt[];
   /** The mode applies to the next `times` requests (all when not given), then the fake accepts again. */
   setMode(mode: FakeTelegramMode, times?: number): void;
+  /** Answers the held requests (as accepted messages). */
+  release(): void;
   waitForMessages(count: number, timeoutMs?: number): Promise<RecordedMessage[]>;
+  waitForAttempts(count: number, timeoutMs?: number): Promise<RecordedAttempt[]>;
   close(): Promise<void>;
 }
 
@@ -54,6 +64,7 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
   let remaining = Infinity;
   let nextId = 1;
   const hanging = new Set<ServerResponse>();
+  const held: Array<() => void> = [];
 
   const server = createServer(async (req, res) => {
     const body = await readBody(req);
@@ -85,6 +96,9 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
       status: 200,
     };
     attempts.push(attempt);
+    res.once('close', () => {
+      if (!res.writableFinished) attempt.abandoned = true;
+    });
     const refuse = (status: number, description: string, extra: Record<string, unknown> = {}) => {
       attempt.status = status;
       attempt.description = description;
@@ -107,6 +121,14 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
         attempt.status = 'hung';
         hanging.add(res);
         return;
+      case 'hold':
+        attempt.status = 'held';
+        await new Promise<void>((resolve) => held.push(resolve));
+        attempt.status = 200;
+        if (res.destroyed) return;
+        break;
+      case 'refuse':
+        return refuse(current.status, current.description);
       case 'error':
         return refuse(current.status, 'Internal Server Error');
       case 'rate-limit':
@@ -158,6 +180,18 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
     url: `http://127.0.0.1:${port}`,
     messages,
     attempts,
+    release() {
+      for (const resolve of held.splice(0)) resolve();
+    },
+    async waitForAttempts(count, timeoutMs = 15_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (attempts.length < count) {
+        if (Date.now() > deadline)
+          throw new Error(`expected ${count} Telegram attempts, got ${attempts.length}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return attempts;
+    },
     setMode(next, times) {
       mode = next;
       remaining = times ?? Infinity;
@@ -177,6 +211,7 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
       return messages;
     },
     async close() {
+      for (const resolve of held.splice(0)) resolve();
       for (const res of hanging) res.destroy();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

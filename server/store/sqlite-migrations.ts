@@ -1,0 +1,82 @@
+// The SQLite store's schema, as numbered steps. The file records the last step it has taken in
+// `PRAGMA user_version`; a start takes the steps it lacks, in order, each in its own transaction.
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
+
+/** Step n is `MIGRATIONS[n - 1]`. Never change a step once released: add one. */
+export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
+  // 1: the outbox and the sign-in tables as the first releases made them (files made then have user_version 0).
+  (db) =>
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS notify_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        message TEXT NOT NULL,
+        client_key TEXT UNIQUE,
+        created_at INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'pending',
+        parts_sent INTEGER NOT NULL DEFAULT 0,
+        plain INTEGER NOT NULL DEFAULT 0,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at INTEGER NOT NULL DEFAULT 0,
+        last_error TEXT,
+        done_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS notify_outbox_pending ON notify_outbox (state, id);
+      CREATE TABLE IF NOT EXISTS otp_codes (
+        mobile TEXT PRIMARY KEY,
+        code_hash BLOB NOT NULL,
+        key_id TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        state TEXT NOT NULL DEFAULT 'live'
+      );
+      CREATE TABLE IF NOT EXISTS otp_failures (mobile TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS otp_failures_mobile ON otp_failures (mobile, at);
+      CREATE TABLE IF NOT EXISTS otp_locks (mobile TEXT PRIMARY KEY, until INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS otp_client_sends (client TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS otp_client_sends_client ON otp_client_sends (client, at);
+    `),
+  // 2: the fair queue (who posted, how many parts, whose turn) and the per-client limits.
+  (db) =>
+    db.exec(`
+      ALTER TABLE notify_outbox ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      ALTER TABLE notify_outbox ADD COLUMN parts INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE notify_outbox ADD COLUMN turn INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX notify_outbox_queue ON notify_outbox (state, turn, id);
+      CREATE INDEX notify_outbox_client ON notify_outbox (client, state);
+      CREATE INDEX notify_outbox_done ON notify_outbox (state, done_at);
+      DROP TABLE otp_client_sends;
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        window_ms INTEGER NOT NULL,
+        used INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limits_end ON rate_limits (window_start);
+      CREATE TABLE store_probe (id INTEGER PRIMARY KEY CHECK (id = 1), at INTEGER NOT NULL);
+    `),
+];
+
+export class SchemaTooNewError extends Error {
+  constructor(found: number) {
+    super(
+      `The store was written by a newer version of this server (schema ${found}, this one knows ${MIGRATIONS.length}): start that version, or restore a backup`,
+    );
+    this.name = 'SchemaTooNewError';
+  }
+}
+
+/** Takes the steps the file lacks; raises SchemaTooNewError for a file from a newer server. */
+export function migrate(db: Db): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) throw new SchemaTooNewError(current);
+  for (let step = current + 1; step <= MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      MIGRATIONS[step - 1](db);
+      db.pragma(`user_version = ${step}`);
+    })();
+  }
+  return MIGRATIONS.length;
+}

@@ -1,0 +1,104 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { openSqliteStores, storeFile } from './sqlite';
+import { MIGRATIONS, SchemaTooNewError } from './sqlite-migrations';
+import type { OutboxStore } from './types';
+
+function freshStore() {
+  return openSqliteStores(mkdtempSync(path.join(tmpdir(), 'outbox-store-')));
+}
+
+/** Serves the queue the way the sender does: one turn of at most `turn` parts, then the head again. */
+async function serve(outbox: OutboxStore, turn: number): Promise<string[]> {
+  const order: string[] = [];
+  for (;;) {
+    const row = await outbox.next();
+    if (!row) return order;
+    let sent = row.parts_sent;
+    for (let n = 0; n < turn && sent < row.parts; n++) {
+      sent += 1;
+      order.push(`${row.message}.${sent}`);
+      if (sent < row.parts) await outbox.markPartSent(row.id, sent);
+    }
+    if (sent >= row.parts) await outbox.finish(row.id, 'sent', 0);
+  }
+}
+
+const post = (outbox: OutboxStore, client: string, message: string, parts = 1) =>
+  outbox.add([{ message, client, parts, createdAt: 0 }]);
+
+describe('the fair queue', () => {
+  it('lets a later client go before a flooding client’s backlog, keeping each client’s own order', async () => {
+    const { outbox } = freshStore();
+    for (let i = 1; i <= 5; i++) await post(outbox, 'flood', `f${i}`);
+    await post(outbox, 'buyer', 'order');
+    await post(outbox, 'other', 'chat');
+    expect(await serve(outbox, 30)).toEqual(['f1.1', 'order.1', 'chat.1', 'f2.1', 'f3.1', 'f4.1', 'f5.1']);
+  });
+
+  it('counts turns in parts: a long message does not buy its client more turns than a short one', async () => {
+    const { outbox } = freshStore();
+    await post(outbox, 'a', 'A1', 3);
+    await post(outbox, 'a', 'A2', 1);
+    await post(outbox, 'b', 'B1', 1);
+    await post(outbox, 'b', 'B2', 1);
+    await post(outbox, 'b', 'B3', 1);
+    expect(await serve(outbox, 30)).toEqual(['A1.1', 'A1.2', 'A1.3', 'B1.1', 'B2.1', 'B3.1', 'A2.1']);
+  });
+
+  it('sends one message in turns of a few parts when others wait, so it holds nobody back for long', async () => {
+    const { outbox } = freshStore();
+    await post(outbox, 'big', 'X', 5);
+    await post(outbox, 'small', 'y');
+    expect(await serve(outbox, 2)).toEqual(['X.1', 'X.2', 'y.1', 'X.3', 'X.4', 'X.5']);
+  });
+
+  it('joins a message arriving mid-delivery at the head, after the part in progress', async () => {
+    const { outbox } = freshStore();
+    await post(outbox, 'flood', 'f1', 2);
+    await post(outbox, 'flood', 'f2', 2);
+    const head = (await outbox.next())!;
+    await outbox.markPartSent(head.id, 1);
+    await post(outbox, 'buyer', 'order');
+    expect(await serve(outbox, 1)).toEqual(['f1.2', 'order.1', 'f2.1', 'f2.2']);
+  });
+
+  it('puts a closed message back at the head of the line, from the part where it stopped', async () => {
+    const { outbox } = freshStore();
+    const [id] = await post(outbox, 'a', 'A', 3);
+    await outbox.markPartSent(id, 1);
+    await outbox.finish(id, 'failed', 0, 'HTTP 400');
+    await post(outbox, 'b', 'B');
+    expect(await outbox.requeue(999)).toEqual([]);
+    expect(await outbox.requeue('failed')).toEqual([id]);
+    expect(await serve(outbox, 30)).toEqual(['A.2', 'A.3', 'B.1']);
+  });
+});
+
+describe('the schema', () => {
+  it('upgrades a file of the first releases and keeps its waiting messages first in line', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'outbox-old-'));
+    const old = new Database(storeFile(dataDir));
+    MIGRATIONS[0](old);
+    old.prepare('INSERT INTO notify_outbox (message, created_at) VALUES (?, ?)').run('old', 1);
+    old.close();
+    const { outbox, close } = openSqliteStores(dataDir);
+    await post(outbox, 'x', 'new');
+    expect((await outbox.next())?.message).toBe('old');
+    await close();
+    const file = new Database(storeFile(dataDir), { readonly: true });
+    expect(file.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    file.close();
+  });
+
+  it('refuses a file written by a newer server', () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'outbox-new-'));
+    const newer = new Database(storeFile(dataDir));
+    newer.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    newer.close();
+    expect(() => openSqliteStores(dataDir)).toThrow(SchemaTooNewError);
+  });
+});
