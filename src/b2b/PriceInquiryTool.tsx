@@ -7,7 +7,7 @@ import { ProductPicker } from './ProductPicker';
 import { SuccessPanel } from './SuccessPanel';
 import { ToolHeading } from './ToolHeading';
 import { ChoiceSelect } from './ChoiceSelect';
-import { WholeNumberField } from './WholeNumberField';
+import { WholeNumberField } from '../ui/WholeNumberField';
 
 export interface PriceInquiryToolProps {
   products: readonly Product[];
@@ -108,9 +108,7 @@ export function PriceInquiryTool({
               <div className="relative">
                 <WholeNumberField
                   id="rfq-quantity"
-                  inputMode="numeric"
                   min={RFQ_MIN_KG}
-                  step={1}
                   value={form.quantity}
                   parse={rfqQuantityFromEntry}
                   onValueChange={(quantity) => onChange({ quantity })}

@@ -1,24 +1,13 @@
 import { PackageOpen } from 'lucide-react';
-import type { CartItem, Product } from '../model/types';
+import type { Product } from '../model/types';
 import { ProductGrid } from './ProductGrid';
 import { ProductsTabHeader, type ProductsTabHeaderProps } from './ProductsTabHeader';
 
 export interface ProductsTabProps extends ProductsTabHeaderProps {
   products: readonly Product[];
-  cartItems: readonly CartItem[];
-  onAddToCart: (product: Product) => void;
-  onUpdateQuantity: (productId: string, delta: number) => void;
-  onOpenDetails: (product: Product) => void;
 }
 
-export function ProductsTab({
-  products,
-  cartItems,
-  onAddToCart,
-  onUpdateQuantity,
-  onOpenDetails,
-  ...header
-}: ProductsTabProps) {
+export function ProductsTab({ products, ...header }: ProductsTabProps) {
   return (
     <section className="flex flex-col gap-4">
       <ProductsTabHeader {...header} />
@@ -29,13 +18,7 @@ export function ProductsTab({
           <p className="text-xs text-stone-500">لیست محصولات کلا خالی است.</p>
         </div>
       ) : (
-        <ProductGrid
-          products={products}
-          cartItems={cartItems}
-          onAddToCart={onAddToCart}
-          onUpdateQuantity={onUpdateQuantity}
-          onOpenDetails={onOpenDetails}
-        />
+        <ProductGrid products={products} />
       )}
     </section>
   );

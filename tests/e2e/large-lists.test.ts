@@ -165,6 +165,13 @@ describe('long lists', () => {
     await page.locator('#support-chat-panel').getByRole('button', { name: 'بستن' }).click();
     await page.click('#floating-support-chat-btn');
     await page.waitForSelector('[data-message-index="80"]', { state: 'attached' });
+    // The panel rises into place as it opens; positions are read once it stands still.
+    await page.waitForFunction(() =>
+      document
+        .getElementById('support-chat-panel')
+        ?.getAnimations()
+        .every((a) => a.playState === 'finished'),
+    );
 
     const list = page.locator('#support-chat-panel [data-message-index="80"]').locator('xpath=..');
     const atEnd = () =>

@@ -23,7 +23,9 @@ export async function shownPart(element: Locator): Promise<Shown> {
     let top = Math.max(box.top, 0);
     let right = Math.min(box.right, document.documentElement.clientWidth);
     let bottom = Math.min(box.bottom, document.documentElement.clientHeight);
-    for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+    // The page itself clips to the viewport, taken above; its own boxes may stand scrolled away.
+    const page = [document.documentElement, document.body];
+    for (let parent = node.parentElement; parent && !page.includes(parent); parent = parent.parentElement) {
       const style = getComputedStyle(parent);
       const clipsX = style.overflowX !== 'visible';
       const clipsY = style.overflowY !== 'visible';
