@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { AppNotification, CartItem, DeliveryAddress, Order, Product, UserProfile } from '../model/types';
 import { seedStories } from '../model/seed';
-import { DialogMount, type DialogLifetime } from '../ui/Dialog';
+import { DialogMount, type DialogLifetime } from '../ui/DialogMount';
 import { quantityInCart } from './cart';
 import {
   CartDrawer,

@@ -1,7 +1,8 @@
 // The one way an overlay is drawn: a frame above the page in its place of the stacking order, a dimmed
 // backdrop, the page behind locked, the focus taken in, kept inside and handed back, and only the ways of
 // closing the overlay allows. What a dialog holds lives only while it is open: every opening starts afresh,
-// and an overlay keeps state across closings only by holding it outside its dialog (see `DialogMount`).
+// and an overlay keeps state across closings only by holding it outside its dialog, for as long as its
+// declared lifetime (`DialogMount`) keeps it mounted.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion, useIsPresent, type MotionProps } from 'motion/react';
@@ -174,26 +175,4 @@ function DialogFrame({
     </div>,
     document.body,
   );
-}
-
-/**
- * How long an overlay's component is mounted, and so how long the state it holds outside its dialog lasts:
- * - "while-open": mounted at each opening and discarded at closing, so every opening starts afresh;
- * - "after-first-opening": mounted at the first opening and kept while closed;
- * - "always": mounted all along, from before its first opening.
- */
-export type DialogLifetime = 'while-open' | 'after-first-opening' | 'always';
-
-export interface DialogMountProps {
-  lifetime: DialogLifetime;
-  open: boolean;
-  /** Draws the overlay; called only while it is mounted. */
-  children: () => ReactNode;
-}
-
-export function DialogMount({ lifetime, open, children }: DialogMountProps) {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  const mounted = lifetime === 'always' || open || (lifetime === 'after-first-opening' && opened);
-  return mounted ? children() : null;
 }
