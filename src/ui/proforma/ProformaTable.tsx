@@ -23,7 +23,8 @@ const cellClass = 'border-b border-stone-100 px-1.5 py-2 align-top sm:px-2';
  */
 export function ProformaTable<Row>({ columns, rows, rowData }: ProformaTableProps<Row>) {
   return (
-    <div className="rounded-xl ring-1 ring-stone-200">
+    // Clipped to its rounded corners without becoming a scrolling box, so it never shrinks in a column.
+    <div className="overflow-clip rounded-xl ring-1 ring-stone-200">
       <table className="w-full border-collapse text-[10px] sm:text-[11px]">
         <thead className="bg-brand-50 text-brand-900">
           <tr>
