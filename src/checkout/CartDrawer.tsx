@@ -6,6 +6,7 @@ import { formatCount } from '../lib/format';
 import { readCurrentUser } from '../accounts/user-store';
 import { notifyNewOrder } from '../notify/messages';
 import { Dialog } from '../ui/Dialog';
+import { CartEmptyView } from './CartEmptyView';
 import { CartSuccessView } from './CartSuccessView';
 import { CartTotalsFooter } from './CartTotalsFooter';
 import { CartView } from './CartView';
@@ -161,17 +162,7 @@ function CartDrawerOpening({
             onReturn={onClose}
           />
         )}
-        {view === 'empty' && (
-          <div className="flex flex-col items-center gap-3 px-4 py-16 text-center">
-            <span className="flex h-20 w-20 items-center justify-center rounded-full bg-white shadow-sm ring-1 ring-stone-200">
-              <ShoppingBasket className="h-10 w-10 text-stone-300" aria-hidden />
-            </span>
-            <h3 className="text-base font-extrabold text-stone-800">سبد خرید شما خالی است</h3>
-            <p className="max-w-xs text-xs leading-6 text-stone-500">
-              محصولات ارگانیک، ارده و شیره، یا روغنهای مورد نظر خود را به سبد خرید اضافه کنید.
-            </p>
-          </div>
-        )}
+        {view === 'empty' && <CartEmptyView />}
         {view === 'cart' && (
           <CartView
             lines={cartItems}
