@@ -35,8 +35,9 @@ const FOCUSABLE = [
 ].join(', ');
 
 function controlsOf(panel: HTMLElement): HTMLElement[] {
-  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.getClientRects().length > 0,
+  // Controls that are not drawn (hidden, or inside something hidden) cannot take the focus.
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) =>
+    typeof element.checkVisibility === 'function' ? element.checkVisibility() : !element.closest('[hidden]'),
   );
 }
 
