@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ChevronDown, MapPin, RotateCcw } from 'lucide-react';
 import type { Order } from '../model/types';
 import { formatNumber } from '../lib/format';
-import { ProductImage } from '../storefront/ProductImage';
+import { ProductImage } from '../ui/ProductImage';
 import { OrderStatusBadge } from './OrderStatusBadge';
 
 export interface OrderCardProps {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Briefcase, House, LayoutGrid, MapPin, ShoppingCart, type LucideIcon } from 'lucide-react';
 import type { TabId } from '../model/types';
 import { formatCount } from '../lib/format';
@@ -16,7 +17,8 @@ const items: ReadonlyArray<{ id: TabId | 'cart'; label: string; icon: LucideIcon
   { id: 'cart', label: 'سبد', icon: ShoppingCart },
 ];
 
-export function BottomNav({ activeTab, onTabChange, cartCount }: BottomNavProps) {
+// Drawn again only when its own inputs change, not on every change of the root.
+export const BottomNav = memo(function BottomNav({ activeTab, onTabChange, cartCount }: BottomNavProps) {
   return (
     <nav
       aria-label="ناوبری اصلی"
@@ -62,4 +64,4 @@ export function BottomNav({ activeTab, onTabChange, cartCount }: BottomNavProps)
       </ul>
     </nav>
   );
-}
+});

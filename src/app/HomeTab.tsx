@@ -1,52 +1,52 @@
 import { memo } from 'react';
-import type { Banner, Branch, CartItem, Category, Product, Story, TabId } from '../model/types';
+import type { Banner, Branch, Category, Product, TabId } from '../model/types';
 import { catalog } from '../model/catalog';
-import { BannerCarousel } from '../storefront/BannerCarousel';
-import { CategoryStrip } from '../storefront/CategoryStrip';
+import { seedBanners, seedStories } from '../model/seed';
+import { BannerCarousel as BannerCarouselScreen } from '../storefront/BannerCarousel';
+import { CategoryStrip as CategoryStripScreen } from '../storefront/CategoryStrip';
 import { FeaturedProducts } from '../storefront/FeaturedProducts';
-import { StoriesStrip } from '../engage/StoriesStrip';
-import { HomeBranchesPanel } from '../engage/HomeBranchesPanel';
+import { useCartActions } from '../storefront/cart-context';
+import { StoriesStrip as StoriesStripScreen } from '../engage/StoriesStrip';
+import { HomeBranchesPanel as HomeBranchesPanelScreen } from '../engage/HomeBranchesPanel';
 import { B2BServicesStrip } from '../b2b/B2BServicesStrip';
-import { MixedCartonPromo } from '../bundle/MixedCartonPromo';
+import { MixedCartonPromo as MixedCartonPromoScreen } from '../bundle/MixedCartonPromo';
 import { B2BPortal } from './lazy-screens';
 import { ScreenSlot } from './ScreenSlot';
 import { WhenNearView } from './WhenNearView';
 
-// The sections re-render only when their own inputs change, not on every cart change of a sibling.
-const Banners = memo(BannerCarousel);
-const Categories = memo(CategoryStrip);
-const Stories = memo(StoriesStrip);
-const Services = memo(B2BServicesStrip);
-const CartonPromo = memo(MixedCartonPromo);
-const Portal = memo(B2BPortal);
-const Branches = memo(HomeBranchesPanel);
+// The sections redraw only when their own inputs change, not on every change of a sibling's.
+const BannerCarousel = memo(BannerCarouselScreen);
+const CategoryStrip = memo(CategoryStripScreen);
+const StoriesStrip = memo(StoriesStripScreen);
+const MixedCartonPromo = memo(MixedCartonPromoScreen);
+const HomeBranchesPanel = memo(HomeBranchesPanelScreen);
 
 export interface HomeTabProps {
-  banners: readonly Banner[];
-  stories: readonly Story[];
   products: readonly Product[];
   categories: readonly Category[];
   selectedCategoryId: string | null;
-  cartItems: readonly CartItem[];
   branches: readonly Branch[];
   activeBranchId: string;
   onCtaClick: (banner: Banner) => void;
   onSelectCategory: (categoryId: string | null) => void;
-  onAddToCart: (product: Product, quantity?: number) => void;
-  onUpdateQuantity: (productId: string, delta: number) => void;
-  onOpenDetails: (product: Product) => void;
   onOpenStory: (index: number) => void;
   onNavigateTab: (tab: TabId) => void;
   onOpenMixBundleModal: () => void;
   onSelectBranch: (branch: Branch) => void;
 }
 
-// Opening an overlay re-renders the root; the feed below it stays as it is unless its own inputs change.
+const portalPlaceholder = <div className="min-h-[32rem] rounded-3xl bg-white/60" />;
+
+/**
+ * The home feed, top to bottom. The cart reaches its product cards through the cart context, so a cart
+ * change or an opened overlay leaves the feed as it is unless its own inputs change.
+ */
 export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
+  const { onAddToCart } = useCartActions();
   return (
     <div className="flex flex-col gap-5">
-      <Banners banners={props.banners} onCtaClick={props.onCtaClick} />
-      <Categories
+      <BannerCarousel banners={seedBanners} onCtaClick={props.onCtaClick} />
+      <CategoryStrip
         categories={props.categories}
         selectedCategoryId={props.selectedCategoryId}
         onSelectCategory={props.onSelectCategory}
@@ -56,31 +56,27 @@ export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
         categories={props.categories}
         selectedCategoryId={props.selectedCategoryId}
         onSelectCategory={props.onSelectCategory}
-        cartItems={props.cartItems}
-        onAddToCart={props.onAddToCart}
-        onUpdateQuantity={props.onUpdateQuantity}
-        onOpenDetails={props.onOpenDetails}
       />
       <div className="render-when-near [--near-height:16.5rem]">
-        <Stories stories={props.stories} onOpenStory={props.onOpenStory} />
+        <StoriesStrip stories={seedStories} onOpenStory={props.onOpenStory} />
       </div>
       <div className="render-when-near [--near-height:16.75rem]">
-        <Services onNavigateTab={props.onNavigateTab} onOpenMixBundleModal={props.onOpenMixBundleModal} />
+        <B2BServicesStrip
+          onNavigateTab={props.onNavigateTab}
+          onOpenMixBundleModal={props.onOpenMixBundleModal}
+        />
       </div>
-      <div className="render-when-near [--near-height:6rem]">
-        <CartonPromo onOpen={props.onOpenMixBundleModal} />
-      </div>
-      <WhenNearView placeholder={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}>
-        <ScreenSlot
-          active
-          retry={B2BPortal.retry}
-          fallback={<div className="min-h-[32rem] rounded-3xl bg-white/60" />}
-        >
-          <Portal products={catalog} onAddToCart={props.onAddToCart} />
+      {/* The portal follows the services strip directly; the carton promo comes after the portal. */}
+      <WhenNearView placeholder={portalPlaceholder}>
+        <ScreenSlot active retry={B2BPortal.retry} fallback={portalPlaceholder}>
+          <B2BPortal products={catalog} onAddToCart={onAddToCart} />
         </ScreenSlot>
       </WhenNearView>
+      <div className="render-when-near [--near-height:6rem]">
+        <MixedCartonPromo onOpen={props.onOpenMixBundleModal} />
+      </div>
       <div className="render-when-near [--near-height:28rem]">
-        <Branches
+        <HomeBranchesPanel
           branches={props.branches}
           activeBranchId={props.activeBranchId}
           onSelectBranch={props.onSelectBranch}

@@ -1,17 +1,18 @@
 // Screens that are not part of the first paint, each loaded the first time it is needed. A load that
-// fails (offline, a new deployment) is tried again the next time the screen is opened.
-import { lazy, type ComponentType } from 'react';
+// fails (offline, a new deployment) is tried again the next time the screen is opened. Each redraws only
+// when its own inputs change.
+import { lazy, memo, type ComponentType, type NamedExoticComponent } from 'react';
 import { afterNextPaint } from '../lib/next-paint';
 
-export type RetryingScreen<P> = ComponentType<P> & { retry(): void };
+export type RetryingScreen<P> = NamedExoticComponent<P> & { retry(): void };
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): RetryingScreen<P> {
   const make = () => lazy(() => load().then((component) => ({ default: component })));
   let current = make();
-  const Screen = ((props: P) => {
+  const Screen = memo((props: P) => {
     const Loaded = current as unknown as ComponentType<P>;
     return <Loaded {...props} />;
-  }) as RetryingScreen<P>;
+  }) as unknown as RetryingScreen<P>;
   Screen.retry = () => {
     current = make();
   };

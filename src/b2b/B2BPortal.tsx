@@ -177,17 +177,16 @@ export function B2BPortal({ products, onAddToCart }: B2BPortalProps) {
         </div>
       </div>
 
-      {state.previewOpen && (
-        <ProformaPreview
-          companyName={calculator.companyName}
-          nationalId={calculator.nationalId}
-          economicCode={calculator.economicCode}
-          lines={pricedLines}
-          totals={totals}
-          onDownload={issueProforma}
-          onClose={() => dispatch({ type: 'setPreviewOpen', open: false })}
-        />
-      )}
+      <ProformaPreview
+        isOpen={state.previewOpen}
+        companyName={calculator.companyName}
+        nationalId={calculator.nationalId}
+        economicCode={calculator.economicCode}
+        lines={pricedLines}
+        totals={totals}
+        onDownload={issueProforma}
+        onClose={() => dispatch({ type: 'setPreviewOpen', open: false })}
+      />
     </section>
   );
 }

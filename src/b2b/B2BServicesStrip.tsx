@@ -1,4 +1,5 @@
 // The home feed's way into the B2B tools: two large tiles and a row of three small ones.
+import { memo } from 'react';
 import { ArrowRight, Factory, FileSearch, Gift, Receipt, Truck, type LucideIcon } from 'lucide-react';
 import type { TabId } from '../model/types';
 
@@ -67,7 +68,8 @@ const smallTiles: readonly SmallTile[] = [
   },
 ];
 
-export function B2BServicesStrip({ onNavigateTab }: B2BServicesStripProps) {
+// Drawn again only when its own inputs change.
+export const B2BServicesStrip = memo(function B2BServicesStrip({ onNavigateTab }: B2BServicesStripProps) {
   return (
     <section aria-label="خدمات B2B" className="flex flex-col gap-2.5">
       <div className="grid grid-cols-1 gap-2.5 sm:grid-cols-2">
@@ -117,4 +119,4 @@ export function B2BServicesStrip({ onNavigateTab }: B2BServicesStripProps) {
       </div>
     </section>
   );
-}
+});

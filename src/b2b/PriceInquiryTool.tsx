@@ -7,7 +7,7 @@ import { ProductPicker } from './ProductPicker';
 import { SuccessPanel } from './SuccessPanel';
 import { ToolHeading } from './ToolHeading';
 import { ChoiceSelect } from './ChoiceSelect';
-import { WholeNumberField } from './WholeNumberField';
+import { WholeNumberField } from '../ui/WholeNumberField';
 
 export interface PriceInquiryToolProps {
   products: readonly Product[];
@@ -97,20 +97,20 @@ export function PriceInquiryTool({
 
           <div className="grid items-end gap-4 sm:grid-cols-2">
             <div>
-              <div className="mb-1.5 flex flex-wrap items-baseline justify-between gap-x-2 gap-y-0.5">
+              {/* The hint has a line of its own under the label at every width, never one end of it. */}
+              <div className="mb-1.5 flex flex-col gap-0.5">
                 <label htmlFor="rfq-quantity" className="text-[12.5px] font-bold text-stone-700">
                   حجم سفارش درخواستی (کیلوگرم/کارتن):
                 </label>
-                <span className="text-[10.5px] font-bold text-amber-700">
+                <span id="rfq-quantity-hint" className="text-[10.5px] font-bold text-amber-700">
                   حداقل مجاز RFQ این محصول: 150 کیلوگرم
                 </span>
               </div>
               <div className="relative">
                 <WholeNumberField
                   id="rfq-quantity"
-                  inputMode="numeric"
+                  aria-describedby="rfq-quantity-hint"
                   min={RFQ_MIN_KG}
-                  step={1}
                   value={form.quantity}
                   parse={rfqQuantityFromEntry}
                   onValueChange={(quantity) => onChange({ quantity })}

@@ -8,7 +8,7 @@ import { ProductPicker } from './ProductPicker';
 import { ProformaItemTable } from './ProformaItemTable';
 import { ProformaTotalsBox } from './ProformaTotalsBox';
 import { ToolHeading } from './ToolHeading';
-import { WholeNumberField } from './WholeNumberField';
+import { WholeNumberField } from '../ui/WholeNumberField';
 
 export interface ProformaCalculatorToolProps {
   products: readonly Product[];
@@ -78,9 +78,7 @@ export function ProformaCalculatorTool(props: ProformaCalculatorToolProps) {
                 </label>
                 <WholeNumberField
                   id="calc-quantity"
-                  inputMode="numeric"
                   min={1}
-                  step={1}
                   value={form.pickerQty}
                   parse={parseQuantity}
                   onValueChange={(pickerQty) => onChange({ pickerQty })}

@@ -1,7 +1,7 @@
 // The price inquiry's rules: how a typed volume is read and what the sales team receives.
 import type { Product } from '../model/types';
 import type { PriceInquiryNotice } from '../notify/messages';
-import { toLatinDigits } from '../lib/digits';
+import { leadingWholeNumber } from '../lib/quantity';
 
 /** The least volume, in kilograms, the wholesale unit quotes for. */
 export const RFQ_MIN_KG = 150;
@@ -36,9 +36,8 @@ export function initialRfqForm(products: readonly Product[]): RfqForm {
  * An entry without a number, or 0, gives the least volume at once so the field never stands empty.
  */
 export function rfqQuantityFromEntry(text: string): number {
-  const value = Number.parseInt(toLatinDigits(text).trim(), 10);
-  if (!Number.isFinite(value) || value === 0) return RFQ_MIN_KG;
-  return value;
+  const value = leadingWholeNumber(text);
+  return value === null || value === 0 ? RFQ_MIN_KG : value;
 }
 
 /**

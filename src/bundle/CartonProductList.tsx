@@ -1,8 +1,8 @@
 // Step 2 of the carton builder: the filters and one counter row per product.
-import { Minus, Plus } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
-import { ProductImage } from '../storefront/ProductImage';
+import { ProductImage } from '../ui/ProductImage';
+import { QuantityStepper } from '../ui/QuantityStepper';
 import { cartonFilters, cartonUnitPrice, countOf, type CartonFilter, type CartonSelection } from './carton';
 import { StepBadge } from './StepBadge';
 
@@ -87,18 +87,21 @@ export function CartonProductList({
                   قیمت عمده
                 </p>
               </div>
-              <div className="flex shrink-0 items-center gap-1 rounded-xl bg-white p-1 ring-1 ring-stone-200">
-                <button
-                  type="button"
-                  id={`carton-plus-${product.id}`}
-                  aria-label="افزایش"
-                  title="افزایش"
-                  disabled={plusDisabled}
-                  onClick={() => onChangeCount(product.id, 1)}
-                  className="flex h-8 w-8 items-center justify-center rounded-lg bg-brand-700 text-white transition hover:bg-brand-800 active:scale-95 disabled:cursor-not-allowed disabled:bg-stone-200 disabled:text-stone-400"
-                >
-                  <Plus className="h-4 w-4" aria-hidden />
-                </button>
+              <QuantityStepper
+                look="carton"
+                increase={{
+                  label: 'افزایش',
+                  id: `carton-plus-${product.id}`,
+                  disabled: plusDisabled,
+                  onPress: () => onChangeCount(product.id, 1),
+                }}
+                decrease={{
+                  label: 'کاهش',
+                  id: `carton-minus-${product.id}`,
+                  disabled: count === 0,
+                  onPress: () => onChangeCount(product.id, -1),
+                }}
+              >
                 <span
                   id={`carton-count-${product.id}`}
                   data-value={count}
@@ -106,18 +109,7 @@ export function CartonProductList({
                 >
                   {formatCount(count)}
                 </span>
-                <button
-                  type="button"
-                  id={`carton-minus-${product.id}`}
-                  aria-label="کاهش"
-                  title="کاهش"
-                  disabled={count === 0}
-                  onClick={() => onChangeCount(product.id, -1)}
-                  className="flex h-8 w-8 items-center justify-center rounded-lg bg-stone-100 text-stone-700 transition hover:bg-stone-200 active:scale-95 disabled:cursor-not-allowed disabled:text-stone-300"
-                >
-                  <Minus className="h-4 w-4" aria-hidden />
-                </button>
-              </div>
+              </QuantityStepper>
             </li>
           );
         })}

@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { PackageOpen } from 'lucide-react';
 import type { Product } from '../model/types';
 import { catalog } from '../model/catalog';
-import { ModalCloseButton } from '../lib/ModalCloseButton';
-import { ModalFrame } from '../lib/ModalFrame';
+import { Dialog, riseIn } from '../ui/Dialog';
+import { ModalCloseButton } from '../ui/ModalCloseButton';
 import {
   autoComplete,
   buildMixedCartonProduct,
@@ -36,8 +36,6 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
   const summary = useMemo(() => cartonSummary(selection, capacity, catalog), [selection, capacity]);
   const listed = useMemo(() => listedProducts(catalog, filter), [filter]);
 
-  if (!isOpen) return null;
-
   const add = () => {
     if (!summary.full) return;
     onAddToCart(buildMixedCartonProduct(summary, catalog), 1);
@@ -45,14 +43,16 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
   };
 
   return (
-    <ModalFrame
+    <Dialog
+      open={isOpen}
+      layer="carton-builder"
       id="mixed-carton-builder"
       labelledBy="mixed-carton-title"
       onEscape={onClose}
-      frameClassName="p-3 sm:p-6"
-      backdropClassName="bg-stone-950/65"
-      panelClassName="max-h-[92vh] max-w-3xl overflow-hidden"
-      enter={{ y: 24, scale: 0.97, stiffness: 360 }}
+      frameClassName="flex items-center justify-center p-3 sm:p-6"
+      backdropClassName="bg-stone-950/65 backdrop-blur-[2px]"
+      panelClassName="relative flex max-h-[92vh] w-full max-w-3xl flex-col overflow-hidden rounded-3xl bg-white shadow-2xl"
+      panelMotion={riseIn(24, 0.97, 360)}
     >
       <header className="flex items-start gap-3 bg-gradient-to-l from-brand-800 via-brand-700 to-brand-600 px-4 py-4 text-white">
         <span className="hidden h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25 sm:flex">
@@ -100,6 +100,6 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
       </div>
 
       <CartonSummaryPanel summary={summary} onAdd={add} />
-    </ModalFrame>
+    </Dialog>
   );
 }

@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { CircleAlert, Pencil } from 'lucide-react';
 import type { BuyerForm } from './submit-order';
 
 export interface BuyerDetailsFormProps {
   form: BuyerForm;
   error: string;
+  /** Counts the checkout attempts: each failed one brings the error into view, wherever the buyer was. */
+  attempt: number;
   onChange: (change: Partial<BuyerForm>) => void;
 }
 
@@ -33,7 +35,12 @@ function Field({
   );
 }
 
-export function BuyerDetailsForm({ form, error, onChange }: BuyerDetailsFormProps) {
+export function BuyerDetailsForm({ form, error, attempt, onChange }: BuyerDetailsFormProps) {
+  const banner = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (attempt > 0) banner.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [attempt]);
+
   return (
     <section className="flex flex-col gap-3 rounded-2xl border border-stone-200/70 bg-white p-3.5 shadow-sm">
       <div className="flex items-center justify-between gap-2">
@@ -44,16 +51,19 @@ export function BuyerDetailsForm({ form, error, onChange }: BuyerDetailsFormProp
         </span>
       </div>
 
-      {error && (
-        <div
-          role="alert"
-          id="cart-error-banner"
-          className="flex items-center gap-2 rounded-xl bg-rose-50 px-3 py-2 text-xs font-bold text-rose-700 ring-1 ring-rose-200"
-        >
-          <CircleAlert className="h-4 w-4 shrink-0" aria-hidden />
-          {error}
-        </div>
-      )}
+      {/* Always present, so that a screen reader announces each message as it appears. */}
+      <div aria-live="assertive" aria-atomic="true" className="empty:-mt-3">
+        {error && (
+          <div
+            ref={banner}
+            id="cart-error-banner"
+            className="flex scroll-my-4 items-center gap-2 rounded-xl bg-rose-50 px-3 py-2 text-xs font-bold text-rose-700 ring-1 ring-rose-200"
+          >
+            <CircleAlert className="h-4 w-4 shrink-0" aria-hidden />
+            {error}
+          </div>
+        )}
+      </div>
 
       <div className="grid grid-cols-2 gap-2.5">
         <Field id="cart-recipient" label="تحویل‌گیرنده" required>

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Minus, Plus, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import type { CartItem } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
-import { ProductImage } from '../storefront/ProductImage';
+import { ProductImage } from '../ui/ProductImage';
+import { QuantityStepper } from '../ui/QuantityStepper';
 import { TierDiscountPanel } from './TierDiscountPanel';
 import { discountedUnitPrice } from './pricing';
 
@@ -42,16 +43,11 @@ export const CartLineCard = memo(function CartLineCard({
             / {product.unit}
           </span>
           <div className="flex items-center justify-between gap-2">
-            <div className="flex h-8 items-center gap-1 rounded-xl bg-stone-100 p-0.5">
-              <button
-                type="button"
-                title="افزایش تعداد"
-                aria-label="افزایش تعداد"
-                onClick={() => onUpdateQuantity(product.id, 1)}
-                className="flex h-7 w-7 items-center justify-center rounded-lg bg-brand-700 text-white shadow-sm active:scale-95"
-              >
-                <Plus className="h-4 w-4" aria-hidden />
-              </button>
+            <QuantityStepper
+              look="cart-line"
+              increase={{ label: 'افزایش تعداد', onPress: () => onUpdateQuantity(product.id, 1) }}
+              decrease={{ label: 'کاهش تعداد', onPress: () => onUpdateQuantity(product.id, -1) }}
+            >
               <span
                 className="min-w-8 text-center text-xs font-extrabold text-stone-800"
                 data-value={quantity}
@@ -59,16 +55,7 @@ export const CartLineCard = memo(function CartLineCard({
               >
                 {formatCount(quantity)}
               </span>
-              <button
-                type="button"
-                title="کاهش تعداد"
-                aria-label="کاهش تعداد"
-                onClick={() => onUpdateQuantity(product.id, -1)}
-                className="flex h-7 w-7 items-center justify-center rounded-lg bg-white text-stone-700 shadow-sm active:scale-95"
-              >
-                <Minus className="h-4 w-4" aria-hidden />
-              </button>
-            </div>
+            </QuantityStepper>
             <button
               type="button"
               title="حذف کالا"

@@ -1,17 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { BadgeCheck, Minus, Plus, Share2, ShoppingCart, Star } from 'lucide-react';
+import { useState } from 'react';
+import { BadgeCheck, Share2, ShoppingCart, Star } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { parseQuantity } from '../lib/quantity';
-import { ProductImage } from '../storefront/ProductImage';
+import { Dialog, riseIn } from '../ui/Dialog';
+import { ModalCloseButton } from '../ui/ModalCloseButton';
+import { ProductImage } from '../ui/ProductImage';
+import { QuantityStepper } from '../ui/QuantityStepper';
+import { WholeNumberField } from '../ui/WholeNumberField';
+import { useTimedFlag } from '../ui/use-timed-flag';
+import { ProductSpecsGrid } from './ProductSpecsGrid';
 import { TierDiscountPanel } from './TierDiscountPanel';
 import { discountedUnitPrice, effectiveDiscount } from './pricing';
 import { currentPageUrl, shareWithFallback } from './share';
-import { ModalCloseButton } from '../lib/ModalCloseButton';
-import { ModalFrame } from '../lib/ModalFrame';
 
 export interface ProductDetailModalProps {
-  product: Product | null;
+  product: Product;
   quantityInCart: number;
   onClose: () => void;
   onAddToCart: (product: Product, quantity: number) => void;
@@ -25,23 +29,15 @@ export function ProductDetailModal({
   onClose,
   onAddToCart,
 }: ProductDetailModalProps) {
+  // The root mounts the modal at each opening: the entry starts from the cart, the feedback off.
   const [quantity, setQuantity] = useState(() => (quantityInCart > 0 ? quantityInCart : 1));
-  const [typed, setTyped] = useState<string | null>(null);
-  const [shareFeedback, setShareFeedback] = useState(false);
-  const feedbackTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(feedbackTimer.current), []);
-
-  if (!product) return null;
+  const [shareFeedback, showShareFeedback] = useTimedFlag(PRODUCT_SHARE_FEEDBACK_MS);
 
   const percent = effectiveDiscount(product, quantity);
   const unitPrice = discountedUnitPrice(product, quantity);
   const total = unitPrice * quantity;
   const titleId = `product-detail-title-${product.id}`;
 
-  const changeQuantity = (next: number) => {
-    setTyped(null);
-    setQuantity(next);
-  };
   const share = async () => {
     const url = currentPageUrl();
     const outcome = await shareWithFallback(
@@ -53,10 +49,7 @@ export function ProductDetailModal({
       url,
       `لینک محصول:\n${url}`,
     );
-    if (outcome === 'alerted') return;
-    setShareFeedback(true);
-    clearTimeout(feedbackTimer.current);
-    feedbackTimer.current = setTimeout(() => setShareFeedback(false), PRODUCT_SHARE_FEEDBACK_MS);
+    if (outcome !== 'alerted') showShareFeedback();
   };
   const add = () => {
     onAddToCart(product, quantity);
@@ -64,13 +57,15 @@ export function ProductDetailModal({
   };
 
   return (
-    <ModalFrame
+    <Dialog
+      open
+      layer="product-detail"
       labelledBy={titleId}
       onEscape={onClose}
-      onBackdropClick={onClose}
-      frameClassName="p-3 sm:p-6"
-      panelClassName="max-h-[90vh] max-w-3xl overflow-hidden"
-      enter={{ y: 24, scale: 0.97, stiffness: 380 }}
+      onBackdropPress={onClose}
+      frameClassName="flex items-center justify-center p-3 sm:p-6"
+      panelClassName="relative flex max-h-[90vh] w-full max-w-3xl flex-col overflow-hidden rounded-3xl bg-white shadow-2xl"
+      panelMotion={riseIn(24, 0.97, 380)}
     >
       <div className="flex items-center justify-between gap-2 border-b border-stone-100 px-4 py-3">
         <div className="flex min-w-0 flex-wrap items-center gap-1.5">
@@ -160,66 +155,30 @@ export function ProductDetailModal({
                   </span>
                 </span>
               </div>
-              <div className="flex items-center gap-2">
-                <button
-                  type="button"
-                  title="کاهش تعداد"
-                  aria-label="کاهش تعداد"
-                  onClick={() => changeQuantity(Math.max(1, quantity - 1))}
-                  className="flex h-11 w-11 items-center justify-center rounded-xl bg-stone-100 text-stone-700 transition hover:bg-stone-200 active:scale-95"
-                >
-                  <Minus className="h-5 w-5" aria-hidden />
-                </button>
-                <input
+              <QuantityStepper
+                look="entry"
+                decrease={{ label: 'کاهش تعداد', onPress: () => setQuantity(Math.max(1, quantity - 1)) }}
+                increase={{ label: 'افزایش تعداد', onPress: () => setQuantity(quantity + 1) }}
+              >
+                <WholeNumberField
                   id={`detail-qty-${product.id}`}
-                  type="text"
-                  inputMode="numeric"
-                  autoComplete="off"
-                  value={typed ?? String(quantity)}
-                  onChange={(event) => {
-                    setTyped(event.target.value);
-                    setQuantity(parseQuantity(event.target.value));
-                  }}
-                  onBlur={() => setTyped(null)}
+                  value={quantity}
+                  min={1}
+                  parse={parseQuantity}
+                  onValueChange={setQuantity}
                   data-value={quantity}
                   className="h-11 min-w-0 flex-1 rounded-xl border border-stone-200 bg-white text-center text-base font-extrabold text-stone-800 outline-none focus:border-brand-500 focus:ring-2 focus:ring-brand-100"
                 />
-                <button
-                  type="button"
-                  title="افزایش تعداد"
-                  aria-label="افزایش تعداد"
-                  onClick={() => changeQuantity(quantity + 1)}
-                  className="flex h-11 w-11 items-center justify-center rounded-xl bg-brand-700 text-white shadow-sm transition hover:bg-brand-800 active:scale-95"
-                >
-                  <Plus className="h-5 w-5" aria-hidden />
-                </button>
-              </div>
+              </QuantityStepper>
             </div>
           </div>
         </div>
 
         <div className="mt-4">
-          <TierDiscountPanel product={product} quantity={quantity} onSetQuantity={changeQuantity} />
+          <TierDiscountPanel product={product} quantity={quantity} onSetQuantity={setQuantity} />
         </div>
 
-        <section className="mt-4">
-          <h3 className="mb-2 text-[13px] font-extrabold text-stone-800">مشخصات فنی و شرایط نگهداری:</h3>
-          <dl className="grid grid-cols-2 gap-2 sm:grid-cols-4">
-            {(
-              [
-                ['مبدا تولید:', product.specs.origin],
-                ['مدت ماندگاری:', product.specs.shelfLife],
-                ['نوع بسته‌بندی:', product.specs.packaging],
-                ['وزن خالص:', product.specs.weight],
-              ] as const
-            ).map(([caption, value]) => (
-              <div key={caption} className="rounded-xl bg-stone-50 p-2.5 ring-1 ring-stone-100">
-                <dt className="text-[10px] text-stone-500">{caption}</dt>
-                <dd className="mt-0.5 text-xs font-bold text-stone-800">{value}</dd>
-              </div>
-            ))}
-          </dl>
-        </section>
+        <ProductSpecsGrid specs={product.specs} />
       </div>
 
       <div className="flex items-center justify-between gap-3 border-t border-stone-100 bg-white px-4 py-3 shadow-[0_-6px_16px_rgba(0,0,0,0.04)]">
@@ -239,6 +198,6 @@ export function ProductDetailModal({
           ثبت و افزودن به سبد خرید
         </button>
       </div>
-    </ModalFrame>
+    </Dialog>
   );
 }

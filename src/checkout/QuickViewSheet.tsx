@@ -1,13 +1,13 @@
 import { ChevronRight, ShoppingCart, Star } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatNumber } from '../lib/format';
-import { ProductImage } from '../storefront/ProductImage';
+import { ProductImage } from '../ui/ProductImage';
 import { invoiceUnitPrice } from './pricing';
-import { ModalCloseButton } from '../lib/ModalCloseButton';
-import { ModalFrame } from '../lib/ModalFrame';
+import { Dialog, riseIn } from '../ui/Dialog';
+import { ModalCloseButton } from '../ui/ModalCloseButton';
 
 export interface QuickViewSheetProps {
-  product: Product | null;
+  product: Product;
   isOpen: boolean;
   onClose: () => void;
   onAddToCart: (product: Product, quantity: number) => void;
@@ -23,20 +23,20 @@ export function QuickViewSheet({
   onOpenFullModal,
   quantityInCart = 0,
 }: QuickViewSheetProps) {
-  if (!isOpen || !product) return null;
-
   const price = invoiceUnitPrice(product);
   const chip = product.badge || product.categoryName || 'ضمانت اصالت';
   const titleId = `quick-view-title-${product.id}`;
 
   return (
-    <ModalFrame
+    <Dialog
+      open={isOpen}
+      layer="quick-view"
       labelledBy={titleId}
       onEscape={onClose}
-      onBackdropClick={onClose}
+      onBackdropPress={onClose}
       backdropTestId="quick-view-backdrop"
-      panelClassName="max-w-[320px] gap-3 p-4"
-      enter={{ y: 30, scale: 0.95, stiffness: 420 }}
+      panelClassName="relative flex w-full max-w-[320px] flex-col gap-3 rounded-3xl bg-white p-4 shadow-2xl"
+      panelMotion={riseIn(30, 0.95, 420)}
     >
       <div className="flex items-center justify-between gap-2">
         <span className="max-w-[75%] truncate rounded-lg bg-brand-50 px-2 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">
@@ -106,6 +106,6 @@ export function QuickViewSheet({
           <ChevronRight className="h-4 w-4 rtl:rotate-180" aria-hidden />
         </button>
       )}
-    </ModalFrame>
+    </Dialog>
   );
 }

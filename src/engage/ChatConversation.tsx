@@ -14,6 +14,8 @@ export interface ChatConversationProps {
 /** Messages drawn at the opening: more than the panel holds. */
 export const CHAT_MESSAGES_AT_OPENING = 10;
 const CHAT_MESSAGES_PER_STEP = 12;
+/** Room left above a reply brought into view. */
+const REPLY_MARGIN_PX = 12;
 
 export const ChatConversation = memo(function ChatConversation({
   messages,
@@ -42,10 +44,25 @@ export const ChatConversation = memo(function ChatConversation({
     gapBelow.current = null;
   }, [first]);
 
-  // The panel opens at the newest message and follows every new one.
+  // The panel opens at the end of the conversation, and a question sent goes there too. A reply is brought
+  // into view whole: the list goes as far down as it can while the reply's first line stays in view, so
+  // the frequent questions below a long reply may lie below the fold.
+  const opened = useRef(false);
   useLayoutEffect(() => {
     const element = list.current;
-    if (element && messages.length > 0) element.scrollTop = element.scrollHeight;
+    if (!element || messages.length === 0) return;
+    const newest = messages.length - 1;
+    const reply = opened.current && messages[newest].sender === 'bot';
+    opened.current = true;
+    const end = element.scrollHeight - element.clientHeight;
+    const bubble = reply ? element.querySelector(`[data-message-index="${newest}"]`) : null;
+    if (!bubble) {
+      element.scrollTop = end;
+      return;
+    }
+    const start =
+      bubble.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+    element.scrollTop = Math.min(end, start - REPLY_MARGIN_PX);
   }, [messages]);
 
   return (

@@ -1,8 +1,8 @@
 // The buyer's notices, with one button that marks them all as read.
 import { Bell, CheckCheck, Percent, ShoppingCart } from 'lucide-react';
 import type { AppNotification } from '../model/types';
-import { ModalCloseButton } from '../lib/ModalCloseButton';
-import { ModalFrame } from '../lib/ModalFrame';
+import { Dialog, riseIn } from '../ui/Dialog';
+import { ModalCloseButton } from '../ui/ModalCloseButton';
 
 export interface NotificationsDrawerProps {
   isOpen: boolean;
@@ -17,16 +17,16 @@ export function NotificationsDrawer({
   notifications,
   onMarkAllRead,
 }: NotificationsDrawerProps) {
-  if (!isOpen) return null;
-
   return (
-    <ModalFrame
+    <Dialog
+      open={isOpen}
+      layer="notifications"
       id="notifications-drawer"
       labelledBy="notifications-drawer-title"
       onEscape={onClose}
-      backdropClassName="bg-stone-900/50"
-      panelClassName="max-h-[85vh] max-w-md overflow-hidden"
-      enter={{ y: 20, scale: 0.97, stiffness: 380 }}
+      backdropClassName="bg-stone-900/50 backdrop-blur-[2px]"
+      panelClassName="relative flex max-h-[85vh] w-full max-w-md flex-col overflow-hidden rounded-3xl bg-white shadow-2xl"
+      panelMotion={riseIn(20, 0.97, 380)}
     >
       <div className="flex items-center gap-3 border-b border-stone-100 px-4 py-3.5">
         <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-brand-50 text-brand-700 ring-1 ring-brand-100">
@@ -61,7 +61,7 @@ export function NotificationsDrawer({
           <NotificationCard key={notice.id} notice={notice} />
         ))}
       </ul>
-    </ModalFrame>
+    </Dialog>
   );
 }
 

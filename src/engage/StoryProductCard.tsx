@@ -1,7 +1,7 @@
 import { ShoppingCart } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatNumber } from '../lib/format';
-import { ProductImage } from '../storefront/ProductImage';
+import { ProductImage } from '../ui/ProductImage';
 import { storyPrice } from './story-product';
 
 export interface StoryProductCardProps {

@@ -1,5 +1,6 @@
 // The open support chat: the conversation, the frequent questions and the input row.
 import { Headset, SendHorizontal, X } from 'lucide-react';
+import { Dialog } from '../ui/Dialog';
 import { ChatConversation } from './ChatConversation';
 import type { ChatMessage } from './chat-session';
 
@@ -35,15 +36,16 @@ export function SupportChatPanel({
   onSend,
   onClose,
 }: SupportChatPanelProps) {
-  if (!isOpen) return null;
-
+  // Beside the page rather than over it: the page stays usable and keeps its focus while the chat is open.
   return (
-    <section
-      ref={riseIn}
+    <Dialog
+      open={isOpen}
+      modal={false}
+      layer="chat-panel"
       id="support-chat-panel"
-      role="dialog"
-      aria-label="پشتیبانی آنلاین عمده‌فروشی"
-      className="fixed bottom-[calc(9rem+env(safe-area-inset-bottom))] end-4 z-[70] flex h-[420px] max-h-[calc(100dvh-10.5rem)] w-[calc(100vw-2rem)] max-w-sm origin-bottom flex-col overflow-hidden rounded-3xl border border-stone-200/80 bg-white shadow-2xl shadow-stone-900/20 sm:end-6 sm:h-[450px]"
+      label="پشتیبانی آنلاین عمده‌فروشی"
+      onPanel={riseIn}
+      panelClassName="fixed bottom-[calc(9rem+env(safe-area-inset-bottom))] end-4 flex h-[420px] max-h-[calc(100dvh-10.5rem)] w-[calc(100vw-2rem)] max-w-sm origin-bottom flex-col overflow-hidden rounded-3xl border border-stone-200/80 bg-white shadow-2xl shadow-stone-900/20 sm:end-6 sm:h-[450px]"
     >
       <header className="flex items-center gap-3 bg-gradient-to-l from-brand-700 to-brand-600 px-4 py-3 text-white">
         <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25">
@@ -97,6 +99,6 @@ export function SupportChatPanel({
           <SendHorizontal className="h-5 w-5 rtl:rotate-180" aria-hidden />
         </button>
       </form>
-    </section>
+    </Dialog>
   );
 }

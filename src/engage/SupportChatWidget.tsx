@@ -1,6 +1,6 @@
 // The floating support button, on every screen. The conversation lives here, so closing the panel keeps
 // it; the panel itself is loaded when the buyer first points at or opens it.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MessageCircle, X } from 'lucide-react';
 import { chatReplyFor, CHAT_REPLY_DELAY_MS } from './chat-replies';
 import { chatMessage, outgoingText, welcomeMessage, type ChatMessage } from './chat-session';
@@ -14,7 +14,8 @@ function forwardToSalesTeam(userText: string, botReplyText: string): void {
     .catch((error: unknown) => console.error('Failed to forward chat message:', error));
 }
 
-export function SupportChatWidget() {
+// Drawn again only when its own state changes, not on every change of the root.
+export const SupportChatWidget = memo(function SupportChatWidget() {
   const [isOpen, setOpen] = useState(false);
   const [everOpened, setEverOpened] = useState(false);
   const [messages, setMessages] = useState<ChatMessage[]>([welcomeMessage]);
@@ -92,4 +93,4 @@ export function SupportChatWidget() {
       </button>
     </>
   );
-}
+});

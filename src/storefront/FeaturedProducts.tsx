@@ -1,18 +1,15 @@
 import { useRef } from 'react';
 import { ChevronLeft, ChevronRight, LayoutGrid, PackageSearch, Sparkles } from 'lucide-react';
-import type { CartItem, Category, Product } from '../model/types';
+import type { Category, Product } from '../model/types';
+import { useCartQuantities } from './cart-context';
 import { ProductCard } from './ProductCard';
-import { ProductGrid, useCartQuantities } from './ProductGrid';
+import { ProductGrid } from './ProductGrid';
 
 export interface FeaturedProductsProps {
   products: readonly Product[];
   categories: readonly Category[];
   selectedCategoryId: string | null;
   onSelectCategory: (categoryId: string | null) => void;
-  cartItems: readonly CartItem[];
-  onAddToCart: (product: Product, quantity?: number) => void;
-  onUpdateQuantity: (productId: string, delta: number) => void;
-  onOpenDetails: (product: Product) => void;
 }
 
 const SCROLL_STEP_PX = 260;
@@ -25,13 +22,9 @@ export function FeaturedProducts({
   categories,
   selectedCategoryId,
   onSelectCategory,
-  cartItems,
-  onAddToCart,
-  onUpdateQuantity,
-  onOpenDetails,
 }: FeaturedProductsProps) {
   const rowRef = useRef<HTMLDivElement>(null);
-  const quantities = useCartQuantities(cartItems);
+  const quantities = useCartQuantities();
   const category = selectedCategoryId ? categories.find((row) => row.id === selectedCategoryId) : undefined;
   const hasSelection = selectedCategoryId !== null;
   const title = category?.title ?? 'محصولات ویژه و عمده';
@@ -118,13 +111,7 @@ export function FeaturedProducts({
           </button>
         </div>
       ) : hasSelection ? (
-        <ProductGrid
-          products={products}
-          cartItems={cartItems}
-          onAddToCart={onAddToCart}
-          onUpdateQuantity={onUpdateQuantity}
-          onOpenDetails={onOpenDetails}
-        />
+        <ProductGrid products={products} />
       ) : (
         <div
           ref={rowRef}
@@ -136,13 +123,7 @@ export function FeaturedProducts({
               key={product.id}
               className="render-when-near w-[180px] shrink-0 snap-start [--near-height:24rem] sm:w-[220px] lg:w-[235px]"
             >
-              <ProductCard
-                product={product}
-                quantityInCart={quantities.get(product.id) ?? 0}
-                onAddToCart={onAddToCart}
-                onUpdateQuantity={onUpdateQuantity}
-                onOpenDetails={onOpenDetails}
-              />
+              <ProductCard product={product} quantityInCart={quantities.get(product.id) ?? 0} />
             </div>
           ))}
         </div>

@@ -8,11 +8,7 @@ export interface ProductsTabProps extends ProductsTabHeaderProps {
   products: readonly Product[];
   /** The whole catalog, which a pasted order may name beyond the listed products. */
   allProducts: readonly Product[];
-  cartItems: readonly CartItem[];
-  onAddToCart: (product: Product) => void;
-  onAddManyToCart: (lines: CartItem[]) => void;
-  onUpdateQuantity: (productId: string, delta: number) => void;
-  onOpenDetails: (product: Product) => void;
+  onAddManyToCart: (lines: readonly CartItem[]) => void;
 }
 
 const emptyNotice = (
@@ -23,23 +19,13 @@ const emptyNotice = (
   </div>
 );
 
-export function ProductsTab({
-  products,
-  allProducts,
-  cartItems,
-  onAddToCart,
-  onAddManyToCart,
-  onUpdateQuantity,
-  onOpenDetails,
-  ...header
-}: ProductsTabProps) {
+export function ProductsTab({ products, allProducts, onAddManyToCart, ...header }: ProductsTabProps) {
   let body;
   if (header.productsView === 'quick') {
     body = (
       <QuickOrderList
         products={products}
         allProducts={allProducts}
-        cartItems={cartItems}
         onAddManyToCart={onAddManyToCart}
         emptyNotice={emptyNotice}
       />
@@ -47,15 +33,7 @@ export function ProductsTab({
   } else if (products.length === 0) {
     body = emptyNotice;
   } else {
-    body = (
-      <ProductGrid
-        products={products}
-        cartItems={cartItems}
-        onAddToCart={onAddToCart}
-        onUpdateQuantity={onUpdateQuantity}
-        onOpenDetails={onOpenDetails}
-      />
-    );
+    body = <ProductGrid products={products} />;
   }
   return (
     <section className="flex flex-col gap-4">

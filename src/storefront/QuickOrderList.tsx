@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { CartItem, Product } from '../model/types';
 import { afterNextPaint } from '../lib/next-paint';
-import { useCartQuantities } from './ProductGrid';
+import { useCartQuantities } from './cart-context';
 import { QuickOrderFooter } from './QuickOrderFooter';
 import { QuickOrderPasteReport } from './QuickOrderPasteReport';
 import { QuickOrderRow } from './QuickOrderRow';
@@ -29,9 +29,8 @@ export interface QuickOrderListProps {
   products: readonly Product[];
   /** Every product a pasted line may name; filled rows of these count even while not listed. */
   allProducts: readonly Product[];
-  cartItems: readonly CartItem[];
   /** Adds every line once, to what the cart holds, and opens the cart. */
-  onAddManyToCart: (lines: CartItem[]) => void;
+  onAddManyToCart: (lines: readonly CartItem[]) => void;
   /** Shown in place of the rows when nothing is listed. */
   emptyNotice: ReactNode;
 }
@@ -44,13 +43,7 @@ function quantityField(target: EventTarget): HTMLInputElement | null {
  * The products as one compact list with a quantity field each, filled by typing or by pasting lines from a
  * spreadsheet, and added to the cart all at once. The typed quantities are this screen's own form state.
  */
-export function QuickOrderList({
-  products,
-  allProducts,
-  cartItems,
-  onAddManyToCart,
-  emptyNotice,
-}: QuickOrderListProps) {
+export function QuickOrderList({ products, allProducts, onAddManyToCart, emptyNotice }: QuickOrderListProps) {
   // The fields show each keystroke and paste at once. Once that has been painted, the figures, the footer and
   // the paste report follow as a transition, so pricing and drawing every row never holds up the echo.
   const [typed, setTyped] = useState<QuickEntries>({});
@@ -60,7 +53,7 @@ export function QuickOrderList({
   const pendingReport = useRef<PastedBlock | null>(null);
   const cancelFollow = useRef<() => void>(undefined);
   const addAll = useRef<HTMLButtonElement>(null);
-  const inCart = useCartQuantities(cartItems);
+  const inCart = useCartQuantities();
 
   const change = useCallback((update: (previous: QuickEntries) => QuickEntries, report?: PastedBlock) => {
     const next = update(latest.current);

@@ -3,7 +3,7 @@ import { CircleAlert } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { toPersianDigits } from '../lib/digits';
-import { ProductImage } from './ProductImage';
+import { ProductImage } from '../ui/ProductImage';
 import { parsePadQuantity, quantityProblemText, rowFigures } from './quick-order';
 
 export interface QuickOrderRowProps {
