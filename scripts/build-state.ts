@@ -2,7 +2,17 @@
 // (`npm run build`, `npm start`, the tests and the bench) leaves a stamp of what it was built from in its
 // folder, so a build that is already there is never made again.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -53,6 +63,51 @@ export function isBuildCurrent(root: string, outDir: string, env: NodeJS.Process
   return readFileSync(stampFile, 'utf8') === buildFingerprint(root, env);
 }
 
+/** Whether a process with this id is still running. */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Runs `work` while holding the project's build lock, a file that names its holder. Vite refuses a second
+ * build of the same project at once, and test files build their variants side by side, so builds take turns;
+ * a lock left by a process that has died is taken over.
+ */
+function withBuildLock<T>(root: string, work: () => T): T {
+  const dir = path.join(root, '.tmp');
+  mkdirSync(dir, { recursive: true });
+  const lock = path.join(dir, 'build.lock');
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      const fd = openSync(lock, 'wx');
+      writeFileSync(fd, String(process.pid));
+      closeSync(fd);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      let holder = 0;
+      try {
+        holder = Number(readFileSync(lock, 'utf8'));
+      } catch {
+        continue; // let go of between the two calls: try again at once
+      }
+      if (holder && !isRunning(holder)) rmSync(lock, { force: true });
+      else Atomics.wait(pause, 0, 0, 200);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(lock, { force: true });
+  }
+}
+
 /** Builds the app into outDir unless a build of the same sources and settings is already there. */
 export function buildIfNeeded(
   options: { root?: string; outDir?: string; env?: NodeJS.ProcessEnv } = {},
@@ -61,14 +116,18 @@ export function buildIfNeeded(
   const env = options.env ?? process.env;
   const outDir = path.resolve(root, options.outDir ?? 'dist');
   if (isBuildCurrent(root, outDir, env)) return false;
-  console.log(`Building the store into ${path.relative(root, outDir) || outDir} …`);
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...env, NODE_ENV: 'production', STORE_OUT_DIR: outDir },
-    stdio: 'inherit',
+  return withBuildLock(root, () => {
+    // Another process may have made this very build while this one waited for its turn.
+    if (isBuildCurrent(root, outDir, env)) return false;
+    console.log(`Building the store into ${path.relative(root, outDir) || outDir} …`);
+    const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      env: { ...env, NODE_ENV: 'production', STORE_OUT_DIR: outDir },
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) throw new Error('The build failed');
+    if (!isBuildCurrent(root, outDir, env))
+      throw new Error('The build left no stamp of what it was built from');
+    return true;
   });
-  if (result.status !== 0) throw new Error('The build failed');
-  if (!isBuildCurrent(root, outDir, env))
-    throw new Error('The build left no stamp of what it was built from');
-  return true;
 }

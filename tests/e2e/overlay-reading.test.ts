@@ -45,7 +45,7 @@ describe('the B2B proforma preview', () => {
       await page.locator('#calc-quantity').fill('120');
       await page.getByRole('button', { name: 'افزودن', exact: true }).click();
     }
-    await page.getByRole('button', { name: 'مشاهده و چاپ پیشفاکتور رسمی PDF' }).click();
+    await page.getByRole('button', { name: 'مشاهده و چاپ پیش‌فاکتور رسمی PDF' }).click();
     const preview = page.getByRole('dialog', { name: 'نارسیکا' });
     await preview.waitFor();
     await settled(page, '[role="dialog"]');
