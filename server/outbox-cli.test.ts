@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
 import { outboxCommand } from './outbox-cli';
 import { outboxRows, postMessage, startRelay, tempDataDir } from './notify/relay-harness';
-import { SAMPLE_TIME } from './notify/message-samples';
+import { SAMPLE_TIME } from '../src/notify/message-samples';
 
 const message = (n: number) => buildChatMessage({ userText: `line ${n}` }, SAMPLE_TIME);
 

@@ -1,5 +1,6 @@
 // The backend's own settings, read from the environment by the entry point and passed in by tests.
 import path from 'node:path';
+import { DEFAULT_TELEGRAM_API_BASE } from '../src/shared/settings-defaults';
 
 export interface ServerSettings {
   port: number;
@@ -60,7 +61,7 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(cwd, env.DATA_DIR || 'data'),
     distDir: path.resolve(cwd, env.DIST_DIR || 'dist'),
-    telegramApiBase: (env.TELEGRAM_API_BASE || 'https://api.telegram.org').replace(/\/+$/, ''),
+    telegramApiBase: (env.TELEGRAM_API_BASE || DEFAULT_TELEGRAM_API_BASE).replace(/\/+$/, ''),
     telegramBotToken: env.TELEGRAM_BOT_TOKEN || '',
     telegramChatId: env.TELEGRAM_CHAT_ID || '',
     telegramPerMinute: numberFrom(env.TELEGRAM_PER_MINUTE, 20),

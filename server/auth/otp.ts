@@ -12,10 +12,18 @@ import { HttpError, readJsonObject, sendJson } from '../http';
 import { StoreUnavailableError } from '../store/errors';
 import type { SignInRules } from '../store/types';
 import { otpTexts } from './otp-texts';
-import { sendCodeSms, smsGatewayConfigured } from './sms';
+import { gatewayConfigured } from '../../src/shared/sms-gateway';
+import {
+  isValidMobile,
+  normalizeMobile,
+  RESEND_SECONDS,
+  SEND_CODE_ROUTE,
+  VERIFY_CODE_ROUTE,
+} from '../../src/shared/sign-in';
+import { sendCodeSms } from './sms';
 
 export const CODE_LIFETIME_MS = 2 * 60_000;
-export const RESEND_AFTER_MS = 60_000;
+export const RESEND_AFTER_MS = RESEND_SECONDS * 1000;
 export const ATTEMPTS_PER_CODE = 5;
 export const FAILURES_PER_HOUR = 10;
 const HOUR_MS = 60 * 60_000;
@@ -37,18 +45,6 @@ export interface OtpRouteOptions {
   fetch?: Fetch;
 }
 
-/** Persian and Arabic-Indic digits become Latin digits and white space goes, as the app does. */
-export function normalizeMobile(text: string): string {
-  return text
-    .replace(/[\u06f0-\u06f9]/g, (ch) => String(ch.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (ch) => String(ch.charCodeAt(0) - 0x0660))
-    .replace(/\s/g, '');
-}
-
-export function isValidMobile(mobile: string): boolean {
-  return /^09[0-9]{9}$/.test(mobile);
-}
-
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
@@ -64,7 +60,7 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
   // The hashing key lives only in this process; codes from an earlier run simply stop being valid.
   const hashKey = randomBytes(32);
   const keyId = randomBytes(8).toString('hex');
-  const gateway = smsGatewayConfigured(settings);
+  const gateway = gatewayConfigured(settings);
 
   function hashCode(mobile: string, code: string): Buffer {
     return createHmac('sha256', hashKey).update(`${mobile}:${code}`).digest();
@@ -165,8 +161,8 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
   }
 
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
-    '/api/auth/send-otp': sendOtp,
-    '/api/auth/verify-otp': verifyOtp,
+    [SEND_CODE_ROUTE]: sendOtp,
+    [VERIFY_CODE_ROUTE]: verifyOtp,
   };
 
   return {

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { outboxCommand } from '../outbox-cli';
-import { SAMPLE_TIME, largeCart, orderMessage } from './message-samples';
+import { SAMPLE_TIME, largeCart, orderMessage } from '../../src/notify/message-samples';
 import {
   drivenClock,
   outboxRows,

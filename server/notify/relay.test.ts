@@ -4,8 +4,13 @@ import path from 'node:path';
 import { request } from 'node:http';
 import { buildChatMessage } from '../../src/notify/messages';
 import { drivenClock, outboxRows, postMessage, relayTestbed, tempDataDir } from './relay-harness';
-import { NOTIFY_BODY_LIMIT } from './relay';
-import { SAMPLE_TIME, largestOrder, largestOtherMessages, smallestMessages } from './message-samples';
+import { NOTIFY_BODY_LIMIT } from '../../src/shared/relay-api';
+import {
+  SAMPLE_TIME,
+  largestOrder,
+  largestOtherMessages,
+  smallestMessages,
+} from '../../src/notify/message-samples';
 import { TURN_PARTS } from './sender';
 import { splitMessage } from './telegram-text';
 

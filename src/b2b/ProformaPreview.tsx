@@ -1,7 +1,7 @@
 import { Download, FileText, X } from 'lucide-react';
 import { config } from '../config';
 import { formatMoney } from '../lib/format';
-import { toLatinDigits, toPersianDigits } from '../lib/digits';
+import { toLatinDigits, toPersianDigits } from '../shared/digits';
 import { B2B_PROFORMA_NUMBER, type B2BProformaTotals, type PricedProformaLine } from './b2b-proforma';
 
 export interface ProformaPreviewProps {

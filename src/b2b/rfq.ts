@@ -1,7 +1,7 @@
 // The price inquiry's rules: how a typed volume is read and what the sales team receives.
 import type { Product } from '../model/types';
 import type { PriceInquiryNotice } from '../notify/messages';
-import { toLatinDigits } from '../lib/digits';
+import { toLatinDigits } from '../shared/digits';
 
 /** The least volume, in kilograms, the wholesale unit quotes for. */
 export const RFQ_MIN_KG = 150;

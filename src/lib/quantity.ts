@@ -1,4 +1,4 @@
-import { toLatinDigits } from './digits';
+import { toLatinDigits } from '../shared/digits';
 
 /**
  * A typed quantity: its leading whole number (a fraction is cut off), 1 when it does not start with a

@@ -10,7 +10,7 @@ import {
 import { Eye, Minus, Plus, ShoppingBasket } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
-import { toPersianDigits } from '../lib/digits';
+import { toPersianDigits } from '../shared/digits';
 import { ProductImage } from './ProductImage';
 import { nextPaint } from '../lib/next-paint';
 
