@@ -45,8 +45,6 @@ export interface Sender {
   /** Lets the send in flight finish (or time out) and records it, then stops. */
   stop(): Promise<void>;
   status(): SenderStatus;
-  /** This server's name in the lease. */
-  readonly holder: string;
 }
 
 /** A confirmed part the store has not taken yet. */
@@ -63,7 +61,7 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
   // Longer than the longest send; renewed in the background while held, and tried for this often meanwhile.
   const leaseMs = settings.telegramTimeoutMs + settings.senderLeaseMarginMs;
   const renewMs = Math.max(100, Math.floor(leaseMs / 3));
-  const standbyPollMs = Math.max(50, Math.min(1_000, Math.floor(leaseMs / 4)));
+  const standbyPollMs = Math.max(50, Math.min(1_000, Math.floor(leaseMs / 10)));
   let holding = false;
   let renewer: NodeJS.Timeout | undefined;
   let renewing: Promise<void> | undefined;
@@ -357,6 +355,5 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
       return stopping;
     },
     status: () => status,
-    holder,
   };
 }
