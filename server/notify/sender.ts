@@ -109,11 +109,11 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
 
   /** Takes the lease when it is free; false while another server holds it. */
   async function takeLease(): Promise<boolean> {
-    const pace = await ctx.store.write((stores) => stores.sender.acquire(holder, leaseMs));
-    if (!pace) return false;
+    const before = await ctx.store.write((stores) => stores.sender.acquire(holder, leaseMs));
+    if (!before) return false;
     holding = true;
-    lastSendAt = Math.max(lastSendAt, pace.lastSendAt);
-    notBefore = Math.max(notBefore, pace.notBefore);
+    lastSendAt = Math.max(lastSendAt, before.lastSendAt);
+    notBefore = Math.max(notBefore, before.notBefore);
     log.info(
       `Sales chat delivery: this server holds the sender's lease (${leaseMs} ms, renewed every ${renewMs} ms)`,
     );

@@ -6,7 +6,7 @@ import { createServer as createTcpServer, connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import pg from 'pg';
+import { Client } from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { SAMPLE_TIME } from '../../src/notify/message-samples';
@@ -90,7 +90,7 @@ describe('the schema', () => {
     const url = (await postgresPlace()).settings.databaseUrl;
     const opened = await Promise.all([1, 2, 3].map(() => openPostgresStores(url, { poolSize: 1 })));
     for (const stores of opened) await stores.close();
-    const client = new pg.Client(url);
+    const client = new Client(url);
     await client.connect();
     try {
       expect((await client.query('SELECT version FROM store_schema')).rows).toEqual([
@@ -104,7 +104,7 @@ describe('the schema', () => {
   it('refuses a database a newer server wrote, and the server says so in one line and stops', async () => {
     const url = (await postgresPlace()).settings.databaseUrl;
     (await openPostgresStores(url, { poolSize: 1 })).close();
-    const client = new pg.Client(url);
+    const client = new Client(url);
     await client.connect();
     await client.query('UPDATE store_schema SET version = $1', [MIGRATIONS.length + 1]);
     await client.end();

@@ -1,16 +1,16 @@
 // The store several servers share: one PostgreSQL database (DATABASE_URL) through the `pg` client, with
 // the same tables as the SQLite file, created and upgraded by numbered migrations at start.
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import { Pool, types as pgTypes, type QueryResult, type QueryResultRow } from 'pg';
 import { migrate } from './postgres-migrations';
 import { postgresOutboxStore } from './postgres-outbox';
 import { postgresLimitStore, postgresSignInStore } from './postgres-sign-in';
 import type { SenderLeaseStore, SenderPace, Stores } from './types';
 
-export type Query = <R extends pg.QueryResultRow = Record<string, unknown>>(
+export type Query = <R extends QueryResultRow = Record<string, unknown>>(
   text: string,
   values?: unknown[],
-) => Promise<pg.QueryResult<R>>;
+) => Promise<QueryResult<R>>;
 
 export interface Database {
   query: Query;
@@ -24,7 +24,7 @@ const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8 && format !== 'binary'
       ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      : pgTypes.getTypeParser(oid, format)) as typeof pgTypes.getTypeParser,
 };
 
 /** The database's own clock, in milliseconds, for the lease every server reads alike. */
@@ -78,7 +78,7 @@ export async function openPostgresStores(
   connectionString: string,
   options: { poolSize?: number } = {},
 ): Promise<Stores> {
-  const pool = new pg.Pool({
+  const pool = new Pool({
     connectionString,
     types,
     max: options.poolSize ?? 10,

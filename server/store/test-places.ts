@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
+import { Pool, type QueryResultRow } from 'pg';
 import { inject } from 'vitest';
 import type { ServerSettings } from '../settings';
 import { storeFile } from './sqlite';
@@ -86,7 +86,7 @@ export const SQLITE: StoreKind = {
   },
 };
 
-let admin: pg.Pool | undefined;
+let admin: Pool | undefined;
 let schemas = 0;
 
 /** The unit run's PostgreSQL server (started by its global setup). */
@@ -94,8 +94,8 @@ export function postgresUrl(): string {
   return inject('postgresUrl');
 }
 
-function adminPool(): pg.Pool {
-  admin ??= new pg.Pool({ connectionString: postgresUrl(), max: 2, allowExitOnIdle: true });
+function adminPool(): Pool {
+  admin ??= new Pool({ connectionString: postgresUrl(), max: 2, allowExitOnIdle: true });
   return admin;
 }
 
@@ -107,7 +107,7 @@ export function schemaUrl(schema: string): string {
 export async function postgresPlace(): Promise<StorePlace> {
   const schema = `t_${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`;
   await adminPool().query(`CREATE SCHEMA ${schema}`);
-  const select = async <T extends pg.QueryResultRow>(sql: string): Promise<T[]> => {
+  const select = async <T extends QueryResultRow>(sql: string): Promise<T[]> => {
     try {
       return (await adminPool().query<T>(sql)).rows;
     } catch (error) {

@@ -71,7 +71,7 @@ async function freePort(): Promise<number> {
 }
 
 function run(bin: string, args: string[], user: { uid: number; gid: number } | undefined): void {
-  const result = spawnSync(bin, args, { encoding: 'utf8', ...(user ?? {}), cwd: '/' });
+  const result = spawnSync(bin, args, { encoding: 'utf8', ...user, cwd: '/' });
   if (result.status !== 0) {
     throw new Error(`${path.basename(bin)} failed: ${result.stderr || result.stdout || result.error}`);
   }
