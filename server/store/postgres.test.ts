@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { SAMPLE_TIME } from '../../src/notify/message-samples';
 import { createServer, type RunningServer } from '../app';
-import { postMessage, quietWindow, recordingLog, relayTestbed } from '../notify/relay-harness';
+import { drivenClock, postMessage, quietWindow, recordingLog, relayTestbed } from '../notify/relay-harness';
 import type { ServerSettings } from '../settings';
 import { SchemaTooNewError } from './errors';
 import { MIGRATIONS } from './postgres-migrations';
@@ -286,5 +286,30 @@ describe('two servers on one database', () => {
     await bed.telegram.waitForMessages(9);
     expect(bed.telegram.messages.at(-1)?.text).toBe(chat('پس از توقف'));
     expect(other.log.lines.some((line) => line.includes("holds the sender's lease"))).toBe(true);
+  });
+
+  it("keep Telegram's retry_after across a handover: the next holder waits it out too", async () => {
+    const clock = drivenClock();
+    const a = await bed.relay({}, { now: clock.now });
+    const b = await bed.relay({}, { now: clock.now });
+    const states = async () => [
+      (await health(a.url)).body.sender.state,
+      (await health(b.url)).body.sender.state,
+    ];
+    await expect.poll(async () => (await states()).sort()).toEqual(['idle', 'standby']);
+    const holder = (await states())[0] === 'standby' ? b : a;
+    const other = holder === a ? b : a;
+    bed.telegram.setMode({ kind: 'rate-limit', retryAfter: 30 }, 1);
+    await postMessage(holder.url, chat('صبر'));
+    await bed.telegram.waitForAttempts(1);
+    await expect.poll(async () => (await health(holder.url)).body.sender.state).toBe('waiting');
+    await holder.close();
+    await expect.poll(async () => (await health(other.url)).body.sender.state).toBe('waiting');
+    // The clock also runs in real time meanwhile: 20 s short of the wait leaves room for a busy machine.
+    clock.advance(10_000);
+    await quietWindow(300);
+    expect(bed.telegram.messages).toHaveLength(0);
+    clock.advance(20_000);
+    await bed.telegram.waitForMessages(1);
   });
 });
