@@ -57,7 +57,7 @@ const POSTGRES_UNAVAILABLE = /^(08...|53...|57P0.|58...|28...|3D000|25006)$/;
 
 /** What the `pg` client raises, without a code, when a connection breaks or cannot be had in time. */
 const POSTGRES_CONNECTION_TEXTS =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end)/;
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end|Query read timeout)/;
 
 function codeOf(error: unknown): string | undefined {
   if (!error || typeof error !== 'object' || !('code' in error)) return undefined;

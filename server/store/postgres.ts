@@ -83,6 +83,8 @@ export async function openPostgresStores(
     types,
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: 5_000,
+    // A database that stops answering mid-query is a database out of reach, not a request that hangs.
+    query_timeout: 15_000,
     idleTimeoutMillis: 30_000,
   });
   // A connection that breaks while idle is replaced at the next query; the error itself reaches that query.
