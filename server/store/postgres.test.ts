@@ -239,6 +239,19 @@ describe('two servers on one database', () => {
     expect(burst.filter((answer) => answer.success)).toHaveLength(3);
   });
 
+  it('hash codes with the key OTP_HASH_KEY names when it is set: the same key verifies, another does not', async () => {
+    const clock = { now: Date.UTC(2026, 2, 1, 10) };
+    const secret = 'a long secret every server of the shop is given';
+    const a = await signInServer({ otpHashKey: secret }, clock);
+    const b = await signInServer({ otpHashKey: secret }, clock);
+    const c = await signInServer({ otpHashKey: `${secret}, but another` }, clock);
+    const first = String((await send(a, '09127777777')).devCode);
+    expect((await verify(c, '09127777777', first)).success).toBe(false);
+    clock.now += 60_000;
+    const second = String((await send(a, '09127777777')).devCode);
+    expect((await verify(b, '09127777777', second)).success).toBe(true);
+  });
+
   it('count every wrong code of a race between them, and lock the number at the tenth', async () => {
     const clock = { now: Date.UTC(2026, 2, 1, 10) };
     const settings = { otpCheckClientPerHour: 1_000 };

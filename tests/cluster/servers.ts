@@ -152,7 +152,11 @@ export async function runCluster(options: ClusterOptions): Promise<ClusterFigure
       // A slow answer for the next part: Telegram takes it, and its sender dies before it hears so.
       const attempts = telegram.attempts.length;
       telegram.setMode({ kind: 'slow', ms: CLUSTER_TELEGRAM_TIMEOUT_MS * 10 }, 1);
-      while (telegram.attempts.length === attempts) await new Promise((resolve) => setTimeout(resolve, 2));
+      const deadline = Date.now() + 30_000;
+      while (telegram.attempts.length === attempts) {
+        if (Date.now() > deadline) throw new Error('no part went out to be killed in flight');
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
       killedAt = Date.now();
       kills += 1;
       await stop(holder, 'SIGKILL');
