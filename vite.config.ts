@@ -1,14 +1,15 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { DEFAULT_FONT_URL, selfHostedFont } from './scripts/build/self-hosted-font.ts';
+import { selfHostedFont } from './scripts/build/self-hosted-font.ts';
 import { prerenderedFirstScreen } from './scripts/build/first-screen.ts';
 import { offlineShell } from './scripts/build/offline-shell.ts';
 import { buildStamp } from './scripts/build/build-stamp.ts';
+import { DEFAULT_WEB_FONT_URL } from './src/shared/settings-defaults.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const fontUrl = env.VITE_WEB_FONT_URL || DEFAULT_FONT_URL;
+  const fontUrl = env.VITE_WEB_FONT_URL || DEFAULT_WEB_FONT_URL;
   return {
     plugins: [
       react(),

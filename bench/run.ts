@@ -14,13 +14,14 @@ import { pageWeight } from './page-weight';
 import { lighthouseFigures } from './lighthouse-runs';
 import { interactionTimes, largeStateTimes } from './interactions';
 import { quickOrderTimes } from './quick-order';
+import { benchCluster } from './cluster';
 import { benchRelay } from './relay';
 import { printChecks, type Check } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const BARE_PAGE = 'bench-bare.html';
-/** BENCH_ONLY=weight,interaction,large,lighthouse runs only the named sections; BENCH_DIST moves the build. */
+/** BENCH_ONLY=weight,interaction,large,lighthouse,relay runs only the named sections; BENCH_DIST moves the build. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'weight,interaction,large,lighthouse').split(','));
 
 /** What a section of the budget gets to measure with. */
@@ -147,7 +148,10 @@ async function main() {
   const failed = sections.flatMap(([, checks]) => checks).filter((check) => !check.holds);
   console.log(failed.length ? `\n${failed.length} figure(s) over budget.` : '\nEvery figure holds.');
 
-  if (!process.env.BENCH_ONLY || ONLY.has('relay')) await benchRelay();
+  if (!process.env.BENCH_ONLY || ONLY.has('relay')) {
+    await benchRelay();
+    await benchCluster();
+  }
   if (failed.length) process.exitCode = 1;
 }
 

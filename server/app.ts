@@ -18,6 +18,7 @@ import { createNotifyRoutes } from './notify/relay';
 import type { TelegramSend } from './notify/telegram-client';
 import { createOtpRoutes, SIGN_IN_RULES } from './auth/otp';
 import { createStoreHost } from './store/host';
+import { describeDatabaseUrl, openPostgresStores } from './store/postgres';
 import { openSqliteStores } from './store/sqlite';
 import type { Stores } from './store/types';
 
@@ -25,7 +26,7 @@ export interface CreateServerOptions {
   settings?: Partial<ServerSettings>;
   now?: () => number;
   log?: Logger;
-  /** Opens the store (tests wrap the real one to make it fail). */
+  /** Opens the store (tests wrap the real one to make it fail); `openStores` below by default. */
   openStores?: (settings: ServerSettings) => Stores | Promise<Stores>;
   /** The Bot API call (tests may pass their own). */
   telegramSend?: TelegramSend;
@@ -42,6 +43,13 @@ export interface RunningServer {
   maintain(): Promise<void>;
 }
 
+/** The store the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file under DATA_DIR. */
+export function openStores(
+  settings: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>,
+): Promise<Stores> | Stores {
+  return settings.databaseUrl ? openPostgresStores(settings.databaseUrl) : openSqliteStores(settings.dataDir);
+}
+
 /** How long requests in flight may take to finish when the server stops. */
 const REQUEST_GRACE_MS = 10_000;
 const MAINTENANCE_MS = 60 * 60_000;
@@ -54,10 +62,12 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   const now = options.now ?? Date.now;
   const proxyTrust = parseProxyTrust(settings.trustProxy, settings.proxyHeader);
   const publicOrigins = parsePublicOrigins(settings.publicOrigin);
-  const openStores = options.openStores ?? ((current: ServerSettings) => openSqliteStores(current.dataDir));
+  const open = options.openStores ?? openStores;
   const store = createStoreHost({
-    openStores: () => openStores(settings),
-    describe: `DATA_DIR ${settings.dataDir}`,
+    openStores: () => open(settings),
+    describe: settings.databaseUrl
+      ? describeDatabaseUrl(settings.databaseUrl)
+      : `DATA_DIR ${settings.dataDir}`,
     log,
     now,
   });

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
 import { clientAddress, isCrossOrigin, parseProxyTrust, parsePublicOrigins } from './client-address';
-import { SAMPLE_TIME } from './notify/message-samples';
+import { SAMPLE_TIME } from '../src/notify/message-samples';
 import { postMessage, relayTestbed } from './notify/relay-harness';
 
 function requestFrom(peer: string, headers: Record<string, string> = {}): IncomingMessage {

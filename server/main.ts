@@ -2,6 +2,7 @@
 import { createServer } from './app';
 import { createLogger } from './log';
 import { settingsFromEnv } from './settings';
+import { SchemaTooNewError } from './store/errors';
 
 const settings = settingsFromEnv(process.env);
 const log = createLogger({ format: settings.logFormat });
@@ -9,7 +10,9 @@ let running;
 try {
   running = await createServer({ settings, log });
 } catch (error) {
-  log.error('The server cannot start:', error);
+  // A store of a newer server is said in one line: nothing in this process went wrong.
+  if (error instanceof SchemaTooNewError) log.error(`The server cannot start: ${error.message}`);
+  else log.error('The server cannot start:', error);
   process.exit(1);
 }
 log.info(`Narsika storefront is running at ${running.url}`);

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
 import { createLogger } from './log';
-import { SAMPLE_TIME } from './notify/message-samples';
+import { SAMPLE_TIME } from '../src/notify/message-samples';
 import {
   drivenClock,
   outboxRows,

@@ -1,18 +1,28 @@
-// The relay's outbox, for a person at the machine (the server may be running meanwhile):
+// The relay's outbox, for a person at the machine (the servers may be running meanwhile), in whichever
+// store is configured (DATABASE_URL, else the SQLite file under DATA_DIR):
 //   npm run outbox                  the latest 20 messages
 //   npm run outbox -- 50            the latest 50
 //   npm run outbox -- pending       only those not yet delivered
 //   npm run outbox retry 12         puts closed message #12 back in line
 //   npm run outbox retry failed     puts every closed message back in line
 import { existsSync } from 'node:fs';
-import { settingsFromEnv } from './settings';
+import { settingsFromEnv, type ServerSettings } from './settings';
+import { openPostgresStores } from './store/postgres';
 import { openSqliteStores, storeFile } from './store/sqlite';
 import type { Stores } from './store/types';
 
-async function withStore(dataDir: string, run: (stores: Stores) => Promise<string>): Promise<string> {
-  const file = storeFile(dataDir);
-  if (!existsSync(file)) return `No outbox yet (${file} does not exist).`;
-  const stores = openSqliteStores(dataDir, { create: false });
+/** Where the store is: the settings the servers read. */
+export type StorePlace = Pick<ServerSettings, 'dataDir' | 'databaseUrl'>;
+
+async function withStore(place: StorePlace, run: (stores: Stores) => Promise<string>): Promise<string> {
+  let stores: Stores;
+  if (place.databaseUrl) {
+    stores = await openPostgresStores(place.databaseUrl, { poolSize: 1 });
+  } else {
+    const file = storeFile(place.dataDir);
+    if (!existsSync(file)) return `No outbox yet (${file} does not exist).`;
+    stores = openSqliteStores(place.dataDir, { create: false });
+  }
   try {
     return await run(stores);
   } finally {
@@ -20,8 +30,8 @@ async function withStore(dataDir: string, run: (stores: Stores) => Promise<strin
   }
 }
 
-export function outboxReport(dataDir: string, args: string[]): Promise<string> {
-  return withStore(dataDir, async ({ outbox }) => {
+export function outboxReport(place: StorePlace, args: string[]): Promise<string> {
+  return withStore(place, async ({ outbox }) => {
     const onlyPending = args.includes('pending');
     const limit = Math.max(1, Math.min(1000, Number(args.find((arg) => /^\d+$/.test(arg)) ?? 20)));
     const rows = await outbox.latest(limit, onlyPending);
@@ -38,11 +48,11 @@ export function outboxReport(dataDir: string, args: string[]): Promise<string> {
 }
 
 /** `retry <id|failed>`: puts closed messages back in line, from the part where each stopped. */
-export function outboxRetry(dataDir: string, target: string | undefined): Promise<string> {
+export function outboxRetry(place: StorePlace, target: string | undefined): Promise<string> {
   if (target !== 'failed' && !/^\d+$/.test(target ?? '')) {
     return Promise.resolve('Usage: npm run outbox retry <id|failed>');
   }
-  return withStore(dataDir, async ({ outbox }) => {
+  return withStore(place, async ({ outbox }) => {
     const ids = await outbox.requeue(target === 'failed' ? 'failed' : Number(target));
     if (ids.length === 0) {
       return target === 'failed'
@@ -53,10 +63,10 @@ export function outboxRetry(dataDir: string, target: string | undefined): Promis
   });
 }
 
-export function outboxCommand(dataDir: string, args: string[]): Promise<string> {
-  return args[0] === 'retry' ? outboxRetry(dataDir, args[1]) : outboxReport(dataDir, args);
+export function outboxCommand(place: StorePlace, args: string[]): Promise<string> {
+  return args[0] === 'retry' ? outboxRetry(place, args[1]) : outboxReport(place, args);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(await outboxCommand(settingsFromEnv(process.env).dataDir, process.argv.slice(2)));
+  console.log(await outboxCommand(settingsFromEnv(process.env), process.argv.slice(2)));
 }

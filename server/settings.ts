@@ -1,11 +1,17 @@
 // The backend's own settings, read from the environment by the entry point and passed in by tests.
 import path from 'node:path';
+import { DEFAULT_TELEGRAM_API_BASE } from '../src/shared/settings-defaults';
 
 export interface ServerSettings {
   port: number;
   host: string;
   /** Where the SQLite store lives. */
   dataDir: string;
+  /**
+   * A postgres:// address: the store is then this PostgreSQL database, which several servers can share,
+   * instead of the SQLite file under `dataDir`.
+   */
+  databaseUrl: string;
   /** The built app. */
   distDir: string;
   telegramApiBase: string;
@@ -28,12 +34,23 @@ export interface ServerSettings {
   notifyPauseRetryMs: number;
   /** How long the relay waits for one answer of the Bot API. */
   telegramTimeoutMs: number;
+  /**
+   * How much longer than the longest send the sender's lease lasts. The lease outlives a send in flight, so a
+   * slow holder never overlaps the next; when its server dies, another takes over once the lease has run out.
+   */
+  senderLeaseMarginMs: number;
   /** Delivered messages are removed from the outbox after this many days. */
   outboxKeepDays: number;
   smsGatewayBase: string;
   smsApiKey: string;
   smsTemplateId: string;
   smsLineNumber: string;
+  /**
+   * A secret of at least 32 characters, the same on every server, from which the key that hashes sign-in
+   * codes is derived. Without it the key is kept in the PostgreSQL database, or, with SQLite, lives only in
+   * the process.
+   */
+  otpHashKey: string;
   /** Codes one client address may ask for per hour. */
   otpClientPerHour: number;
   /** Codes one client address may have checked per hour, over all numbers. */
@@ -54,13 +71,19 @@ function numberFrom(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+/** A port, where 0 asks for any free one. */
+function portFrom(value: string | undefined, fallback: number): number {
+  return value === '0' ? 0 : numberFrom(value, fallback);
+}
+
 export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): ServerSettings {
   return {
-    port: numberFrom(env.PORT, 8080),
+    port: portFrom(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(cwd, env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || '',
     distDir: path.resolve(cwd, env.DIST_DIR || 'dist'),
-    telegramApiBase: (env.TELEGRAM_API_BASE || 'https://api.telegram.org').replace(/\/+$/, ''),
+    telegramApiBase: (env.TELEGRAM_API_BASE || DEFAULT_TELEGRAM_API_BASE).replace(/\/+$/, ''),
     telegramBotToken: env.TELEGRAM_BOT_TOKEN || '',
     telegramChatId: env.TELEGRAM_CHAT_ID || '',
     telegramPerMinute: numberFrom(env.TELEGRAM_PER_MINUTE, 20),
@@ -70,11 +93,13 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     notifyRetryMaxMs: numberFrom(env.NOTIFY_RETRY_MAX_MS, 60_000),
     notifyPauseRetryMs: numberFrom(env.NOTIFY_PAUSE_RETRY_MS, 60_000),
     telegramTimeoutMs: numberFrom(env.TELEGRAM_TIMEOUT_MS, 20_000),
+    senderLeaseMarginMs: numberFrom(env.SENDER_LEASE_MARGIN_MS, 10_000),
     outboxKeepDays: numberFrom(env.OUTBOX_KEEP_DAYS, 30),
     smsGatewayBase: (env.SMS_GATEWAY_BASE || '').replace(/\/+$/, ''),
     smsApiKey: env.SMS_API_KEY || '',
     smsTemplateId: env.SMS_TEMPLATE_ID || '',
     smsLineNumber: env.SMS_LINE_NUMBER || '',
+    otpHashKey: env.OTP_HASH_KEY || '',
     otpClientPerHour: numberFrom(env.OTP_CLIENT_PER_HOUR, 20),
     otpCheckClientPerHour: numberFrom(env.OTP_CHECK_CLIENT_PER_HOUR, 30),
     trustProxy: env.TRUST_PROXY || '',

@@ -17,6 +17,12 @@ export interface SellerIdentity {
   b2bContactMobile: string;
 }
 
+import {
+  DEFAULT_MEDIA_BASE,
+  DEFAULT_TELEGRAM_API_BASE,
+  DEFAULT_WEB_FONT_URL,
+} from './shared/settings-defaults';
+
 type Env = Record<string, string | boolean | undefined>;
 
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
@@ -52,11 +58,11 @@ function sellerIdentitySetting(): SellerIdentity {
   }
 }
 
-const mediaBase = setting('MEDIA_BASE', '/media').replace(/\/+$/, '');
+const mediaBase = setting('MEDIA_BASE', DEFAULT_MEDIA_BASE).replace(/\/+$/, '');
 
 export const config = {
   // Sales-team messages
-  telegramApiBase: setting('TELEGRAM_API_BASE', 'https://api.telegram.org'),
+  telegramApiBase: setting('TELEGRAM_API_BASE', DEFAULT_TELEGRAM_API_BASE),
   telegramBotToken: setting('TELEGRAM_BOT_TOKEN', ''),
   telegramChatId: setting('TELEGRAM_CHAT_ID', ''),
   /** How often the browser's outbox of unconfirmed sales messages is retried. */
@@ -78,7 +84,7 @@ export const config = {
   // Media and fonts
   mediaBase,
   fallbackProductImage: setting('FALLBACK_PRODUCT_IMAGE', `${mediaBase}/placeholder.webp`),
-  webFontUrl: setting('WEB_FONT_URL', '/fonts/vazirmatn.css'),
+  webFontUrl: setting('WEB_FONT_URL', DEFAULT_WEB_FONT_URL),
 };
 
 export type Config = typeof config;

@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import { rolldown } from 'rolldown';
 import { siteManifest, webManifest } from '../../src/shell/manifest.ts';
 import { precacheUrls } from '../../src/shell/worker-logic.ts';
+import { DEFAULT_MEDIA_BASE, DEFAULT_TELEGRAM_API_BASE } from '../../src/shared/settings-defaults.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -37,10 +38,10 @@ function inlineScriptHashes(page: string): string[] {
  */
 function hostingNotes(env: Record<string, string>, fontUrl: string, page: string) {
   const connect: string[] = [];
-  if (env.VITE_TELEGRAM_BOT_TOKEN) connect.push(env.VITE_TELEGRAM_API_BASE || 'https://api.telegram.org');
+  if (env.VITE_TELEGRAM_BOT_TOKEN) connect.push(env.VITE_TELEGRAM_API_BASE || DEFAULT_TELEGRAM_API_BASE);
   if (env.VITE_SMS_GATEWAY_BASE) connect.push(env.VITE_SMS_GATEWAY_BASE);
   return {
-    mediaBase: env.VITE_MEDIA_BASE || '/media',
+    mediaBase: env.VITE_MEDIA_BASE || DEFAULT_MEDIA_BASE,
     webFontUrl: fontUrl,
     connect,
     scriptHashes: inlineScriptHashes(page),
@@ -96,7 +97,7 @@ export function offlineShell(env: Record<string, string>, fontUrl: string): Plug
         digest.update(file).update(readFileSync(path.join(publicDir, file)));
       }
       files.push(...Object.keys(manifests()));
-      const urls = precacheUrls(files, env.VITE_MEDIA_BASE || '/media');
+      const urls = precacheUrls(files, env.VITE_MEDIA_BASE || DEFAULT_MEDIA_BASE);
       const worker = await rolldown({
         input: path.join(ROOT, 'src/shell/offline-worker.ts'),
         platform: 'browser',

@@ -8,12 +8,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import subsetFont from 'subset-font';
+import { DEFAULT_WEB_FONT_URL } from '../../src/shared/settings-defaults.ts';
 
 const require = createRequire(import.meta.url);
 const FULL_FILE = 'fonts/vazirmatn-variable.woff2';
 const SCREEN_FILE = 'fonts/vazirmatn-screen.woff2';
-const FONT_CSS = 'fonts/vazirmatn.css';
-export const DEFAULT_FONT_URL = `/${FONT_CSS}`;
+const FONT_CSS = DEFAULT_WEB_FONT_URL.slice(1);
 
 /** The code points of the small cut, as inclusive ranges. */
 export const SCREEN_RANGES: ReadonlyArray<readonly [number, number]> = [
@@ -146,7 +146,7 @@ export function selfHostedFont(fontUrl: string): Plugin {
       this.emitFile({ type: 'asset', fileName: FONT_CSS, source: fontFaceCss() });
     },
     transformIndexHtml(): HtmlTagDescriptor[] {
-      if (fontUrl !== DEFAULT_FONT_URL) {
+      if (fontUrl !== DEFAULT_WEB_FONT_URL) {
         return [{ tag: 'link', attrs: { rel: 'stylesheet', href: fontUrl }, injectTo: 'head' }];
       }
       // Our own copy: the rules sit in the page, so no style sheet request stands before the first paint,

@@ -1,8 +1,9 @@
 // What the sign-in routes answer, in the buyer's language (with the half-spaces Persian needs).
-import { toPersianDigits } from '../../src/lib/digits';
+import { toPersianDigits } from '../../src/shared/digits';
+import { INVALID_MOBILE_TEXT } from '../../src/shared/sign-in';
 
 export const otpTexts = {
-  invalidMobile: 'لطفاً شماره همراه ۱۱ رقمی معتبر مانند 09123456789 وارد کنید.',
+  invalidMobile: INVALID_MOBILE_TEXT,
   invalidCode: 'لطفاً کد تایید ۴ رقمی را کامل وارد کنید.',
   badRequest: 'درخواست نامعتبر است.',
   sent: 'کد تایید ۴ رقمی ارسال شد.',

@@ -5,17 +5,25 @@
 // Every refusal is answered with 200, `success: false`, a Persian `message` and, where waiting helps, the
 // seconds to wait (`retryAfter`, also as Retry-After). The app treats any other status as "the backend
 // cannot be reached" and would then make and check a code of its own, which would undo the limits here.
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError, readJsonObject, sendJson } from '../http';
 import { StoreUnavailableError } from '../store/errors';
 import type { SignInRules } from '../store/types';
 import { otpTexts } from './otp-texts';
-import { sendCodeSms, smsGatewayConfigured } from './sms';
+import { gatewayConfigured } from '../../src/shared/sms-gateway';
+import {
+  isValidMobile,
+  normalizeMobile,
+  RESEND_SECONDS,
+  SEND_CODE_ROUTE,
+  VERIFY_CODE_ROUTE,
+} from '../../src/shared/sign-in';
+import { sendCodeSms } from './sms';
 
 export const CODE_LIFETIME_MS = 2 * 60_000;
-export const RESEND_AFTER_MS = 60_000;
+export const RESEND_AFTER_MS = RESEND_SECONDS * 1000;
 export const ATTEMPTS_PER_CODE = 5;
 export const FAILURES_PER_HOUR = 10;
 const HOUR_MS = 60 * 60_000;
@@ -37,18 +45,6 @@ export interface OtpRouteOptions {
   fetch?: Fetch;
 }
 
-/** Persian and Arabic-Indic digits become Latin digits and white space goes, as the app does. */
-export function normalizeMobile(text: string): string {
-  return text
-    .replace(/[\u06f0-\u06f9]/g, (ch) => String(ch.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (ch) => String(ch.charCodeAt(0) - 0x0660))
-    .replace(/\s/g, '');
-}
-
-export function isValidMobile(mobile: string): boolean {
-  return /^09[0-9]{9}$/.test(mobile);
-}
-
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
@@ -59,15 +55,40 @@ function refuse(res: ServerResponse, message: string, waitMs?: number): void {
   sendJson(res, 200, { success: false, message, retryAfter: wait }, { 'Retry-After': String(wait) });
 }
 
+interface HashKey {
+  key: Buffer;
+  /** Names the key in each stored code, so that a code hashed with another key is no code. */
+  id: string;
+}
+
+function hashKeyOf(key: Buffer): HashKey {
+  return { key, id: createHmac('sha256', key).update('key id').digest('hex').slice(0, 16) };
+}
+
 export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {}): RouteModule {
   const { settings, store } = ctx;
-  // The hashing key lives only in this process; codes from an earlier run simply stop being valid.
-  const hashKey = randomBytes(32);
-  const keyId = randomBytes(8).toString('hex');
-  const gateway = smsGatewayConfigured(settings);
+  const gateway = gatewayConfigured(settings);
 
-  function hashCode(mobile: string, code: string): Buffer {
-    return createHmac('sha256', hashKey).update(`${mobile}:${code}`).digest();
+  // Every server of the shop hashes codes with the same key, so that a code sent through one verifies on
+  // another: one derived from OTP_HASH_KEY, else one kept in the shared store. A store that serves one
+  // server only (SQLite) without the setting keeps the key in this process, and codes from an earlier
+  // run simply stop being valid.
+  const ownKey = settings.otpHashKey
+    ? hashKeyOf(createHash('sha256').update(`sign-in codes\n${settings.otpHashKey}`).digest())
+    : undefined;
+  const processKey = hashKeyOf(randomBytes(32));
+  let sharedKey: HashKey | undefined;
+  async function hashKey(): Promise<HashKey> {
+    if (ownKey) return ownKey;
+    if (sharedKey) return sharedKey;
+    const secret = await store.read(async (stores) => stores.sharedSecret?.('sign-in code key'));
+    if (!secret) return processKey;
+    sharedKey = hashKeyOf(secret);
+    return sharedKey;
+  }
+
+  function hashCode(key: HashKey, mobile: string, code: string): Buffer {
+    return createHmac('sha256', key.key).update(`${mobile}:${code}`).digest();
   }
 
   async function readBody(
@@ -105,8 +126,9 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
 
     const now = ctx.now();
     const code = String(randomInt(1000, 10000));
+    const key = await hashKey();
     const issued = await store.write((stores) =>
-      stores.signIn.issueCode(mobile, hashCode(mobile, code), keyId, now, SIGN_IN_RULES),
+      stores.signIn.issueCode(mobile, hashCode(key, mobile, code), key.id, now, SIGN_IN_RULES),
     );
     if (issued.kind === 'locked')
       return refuse(res, otpTexts.locked(minutes(issued.until - now)), issued.until - now);
@@ -142,8 +164,9 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
     if (wait !== null) return refuse(res, otpTexts.checkClientLimit, wait);
 
     const now = ctx.now();
+    const key = await hashKey();
     const result = await store.write((stores) =>
-      stores.signIn.checkCode(mobile, hashCode(mobile, code), keyId, now, SIGN_IN_RULES),
+      stores.signIn.checkCode(mobile, hashCode(key, mobile, code), key.id, now, SIGN_IN_RULES),
     );
     switch (result.kind) {
       case 'accepted':
@@ -165,8 +188,8 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
   }
 
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
-    '/api/auth/send-otp': sendOtp,
-    '/api/auth/verify-otp': verifyOtp,
+    [SEND_CODE_ROUTE]: sendOtp,
+    [VERIFY_CODE_ROUTE]: verifyOtp,
   };
 
   return {
@@ -196,6 +219,11 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
       return true;
     },
     start() {
+      if (settings.otpHashKey && settings.otpHashKey.length < 32) {
+        ctx.log.warn(
+          'OTP_HASH_KEY is shorter than 32 characters: a longer secret keeps the codes harder to guess',
+        );
+      }
       if (!gateway) {
         ctx.log.warn(
           'No SMS gateway is configured (SMS_GATEWAY_BASE, SMS_API_KEY and SMS_TEMPLATE_ID or SMS_LINE_NUMBER): sign-in codes are printed in this console and returned to the app as devCode.',

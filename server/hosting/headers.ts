@@ -1,6 +1,7 @@
 // Response headers of the static host: per-path rules, caching, and the security policy of the page.
 import { createHash } from 'node:crypto';
-import { PRINT_DELAYS, printScript } from '../../src/checkout/print-script';
+import { PRINT_DELAYS, printScript } from '../../src/shared/print-script';
+import { DEFAULT_MEDIA_BASE, DEFAULT_WEB_FONT_URL } from '../../src/shared/settings-defaults';
 
 /** What the build wrote about the outside origins its page talks to (dist/hosting.json). */
 export interface HostingNotes {
@@ -13,8 +14,8 @@ export interface HostingNotes {
 }
 
 export const DEFAULT_NOTES: HostingNotes = {
-  mediaBase: '/media',
-  webFontUrl: '/fonts/vazirmatn.css',
+  mediaBase: DEFAULT_MEDIA_BASE,
+  webFontUrl: DEFAULT_WEB_FONT_URL,
   connect: [],
   scriptHashes: [],
 };

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../app';
-import { printScript } from '../../src/checkout/print-script';
-import { siteManifest, webManifest } from '../../src/shell/manifest';
+import { printScript } from '../../src/shared/print-script';
 
 let server: RunningServer;
 let dist: string;
@@ -22,8 +21,9 @@ beforeAll(async () => {
   dist = mkdtempSync(path.join(tmpdir(), 'hosting-dist-'));
   dataDir = mkdtempSync(path.join(tmpdir(), 'hosting-data-'));
   write('index.html', '<!doctype html><html lang="fa" dir="rtl"><body><div id="root"></div></body></html>');
-  write('manifest.json', JSON.stringify(webManifest({ iarcRatingId: 'test-iarc' })));
-  write('site.webmanifest', JSON.stringify(siteManifest()));
+  // The host serves whatever manifests the build wrote; these stand in for them.
+  write('manifest.json', JSON.stringify({ name: 'نارسیکا', start_url: '/', iarc_rating_id: 'test-iarc' }));
+  write('site.webmanifest', JSON.stringify({ name: 'نارسیکا', display: 'standalone' }));
   write('sw', 'self.addEventListener("fetch",()=>{});');
   write('assets/index-abc123.js', bigScript);
   write('assets/index-abc123.css', 'body{color:red}');

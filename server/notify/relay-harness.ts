@@ -1,15 +1,26 @@
 // Test helpers: our server with the relay on 127.0.0.1, a driven clock, a recording log, a fake Telegram,
 // and a store whose writes can be made to fail.
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach } from 'vitest';
-import { createServer, type CreateServerOptions, type RunningServer } from '../app';
+import {
+  createServer,
+  openStores as openRealStores,
+  type CreateServerOptions,
+  type RunningServer,
+} from '../app';
 import type { Logger } from '../log';
 import type { ServerSettings } from '../settings';
-import { openSqliteStores } from '../store/sqlite';
+import {
+  SQLITE,
+  tempDataDir,
+  type OutboxRowView,
+  type StoreKind,
+  type StorePlace,
+} from '../store/test-places';
 import type { Stores } from '../store/types';
+
+export { outboxRows, tempDataDir } from '../store/test-places';
 import { startFakeTelegram, type FakeTelegram } from '../../tests/fakes/telegram';
 
 export interface RecordingLog {
@@ -48,10 +59,6 @@ export function drivenClock() {
 /** Waits out a stretch in which nothing should happen; what a test checks afterwards is that nothing did. */
 export function quietWindow(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-export function tempDataDir(): string {
-  return mkdtempSync(path.join(tmpdir(), 'relay-data-'));
 }
 
 export type RelayOptions = Pick<CreateServerOptions, 'now' | 'openStores'> & { log?: RecordingLog | Logger };
@@ -101,28 +108,6 @@ export async function postMessage(
   };
 }
 
-export function outboxRows(dataDir: string) {
-  const db = new Database(path.join(dataDir, 'store.sqlite'), { readonly: true });
-  try {
-    return db
-      .prepare(
-        'SELECT id, message, state, client, parts, parts_sent, plain, last_error FROM notify_outbox ORDER BY id',
-      )
-      .all() as Array<{
-      id: number;
-      message: string;
-      state: string;
-      client: string;
-      parts: number;
-      parts_sent: number;
-      plain: number;
-      last_error: string | null;
-    }>;
-  } finally {
-    db.close();
-  }
-}
-
 /** The error SQLite raises on a full disk. */
 export function diskFullError(): Error {
   return Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
@@ -143,8 +128,8 @@ export function storeThatFills() {
       }
       return write(...args);
     };
-  const openStores = (settings: ServerSettings): Stores => {
-    const real = openSqliteStores(settings.dataDir);
+  const openStores = async (settings: ServerSettings): Promise<Stores> => {
+    const real = await openRealStores(settings);
     const { outbox, limits } = real;
     return {
       ...real,
@@ -163,10 +148,15 @@ export function storeThatFills() {
   return { state, openStores };
 }
 
-/** A fake Telegram per test, and relays on it that are closed after the test. */
-export function relayTestbed() {
+/**
+ * A fake Telegram and a fresh place for the store (of `kind`) per test, and relays on them that are closed
+ * after the test; a relay uses the test's place unless its settings name another.
+ */
+export function relayTestbed(kind: StoreKind = SQLITE) {
   const bed = {} as {
     telegram: FakeTelegram;
+    place: StorePlace;
+    rows(): Promise<OutboxRowView[]>;
     relay(settings?: Partial<ServerSettings>, options?: RelayOptions): ReturnType<typeof startRelay>;
   };
   const cleanups: Array<() => Promise<void>> = [];
@@ -174,12 +164,17 @@ export function relayTestbed() {
     const telegram = await startFakeTelegram();
     bed.telegram = telegram;
     cleanups.push(() => telegram.close());
+    bed.place = await kind.place();
   });
+  bed.rows = () => bed.place.rows();
   afterEach(async () => {
     while (cleanups.length) await cleanups.pop()!();
   });
   bed.relay = async (settings = {}, options = {}) => {
-    const running = await startRelay({ telegramApiBase: bed.telegram.url, ...settings }, options);
+    const running = await startRelay(
+      { telegramApiBase: bed.telegram.url, ...bed.place.settings, ...settings },
+      options,
+    );
     cleanups.push(() => running.close());
     return running;
   };

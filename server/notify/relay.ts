@@ -6,17 +6,12 @@ import { isCrossOrigin } from '../client-address';
 import { HttpError, readJsonObject, sendJson } from '../http';
 import { StoreUnavailableError } from '../store/errors';
 import type { NewOutboxMessage } from '../store/types';
-import { checkStoreMessage } from './message-shapes';
+import { checkStoreMessage } from '../../src/shared/message-shapes';
+import { MESSAGE_KEY_HEADER, NOTIFY_BODY_LIMIT, NOTIFY_ROUTE } from '../../src/shared/relay-api';
 import { createSender, type Sender } from './sender';
 import { telegramSender, type TelegramSend } from './telegram-client';
 import { splitMessage } from './telegram-text';
 
-export const NOTIFY_PATH = '/api/telegram/notify';
-/**
- * Largest request body the relay reads: room for an order of a few thousand lines (about 300 bytes each),
- * which the sender splits into as many chat messages as it needs.
- */
-export const NOTIFY_BODY_LIMIT = 1024 * 1024;
 const MESSAGE_KEY = /^[0-9a-f]{16,64}$/;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -121,7 +116,7 @@ export function createNotifyRoutes(
       sendJson(res, 422, { success: false, error: verdict.reason });
       return;
     }
-    const header = req.headers['x-message-key'];
+    const header = req.headers[MESSAGE_KEY_HEADER.toLowerCase()];
     const clientKey = typeof header === 'string' && MESSAGE_KEY.test(header) ? header : undefined;
     if (clientKey) {
       const known = await ctx.store.read((stores) => stores.outbox.idForKey(clientKey));
@@ -149,7 +144,7 @@ export function createNotifyRoutes(
   return {
     sender,
     async handle(req, res, url) {
-      if (url.pathname !== NOTIFY_PATH) return false;
+      if (url.pathname !== NOTIFY_ROUTE) return false;
       try {
         await accept(req, res);
       } catch (error) {

@@ -4,6 +4,13 @@
 //
 // A part Telegram has confirmed is recorded before anything else is sent. When the store cannot record it,
 // delivery stops and the sender keeps trying the write (never the send) until it goes through.
+//
+// Several servers on one store deliver as one stream: only the server holding the sender's lease sends,
+// and it renews the lease just before each part for longer than the part can take, so a slow holder never
+// overlaps the next one. The others stand by and take the lease once it has run out (the holder died) or
+// been given up (the holder stopped), with the pace and Telegram's retry_after the holders before kept.
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { ServerContext } from '../context';
 import { StoreUnavailableError } from '../store/errors';
 import type { OutboxRow } from '../store/types';
@@ -21,7 +28,8 @@ const STORE_REST_MS = 1_000;
  */
 export const TURN_PARTS = 30;
 
-export type SenderState = 'off' | 'idle' | 'delivering' | 'waiting' | 'paused' | 'unrecorded' | 'stopped';
+export type SenderState =
+  'off' | 'standby' | 'idle' | 'delivering' | 'waiting' | 'paused' | 'unrecorded' | 'stopped';
 
 export interface SenderStatus {
   state: SenderState;
@@ -49,6 +57,15 @@ interface Unrecorded {
 
 export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
   const { settings, log } = ctx;
+  const holder = `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
+  // Longer than the longest send; renewed in the background while held, and tried for this often meanwhile.
+  const leaseMs = settings.telegramTimeoutMs + settings.senderLeaseMarginMs;
+  const renewMs = Math.max(100, Math.floor(leaseMs / 3));
+  const standbyPollMs = Math.max(50, Math.min(1_000, Math.floor(leaseMs / 10)));
+  let holding = false;
+  let renewer: NodeJS.Timeout | undefined;
+  let renewing: Promise<void> | undefined;
+  let notBefore = 0;
   let running = false;
   let loop: Promise<void> | undefined;
   let wakeUp: (() => void) | undefined;
@@ -79,7 +96,51 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
   }
 
   async function pace(): Promise<void> {
-    await sleepUntil(lastSendAt + 60_000 / settings.telegramPerMinute);
+    await sleepUntil(Math.max(lastSendAt + 60_000 / settings.telegramPerMinute, notBefore));
+  }
+
+  function lostLease(why: string): void {
+    if (!holding) return;
+    holding = false;
+    clearInterval(renewer);
+    renewer = undefined;
+    log.warn(`Sales chat delivery: this server no longer holds the sender's lease (${why}); standing by`);
+  }
+
+  /** Takes the lease when it is free; false while another server holds it. */
+  async function takeLease(): Promise<boolean> {
+    const before = await ctx.store.write((stores) => stores.sender.acquire(holder, leaseMs));
+    if (!before) return false;
+    holding = true;
+    lastSendAt = Math.max(lastSendAt, before.lastSendAt);
+    notBefore = Math.max(notBefore, before.notBefore);
+    log.info(
+      `Sales chat delivery: this server holds the sender's lease (${leaseMs} ms, renewed every ${renewMs} ms)`,
+    );
+    renewer = setInterval(() => {
+      if (renewing) return;
+      renewing = ctx.store
+        .write((stores) => stores.sender.acquire(holder, leaseMs))
+        .then((kept) => {
+          if (!kept) lostLease('another server took it');
+        })
+        // A renewal that cannot reach the store leaves the lease to run out; the next send checks it again.
+        .catch(() => {})
+        .finally(() => (renewing = undefined));
+    }, renewMs);
+    renewer.unref();
+    return true;
+  }
+
+  /** Renews the lease for the part about to go out; false (and nothing may go out) when it was lost. */
+  async function beginSend(): Promise<boolean> {
+    const at = ctx.now();
+    if (await ctx.store.write((stores) => stores.sender.beginSend(holder, leaseMs, at))) {
+      lastSendAt = at;
+      return true;
+    }
+    lostLease('it ran out before the next part');
+    return false;
   }
 
   /** Records a confirmed part; false (and delivery stops) when the store cannot take it. */
@@ -140,7 +201,7 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
     for (let index = row.parts_sent; index < parts.length && running && sentThisTurn < turn;) {
       await pace();
       if (!running) return;
-      lastSendAt = ctx.now();
+      if (!(await beginSend())) return;
       setStatus('delivering');
       const outcome = await send(plain ? plainText(parts[index]) : parts[index], !plain);
       if (outcome.kind === 'ok') {
@@ -186,8 +247,11 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
       }
       if (outcome.kind === 'config') return pause(row, outcome);
       if (outcome.kind === 'wait') {
+        const until = ctx.now() + outcome.seconds * 1000;
+        notBefore = Math.max(notBefore, until);
+        await ctx.store.write((stores) => stores.sender.holdSends(until));
         await ctx.store.write((stores) =>
-          stores.outbox.retryLater(row.id, row.attempts, ctx.now() + outcome.seconds * 1000, outcome.error),
+          stores.outbox.retryLater(row.id, row.attempts, until, outcome.error),
         );
         log.warn(`Telegram asks to wait ${outcome.seconds} s before sales message #${row.id}`);
         return;
@@ -212,6 +276,11 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
     if (!ctx.store.open) {
       setStatus('waiting', 'the store cannot be opened');
       await realSleep(STORE_REST_MS);
+      return;
+    }
+    if (!holding && !(await takeLease())) {
+      setStatus('standby', 'another server delivers the sales messages');
+      await realSleep(standbyPollMs);
       return;
     }
     if (pausedUntil > ctx.now()) {
@@ -273,6 +342,13 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
             `Sales message #${unrecorded.row.id}: stopping with a confirmed part the store never recorded;` +
               ' it will be sent once more after the next start',
           );
+        }
+        clearInterval(renewer);
+        await renewing;
+        if (holding) {
+          holding = false;
+          // Given up, so that another server takes over at once rather than when the lease runs out.
+          await ctx.store.write((stores) => stores.sender.release(holder)).catch(() => {});
         }
         setStatus('stopped');
       })();

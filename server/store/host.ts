@@ -1,8 +1,7 @@
 // Holds the store for the server: opens it at start, and when the data folder cannot be written (read-only,
 // full, missing) keeps the server running without it, reports why, and tries again until it can.
 import type { Logger } from '../context';
-import { StoreUnavailableError, isStorageError, storageReason } from './errors';
-import { SchemaTooNewError } from './sqlite-migrations';
+import { SchemaTooNewError, StoreUnavailableError, isStorageError, storageReason } from './errors';
 import type { Stores } from './types';
 
 /** How often a store that cannot write is tried again, at most. */

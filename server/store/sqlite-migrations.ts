@@ -1,6 +1,7 @@
 // The SQLite store's schema, as numbered steps. The file records the last step it has taken in
 // `PRAGMA user_version`; a start takes the steps it lacks, in order, each in its own transaction.
 import type Database from 'better-sqlite3';
+import { SchemaTooNewError } from './errors';
 
 type Db = Database.Database;
 
@@ -57,21 +58,23 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX rate_limits_end ON rate_limits (window_start);
       CREATE TABLE store_probe (id INTEGER PRIMARY KEY CHECK (id = 1), at INTEGER NOT NULL);
     `),
+  // 3: the sender's lease and the pace every holder keeps to.
+  (db) =>
+    db.exec(`
+      CREATE TABLE sender_lease (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        holder TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        last_send_at INTEGER NOT NULL DEFAULT 0,
+        not_before INTEGER NOT NULL DEFAULT 0
+      );
+    `),
 ];
-
-export class SchemaTooNewError extends Error {
-  constructor(found: number) {
-    super(
-      `The store was written by a newer version of this server (schema ${found}, this one knows ${MIGRATIONS.length}): start that version, or restore a backup`,
-    );
-    this.name = 'SchemaTooNewError';
-  }
-}
 
 /** Takes the steps the file lacks; raises SchemaTooNewError for a file from a newer server. */
 export function migrate(db: Db): number {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) throw new SchemaTooNewError(current);
+  if (current > MIGRATIONS.length) throw new SchemaTooNewError(current, MIGRATIONS.length);
   for (let step = current + 1; step <= MIGRATIONS.length; step++) {
     db.transaction(() => {
       MIGRATIONS[step - 1](db);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openSqliteStores, storeFile } from './sqlite';
-import { MIGRATIONS, SchemaTooNewError } from './sqlite-migrations';
+import { SchemaTooNewError } from './errors';
+import { MIGRATIONS } from './sqlite-migrations';
 import type { OutboxStore } from './types';
 
 function freshStore() {

@@ -36,9 +36,9 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
   const latestPending = db.prepare<[number], OutboxRow>(
     `SELECT * FROM notify_outbox WHERE state = 'pending' ORDER BY id DESC LIMIT ?`,
   );
-  const partSent = db.prepare<[number, number, number]>(
+  const partSent = db.prepare<[number, number, number, number]>(
     `UPDATE notify_outbox SET turn = turn + (? - parts_sent), parts_sent = ?, attempts = 0, last_error = NULL
-     WHERE id = ?`,
+     WHERE id = ? AND parts_sent < ?`,
   );
   const finish = db.prepare<[OutboxState, number, string | null, number]>(
     'UPDATE notify_outbox SET state = ?, done_at = ?, last_error = ? WHERE id = ?',
@@ -87,9 +87,11 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
     add: async (messages) => insertMany(messages),
     idForKey: async (clientKey) => byKey.get(clientKey)?.id,
     next: async () => head.get(),
+    // Progress only moves forward: a server that lost the lease mid-send cannot set it back.
     // Marking progress needs no flush of its own: a killed process keeps it (the WAL is in the operating
     // system's hands) and only a power cut could lose it, which at worst sends a part again.
-    markPartSent: async (id, partsSent) => void relaxed(() => partSent.run(partsSent, partsSent, id)),
+    markPartSent: async (id, partsSent) =>
+      void relaxed(() => partSent.run(partsSent, partsSent, id, partsSent)),
     finish: async (id, state, at, note = null) => void relaxed(() => finish.run(state, at, note, id)),
     retryLater: async (id, attempts, at, error) =>
       void relaxed(() => retryLater.run(attempts, at, error, id)),

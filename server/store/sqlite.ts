@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { migrate } from './sqlite-migrations';
 import { sqliteLimitStore } from './sqlite-limits';
 import { sqliteOutboxStore } from './sqlite-outbox';
+import { sqliteSenderStore } from './sqlite-sender';
 import { sqliteSignInStore } from './sqlite-sign-in';
 import type { Stores } from './types';
 
@@ -56,7 +57,9 @@ export function openSqliteStores(dataDir: string, options: { create?: boolean } 
   };
   const probe = db.prepare<[number]>('INSERT OR REPLACE INTO store_probe (id, at) VALUES (1, ?)');
   return {
+    kind: 'sqlite',
     outbox: sqliteOutboxStore(db, relaxed),
+    sender: sqliteSenderStore(db, relaxed),
     signIn: sqliteSignInStore(db, relaxed),
     limits: sqliteLimitStore(db, relaxed),
     location: file,

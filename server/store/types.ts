@@ -1,6 +1,7 @@
-// What the backend keeps, behind small asynchronous interfaces: the sales message outbox, the sign-in codes
-// with their counters and locks, and the per-client limits. SQLite under DATA_DIR is the implementation;
-// every operation that must not race is one call here (a transaction or an atomic update), never a read
+// What the backend keeps, behind small asynchronous interfaces: the sales message outbox, the sender's
+// lease and pace, the sign-in codes with their counters and locks, and the per-client limits. SQLite under
+// DATA_DIR is the default implementation, PostgreSQL (DATABASE_URL) the one several servers share; every
+// operation that must not race is one call here (a transaction or an atomic update), never a read
 // followed by a write in the routes.
 
 export type OutboxState = 'pending' | 'sent' | 'failed';
@@ -124,14 +125,47 @@ export interface LimitStore {
   prune(now: number): Promise<void>;
 }
 
+/** What a server that takes the sender's lease must respect from the holders before it. */
+export interface SenderPace {
+  /** When the last part went out (the servers' clock), for TELEGRAM_PER_MINUTE. */
+  lastSendAt: number;
+  /** No part goes out before this (Telegram's retry_after), whoever holds the lease. */
+  notBefore: number;
+}
+
+/**
+ * One server at a time delivers the outbox: the one holding the sender's lease. The lease runs on the
+ * store's own clock, so servers whose clocks differ still agree on when it ends.
+ */
+export interface SenderLeaseStore {
+  /** Takes or renews the lease for `leaseMs` when it is free, expired or already `holder`'s; none when another holds it. */
+  acquire(holder: string, leaseMs: number): Promise<SenderPace | undefined>;
+  /**
+   * Just before a part goes out: renews `holder`'s lease for `leaseMs` and records the send's time. False
+   * when the lease has gone to another server, and then nothing may be sent.
+   */
+  beginSend(holder: string, leaseMs: number, at: number): Promise<boolean>;
+  /** Holds every server's sends until `until`. */
+  holdSends(until: number): Promise<void>;
+  /** Gives the lease up (a server that stops), so another takes over at once. */
+  release(holder: string): Promise<void>;
+}
+
 export interface Stores {
+  kind: 'sqlite' | 'postgres';
   outbox: OutboxStore;
+  sender: SenderLeaseStore;
   signIn: SignInStore;
   limits: LimitStore;
+  /**
+   * A random secret of the whole shop, made on first use and the same for every server on this store;
+   * none where the store serves one server only.
+   */
+  sharedSecret?(name: string): Promise<Buffer>;
   /** A small write that shows whether the store can write now. */
   probe(now: number): Promise<void>;
-  /** A consistent copy of the whole store into a new file, while it is in use. */
-  backup(file: string): Promise<void>;
+  /** A consistent copy of the whole store into a new file, while it is in use (SQLite; PostgreSQL has pg_dump). */
+  backup?(file: string): Promise<void>;
   /** Where the store lives, for log lines. */
   location: string;
   close(): Promise<void>;

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
-import { SAMPLE_TIME } from '../notify/message-samples';
+import { SAMPLE_TIME } from '../../src/notify/message-samples';
 import { outboxRows, postMessage, quietWindow, relayTestbed } from '../notify/relay-harness';
 
 const chat = (text: string) => buildChatMessage({ userText: text }, SAMPLE_TIME);

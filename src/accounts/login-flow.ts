@@ -1,19 +1,26 @@
 // The sign-in by a one-time code: asking for a code, checking it and finishing the sign-in, with the
 // backend first and, when it cannot be reached, a code of our own sent through the SMS gateway.
 import type { UserProfile } from '../model/types';
-import { toLatinDigits } from '../lib/digits';
+import { toLatinDigits } from '../shared/digits';
+import {
+  INVALID_MOBILE_TEXT,
+  isValidMobile,
+  normalizeMobile,
+  RESEND_SECONDS,
+  SEND_CODE_ROUTE,
+  VERIFY_CODE_ROUTE,
+} from '../shared/sign-in';
 import { escapeHtmlText } from '../lib/html';
 import { localeShortDate } from '../lib/format';
 import { randomInt } from '../lib/math';
 import { PLACEHOLDER_NAME } from './user-store';
 import type { SmsSendResult } from './sms-gateway';
 
-export const SEND_CODE_ROUTE = '/api/auth/send-otp';
-export const VERIFY_CODE_ROUTE = '/api/auth/verify-otp';
-export const RESEND_SECONDS = 60;
+// The sign-in's screens read the shared rules through this module.
+export { isValidMobile, normalizeMobile, RESEND_SECONDS, SEND_CODE_ROUTE, VERIFY_CODE_ROUTE };
 
 export const loginTexts = {
-  invalidMobile: 'لطفاً شماره همراه ۱۱ رقمی معتبر مانند 09123456789 وارد کنید.',
+  invalidMobile: INVALID_MOBILE_TEXT,
   sendFailed: 'خطا در ارسال کد تایید',
   shortCode: 'لطفاً کد تایید ۴ رقمی را کامل وارد کنید.',
   backendWrongCode: 'کد تایید اشتباه است',
@@ -23,16 +30,6 @@ export const loginTexts = {
 
 const SIGN_IN_STORE_NAME = 'فروشگاه تاروانا';
 const SIGN_IN_CITY = 'اصفهان';
-
-/** Persian and Arabic-Indic digits become Latin digits and all white space goes. */
-export function normalizeMobile(text: string): string {
-  return toLatinDigits(text).replace(/\s/g, '');
-}
-
-/** "09" followed by exactly nine digits. */
-export function isValidMobile(mobile: string): boolean {
-  return /^09[0-9]{9}$/.test(mobile);
-}
 
 /** What the digit field keeps of its text: Latin digits only, at most four. */
 export function cleanCodeInput(text: string): string {

@@ -1,7 +1,7 @@
 import { Download, FileText, X } from 'lucide-react';
 import { config } from '../config';
 import { formatMoney } from '../lib/format';
-import { toLatinDigits, toPersianDigits } from '../lib/digits';
+import { toLatinDigits, toPersianDigits } from '../shared/digits';
 import { Dialog, riseIn } from '../ui/Dialog';
 import { PartyBox } from '../ui/proforma/PartyBox';
 import { ProformaHeading } from '../ui/proforma/ProformaHeading';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalog } from '../model/catalog';
 import { config } from '../config';
-import { PRINT_BUTTON_ID, printScript } from '../checkout/print-script';
+import { PRINT_BUTTON_ID, printScript } from '../shared/print-script';
 import { initialCalculatorForm, priceProformaLine, proformaTotals } from './b2b-proforma';
 import { b2bProformaPage, type B2BProformaPageInput } from './b2b-proforma-page';
 

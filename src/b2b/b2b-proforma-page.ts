@@ -2,7 +2,7 @@
 import { config } from '../config';
 import { escapeHtml } from '../lib/html';
 import { formatMoney } from '../lib/format';
-import { toPersianDigits } from '../lib/digits';
+import { toPersianDigits } from '../shared/digits';
 import { BOXED_META_CSS, INVOICE_CSS, brandHeader, printablePage } from '../checkout/printable-page';
 import { B2B_PROFORMA_NUMBER, type B2BProformaTotals, type PricedProformaLine } from './b2b-proforma';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printScript, PRINT_BUTTON_ID } from '../checkout/print-script';
+import { printScript, PRINT_BUTTON_ID } from '../shared/print-script';
 import { labCertificateNumber, labSheetFileName, labSheetPage } from './lab-sheet';
 
 function scripts(page: string): string[] {

@@ -3,7 +3,7 @@
 // fixed print script. Pages hand in their title, their own rules and the sheet's content.
 import { absoluteUrl, config } from '../config';
 import { escapeHtml } from '../lib/html';
-import { PRINT_BUTTON_ID, printScript, type PrintDelay } from './print-script';
+import { PRINT_BUTTON_ID, printScript, type PrintDelay } from '../shared/print-script';
 import vazirmatnRegular from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
 import vazirmatnBold from 'vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2?url';
 import vazirmatnBlack from 'vazirmatn/fonts/webfonts/Vazirmatn-Black.woff2?url';

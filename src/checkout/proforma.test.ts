@@ -10,7 +10,7 @@ import {
   proformaShareText,
 } from './proforma';
 import { proformaPage } from './proforma-page';
-import { PRINT_BUTTON_ID, printScript } from './print-script';
+import { PRINT_BUTTON_ID, printScript } from '../shared/print-script';
 
 const product = (id: string): Product => findProduct(id)!;
 

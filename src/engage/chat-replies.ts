@@ -1,6 +1,6 @@
 // The support chat's automatic answers: the first row whose keywords the question contains wins.
 import { config } from '../config';
-import { toPersianDigits } from '../lib/digits';
+import { toPersianDigits } from '../shared/digits';
 
 export interface ChatReplyRow {
   keywords: readonly string[];

@@ -1,6 +1,6 @@
 // Telephone links for the dialler and the numbers a branch card lists.
 import type { Branch } from '../model/types';
-import { normalizeDigits } from '../lib/digits';
+import { normalizeDigits } from '../shared/digits';
 
 /** "tel:" and the number's digits in ASCII, whatever digits and separators it is written with. */
 export function telHref(number: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeDigits, toPersianDigits } from './digits';
+import { normalizeDigits, toPersianDigits } from '../shared/digits';
 import { formatCount, formatMoney, formatNumber, persianDate, persianLongDate, persianTime } from './format';
 import { escapeHtml, escapeHtmlText } from './html';
 import { randomCode, randomInt, roundHalfUp } from './math';

@@ -1,4 +1,4 @@
-import { toLatinDigits } from './digits';
+import { toLatinDigits } from '../shared/digits';
 
 /**
  * The leading whole number of a typed entry, in Persian, Arabic-Indic or Latin digits (a fraction is cut

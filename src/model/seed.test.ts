@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { normalizeDigits } from '../lib/digits';
+import { normalizeDigits } from '../shared/digits';
 import { findProduct } from './catalog';
 import { seedAddresses, seedBanners, seedBranches, seedNotifications, seedOrders, seedStories } from './seed';
 

@@ -1,10 +1,6 @@
 // The two routes a sales message takes: our backend's relay, then the Telegram Bot API directly.
 import { config } from '../config';
-
-const BACKEND_ENDPOINT = '/api/telegram/notify';
-
-/** Header naming one message, so that the backend keeps a message sent again after a lost answer only once. */
-export const MESSAGE_KEY_HEADER = 'X-Message-Key';
+import { MESSAGE_KEY_HEADER, NOTIFY_ROUTE } from '../shared/relay-api';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -63,7 +59,7 @@ export async function deliverToSalesTeam(message: string, key?: string): Promise
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (key) headers[MESSAGE_KEY_HEADER] = key;
-    const response = await fetch(BACKEND_ENDPOINT, {
+    const response = await fetch(NOTIFY_ROUTE, {
       method: 'POST',
       headers,
       body: JSON.stringify({ message }),

@@ -27,7 +27,7 @@ import {
   type CapacityReservationNotice,
   type NewOrderNotice,
 } from './messages';
-import { withoutHalfSpaces } from '../lib/half-space';
+import { withoutHalfSpaces } from '../shared/half-space';
 
 // 1 March 2026, 09:05 UTC = 10 Esfand 1404.
 const NOW = new Date('2026-03-01T09:05:00Z');

@@ -3,10 +3,10 @@
 import { formatCount, formatMoney, formatNumber, persianDate, persianTime } from '../lib/format';
 import { escapeHtmlText } from '../lib/html';
 import { randomCode } from '../lib/math';
-import { MESSAGE_TITLES } from './message-titles';
+import { MESSAGE_TITLES } from '../shared/message-titles';
 import { notifySalesTeam } from './transport';
 
-export { LOGIN_NOTICE_FIRST_LINE, STORE_MESSAGE_FIRST_LINES } from './message-titles';
+export { LOGIN_NOTICE_FIRST_LINE, STORE_MESSAGE_FIRST_LINES } from '../shared/message-titles';
 
 export interface NoticeAddress {
   title: string;

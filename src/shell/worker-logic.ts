@@ -1,5 +1,7 @@
 // Pure rules of the offline worker, shared by the worker itself and by the build that writes its file list.
 
+import { DEFAULT_MEDIA_BASE } from '../shared/settings-defaults';
+
 export const CACHE_NAME = 'tarvana-v1';
 
 export interface WorkerMessage {
@@ -39,7 +41,7 @@ const LEFT_OUT = [
  * The addresses the worker stores on install, from the build's file names (relative to the build folder).
  * The page is stored under "/"; media files are stored at the media host's address when it lives elsewhere.
  */
-export function precacheUrls(files: readonly string[], mediaBase = '/media'): string[] {
+export function precacheUrls(files: readonly string[], mediaBase = DEFAULT_MEDIA_BASE): string[] {
   const base = mediaBase.replace(/\/+$/, '');
   const urls = new Set<string>(['/']);
   for (const raw of files) {

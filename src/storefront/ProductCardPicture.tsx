@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Eye } from 'lucide-react';
 import type { Product } from '../model/types';
-import { toPersianDigits } from '../lib/digits';
+import { toPersianDigits } from '../shared/digits';
 import { ProductImage } from '../ui/ProductImage';
 import { useCartActions } from './cart-context';
 

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { CircleAlert } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
-import { toPersianDigits } from '../lib/digits';
+import { toPersianDigits } from '../shared/digits';
 import { ProductImage } from '../ui/ProductImage';
 import { parsePadQuantity, quantityProblemText, rowFigures } from './quick-order';
 

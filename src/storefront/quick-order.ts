@@ -1,7 +1,7 @@
 // The quick order list: what a buyer types into a row or pastes from a spreadsheet, the figures of each row
 // by the cart's own pricing, and the totals of the filled rows.
 import type { BulkDiscountTier, CartItem, Product } from '../model/types';
-import { toLatinDigits, toPersianDigits } from '../lib/digits';
+import { toLatinDigits, toPersianDigits } from '../shared/digits';
 import { effectiveDiscount, retailLine } from '../checkout/pricing';
 
 /**

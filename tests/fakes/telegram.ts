@@ -25,7 +25,9 @@ export type FakeTelegramMode =
   /** Accepts the connection and never answers. */
   | { kind: 'hang' }
   /** Keeps the request until `release()`, then answers it as an accepted message. */
-  | { kind: 'hold' };
+  | { kind: 'hold' }
+  /** Takes the message at once and answers `ms` later, as a slow network does: a sender that dies meanwhile never hears of it. */
+  | { kind: 'slow'; ms: number };
 
 /** Every request the fake answered, accepted or not. */
 export interface RecordedAttempt {
@@ -157,6 +159,8 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
       parse_mode: parsed.parse_mode,
       receivedAt: Date.now(),
     });
+    if (current.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, current.ms));
+    if (res.destroyed) return;
     reply(200, { ok: true, result: { message_id: nextId++, text: parsed.text } });
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildChatMessage } from '../../src/notify/messages';
+import { buildChatMessage } from '../notify/messages';
 import { checkStoreMessage } from './message-shapes';
-import { NOTIFY_BODY_LIMIT } from './relay';
+import { NOTIFY_BODY_LIMIT } from './relay-api';
 import {
   SAMPLE_TIME,
   largeCart,
@@ -9,7 +9,7 @@ import {
   largestOtherMessages,
   orderMessage,
   smallestMessages,
-} from './message-samples';
+} from '../notify/message-samples';
 
 /** The fixed texts as written with the half-spaces Persian needs (the builders may write either form). */
 const HALF_SPACED: Array<[string, string]> = [

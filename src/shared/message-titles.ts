@@ -1,6 +1,6 @@
 // The first line of every message the store sends to the sales chat. Kept apart from the builders so
 // that the backend's relay can read the list without the browser's delivery code.
-import { withoutHalfSpaces } from '../lib/half-space';
+import { withoutHalfSpaces } from './half-space';
 
 export const MESSAGE_TITLES = {
   newOrder: '🛍️ <b>[ ثبت سفارش عمده جدید ]</b>',

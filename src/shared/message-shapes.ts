@@ -1,8 +1,8 @@
 // What the relay takes: only the messages the store's own builders write. Each kind is its builder's text
 // with the inserted values as slots; a value is escaped text (no tags), so the tags are the skeleton and
-// nothing a buyer types can add a line, a tag or a link. Fixed texts are compared without U+200C, since
-// builders with and without the half-spaces of Persian both are the store's.
-import { LOGIN_NOTICE_FIRST_LINE, MESSAGE_TITLES } from '../../src/notify/message-titles';
+// nothing a buyer types can add a line, a tag or a link. Fixed texts are written with the half-spaces of
+// Persian and compared without U+200C, since builders with and without them both are the store's.
+import { LOGIN_NOTICE_FIRST_LINE, MESSAGE_TITLES } from './message-titles';
 
 const ZWNJ = /\u200c/g;
 
@@ -61,7 +61,7 @@ const NEW_ORDER = lines(
   line`<b>📋 نوع فاکتور:</b> <b>${oneOf(fixed('رسمی (با ۱۰٪ ارزش افزوده)'), fixed('همکار / غیررسمی'))}</b>`,
   EMPTY,
   line`<b>👤 مشخصات خریدار:</b>`,
-  line`<b>▫️ تحویلگیرنده:</b> ${TEXT}`,
+  line`<b>▫️ تحویل‌گیرنده:</b> ${TEXT}`,
   line`<b>▫️ فروشگاه / مجموعه:</b> ${TEXT}`,
   line`<b>▫️ شماره تماس:</b> <code>${TEXT}</code>`,
   EMPTY,
@@ -74,7 +74,7 @@ const NEW_ORDER = lines(
   SEP,
   optional(`${ORDER_ITEM}(?:\\n\\n${ORDER_ITEM})*`),
   EMPTY,
-  line`<b>💰 صورتحساب و خلاصه مالی:</b>`,
+  line`<b>💰 صورت‌حساب و خلاصه مالی:</b>`,
   SEP,
   line`▫️ مبلغ کل پایه: <code>${MONEY}</code>`,
   line`▫️ تخفیف ویژه B2B: <code>-${MONEY}</code>`,
@@ -100,7 +100,7 @@ const PRICE_INQUIRY = lines(
   line`<b>▫️ محصول:</b> <b>${TEXT}</b>`,
   line`<b>▫️ مقدار درخواستی:</b> <b>${NUM} ${TEXT}</b>`,
   line`<b>▫️ قیمت پیشنهادی خریدار:</b> <b>${TEXT} ${CURRENCY}</b>`,
-  line`<b>▫️ نوع بستهبندی:</b> <b>${TEXT}</b>`,
+  line`<b>▫️ نوع بسته‌بندی:</b> <b>${TEXT}</b>`,
   optional(line`<b>▫️ شرایط تحویل:</b> <b>${TEXT}</b>`),
   EMPTY,
   line`<b>👤 اطلاعات متقاضی:</b>`,
@@ -121,7 +121,7 @@ const SAMPLE_REQUEST = lines(
   SEP,
   line`<b>📅 زمان ثبت:</b> <code>${STAMP}</code>`,
   EMPTY,
-  line`<b>👤 مشخصات دریافتکننده نمونه:</b>`,
+  line`<b>👤 مشخصات دریافت‌کننده نمونه:</b>`,
   line`<b>▫️ مدیر / مسئول سفارش:</b> <b>${TEXT}</b>`,
   line`<b>▫️ نام فروشگاه / هایپرمارکت:</b> <b>${TEXT}</b>`,
   line`<b>▫️ شماره همراه:</b> <code>${TEXT}</code>`,
@@ -133,7 +133,7 @@ const SAMPLE_REQUEST = lines(
   line`<b>🧪 اقلام انتخابی پکیج نمونه:</b>`,
   oneOf(
     `${SAMPLE_PRODUCT}(?:\\n${SAMPLE_PRODUCT})*`,
-    fixed('  ▫️ پک کامل فرآوردههای ارگانیک (ارده، شیره، روغن)'),
+    fixed('  ▫️ پک کامل فرآورده‌های ارگانیک (ارده، شیره، روغن)'),
   ),
   EMPTY,
   line`📌 <i>جهت بررسی کیفیت قبل از خریدهای حجمی بالای ۵۰ میلیون تومان</i>`,
@@ -147,32 +147,32 @@ const CAPACITY_RESERVATION = lines(
   line`<b>📦 مشخصات ظرفیت درخواستی:</b>`,
   line`<b>▫️ فرآورده تولیدی:</b> <b>${TEXT}</b>`,
   line`<b>▫️ حجم رزرو شده:</b> <b>${NUM} تن (${NUM} کیلوگرم)</b>`,
-  line`<b>▫️ زمانبندی تحویل بار:</b> <b>${TEXT}</b>`,
+  line`<b>▫️ زمان‌بندی تحویل بار:</b> <b>${TEXT}</b>`,
   EMPTY,
-  line`<b>💰 پیشبین مالی و ودیعه:</b>`,
+  line`<b>💰 پیش‌بین مالی و ودیعه:</b>`,
   optional(line`▫️ تخمین ارزش کل محموله: <code>${MONEY}</code>`),
   EMPTY,
-  optional(line`▫️ مبلغ پیشپرداخت رزرو (۳۰٪): <b>${MONEY}</b>`),
+  optional(line`▫️ مبلغ پیش‌پرداخت رزرو (۳۰٪): <b>${MONEY}</b>`),
   line`<b>👤 متقاضی:</b> ${TEXT} (<code>${TEXT}</code>)`,
   EMPTY,
-  line`📌 <i>واحد برنامهریزی خطوط تولید کارخانه نارسیکا</i>`,
+  line`📌 <i>واحد برنامه‌ریزی خطوط تولید کارخانه نارسیکا</i>`,
 );
 
 const PROFORMA_ISSUED = lines(
   fixed(MESSAGE_TITLES.proformaIssued),
   SEP,
-  line`<b>🆔 شماره پیشفاکتور:</b> <code>#${TEXT}</code>`,
+  line`<b>🆔 شماره پیش‌فاکتور:</b> <code>#${TEXT}</code>`,
   line`<b>📅 تاریخ صدور:</b> <code>${STAMP}</code>`,
-  line`<b>📋 نوع سند:</b> <b>پیشفاکتور رسمی (۱۰٪ ارزش افزوده)</b>`,
+  line`<b>📋 نوع سند:</b> <b>پیش‌فاکتور رسمی (۱۰٪ ارزش افزوده)</b>`,
   EMPTY,
   line`<b>👤 مشخصات خریدار:</b>`,
   line`<b>▫️ نام / مسئول خرید:</b> <b>${TEXT}</b>`,
   line`<b>▫️ شرکت / هایپرمارکت:</b> <b>${TEXT}</b>`,
   line`<b>▫️ شماره تماس:</b> <code>${TEXT}</code>`,
   EMPTY,
-  line`<b>📊 خلاصه مالی پیشفاکتور:</b>`,
+  line`<b>📊 خلاصه مالی پیش‌فاکتور:</b>`,
   line`<b>▫️ تعداد عناوین کالا:</b> ${NUM} قلم`,
-  line`<b>▫️ مبلغ کل پیشفاکتور:</b> <b>${MONEY}</b>`,
+  line`<b>▫️ مبلغ کل پیش‌فاکتور:</b> <b>${MONEY}</b>`,
   EMPTY,
   line`📌 <i>فایل PDF رسمی تولید و توسط خریدار دانلود شد.</i>`,
 );

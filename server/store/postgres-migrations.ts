@@ -1,0 +1,94 @@
+// The PostgreSQL store's schema, as numbered steps. The database records the last step it has taken in
+// `store_schema`; a start takes the steps it lacks, in order, each in its own transaction under an
+// advisory lock, so that servers starting together take each step once.
+import type { PoolClient } from 'pg';
+import { SchemaTooNewError } from './errors';
+
+/** Step n is `MIGRATIONS[n - 1]`. Never change a step once released: add one. */
+export const MIGRATIONS: readonly string[] = [
+  // 1: the outbox as a fair queue, the sign-in tables, the limits, the sender's lease and the shop's secrets.
+  `
+  CREATE TABLE notify_outbox (
+    id BIGSERIAL PRIMARY KEY,
+    message TEXT NOT NULL,
+    client_key TEXT UNIQUE,
+    client TEXT NOT NULL DEFAULT '',
+    created_at BIGINT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    parts INTEGER NOT NULL DEFAULT 1,
+    parts_sent INTEGER NOT NULL DEFAULT 0,
+    turn BIGINT NOT NULL DEFAULT 0,
+    plain INTEGER NOT NULL DEFAULT 0,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at BIGINT NOT NULL DEFAULT 0,
+    last_error TEXT,
+    done_at BIGINT
+  );
+  CREATE INDEX notify_outbox_queue ON notify_outbox (state, turn, id);
+  CREATE INDEX notify_outbox_client ON notify_outbox (client, state);
+  CREATE INDEX notify_outbox_done ON notify_outbox (state, done_at);
+  CREATE TABLE otp_codes (
+    mobile TEXT PRIMARY KEY,
+    code_hash BYTEA NOT NULL,
+    key_id TEXT NOT NULL,
+    sent_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    state TEXT NOT NULL DEFAULT 'live'
+  );
+  CREATE TABLE otp_failures (mobile TEXT NOT NULL, at BIGINT NOT NULL);
+  CREATE INDEX otp_failures_mobile ON otp_failures (mobile, at);
+  CREATE TABLE otp_locks (mobile TEXT PRIMARY KEY, until BIGINT NOT NULL);
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    window_ms BIGINT NOT NULL,
+    used BIGINT NOT NULL,
+    last_allowed BOOLEAN NOT NULL DEFAULT TRUE
+  );
+  CREATE INDEX rate_limits_end ON rate_limits (window_start);
+  CREATE TABLE sender_lease (
+    id SMALLINT PRIMARY KEY CHECK (id = 1),
+    holder TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    last_send_at BIGINT NOT NULL DEFAULT 0,
+    not_before BIGINT NOT NULL DEFAULT 0
+  );
+  CREATE TABLE store_secrets (name TEXT PRIMARY KEY, value BYTEA NOT NULL);
+  CREATE TABLE store_probe (id SMALLINT PRIMARY KEY CHECK (id = 1), at BIGINT NOT NULL);
+  `,
+];
+
+/** Any fixed number, the same for every server of the shop. */
+const MIGRATION_LOCK = 7_345_120_001;
+
+async function version(client: PoolClient): Promise<number> {
+  const { rows } = await client.query<{ version: number }>('SELECT version FROM store_schema');
+  return rows[0]?.version ?? 0;
+}
+
+/** Takes the steps the database lacks; raises SchemaTooNewError for a database of a newer server. */
+export async function migrate(client: PoolClient, steps: readonly string[] = MIGRATIONS): Promise<number> {
+  for (;;) {
+    await client.query('BEGIN');
+    try {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS store_schema (id SMALLINT PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL)',
+      );
+      await client.query('INSERT INTO store_schema (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTHING');
+      const current = await version(client);
+      if (current > steps.length) throw new SchemaTooNewError(current, steps.length);
+      if (current === steps.length) {
+        await client.query('COMMIT');
+        return current;
+      }
+      await client.query(steps[current]);
+      await client.query('UPDATE store_schema SET version = $1', [current + 1]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    }
+  }
+}

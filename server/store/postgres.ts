@@ -1,0 +1,149 @@
+// The store several servers share: one PostgreSQL database (DATABASE_URL) through the `pg` client, with
+// the same tables as the SQLite file, created and upgraded by numbered migrations at start.
+import { randomBytes } from 'node:crypto';
+import { Pool, types as pgTypes, type QueryResult, type QueryResultRow } from 'pg';
+import { migrate } from './postgres-migrations';
+import { postgresOutboxStore } from './postgres-outbox';
+import { postgresLimitStore, postgresSignInStore } from './postgres-sign-in';
+import type { SenderLeaseStore, SenderPace, Stores } from './types';
+
+export type Query = <R extends QueryResultRow = Record<string, unknown>>(
+  text: string,
+  values?: unknown[],
+) => Promise<QueryResult<R>>;
+
+export interface Database {
+  query: Query;
+  /** Runs `work` in one transaction on one connection; a fault rolls it back. */
+  transaction<T>(work: (query: Query) => Promise<T>): Promise<T>;
+}
+
+/** Times are milliseconds in BIGINT columns: read them as numbers, not as texts. */
+const INT8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pgTypes.getTypeParser(oid, format)) as typeof pgTypes.getTypeParser,
+};
+
+/** The database's own clock, in milliseconds, for the lease every server reads alike. */
+const DB_NOW = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;
+
+/** The address without its password, for log lines. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `PostgreSQL at ${parsed.hostname}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
+  } catch {
+    return 'PostgreSQL (DATABASE_URL does not read as an address)';
+  }
+}
+
+function senderStore(db: Database): SenderLeaseStore {
+  return {
+    async acquire(holder, leaseMs) {
+      const { rows } = await db.query<SenderPace>(
+        `INSERT INTO sender_lease (id, holder, expires_at) VALUES (1, $1, ${DB_NOW} + $2)
+         ON CONFLICT (id) DO UPDATE SET holder = EXCLUDED.holder, expires_at = EXCLUDED.expires_at
+           WHERE sender_lease.holder = EXCLUDED.holder OR sender_lease.expires_at <= ${DB_NOW}
+         RETURNING last_send_at AS "lastSendAt", not_before AS "notBefore"`,
+        [holder, leaseMs],
+      );
+      return rows[0];
+    },
+    async beginSend(holder, leaseMs, at) {
+      const { rowCount } = await db.query(
+        `UPDATE sender_lease SET expires_at = ${DB_NOW} + $2, last_send_at = $3
+         WHERE id = 1 AND holder = $1 AND expires_at > ${DB_NOW}`,
+        [holder, leaseMs, at],
+      );
+      return rowCount === 1;
+    },
+    async holdSends(until) {
+      await db.query('UPDATE sender_lease SET not_before = GREATEST(not_before, $1) WHERE id = 1', [until]);
+    },
+    async release(holder) {
+      await db.query(`UPDATE sender_lease SET expires_at = ${DB_NOW} WHERE id = 1 AND holder = $1`, [holder]);
+    },
+  };
+}
+
+/**
+ * Connects, takes the migrations the database lacks and checks that it can write. Raises when it cannot
+ * (the caller keeps the server up without it and tries again later), and SchemaTooNewError for a database
+ * a newer server wrote.
+ */
+export async function openPostgresStores(
+  connectionString: string,
+  options: { poolSize?: number } = {},
+): Promise<Stores> {
+  const pool = new Pool({
+    connectionString,
+    types,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 5_000,
+    // A database that stops answering mid-query is a database out of reach, not a request that hangs.
+    query_timeout: 15_000,
+    idleTimeoutMillis: 30_000,
+  });
+  // A connection that breaks while idle is replaced at the next query; the error itself reaches that query.
+  pool.on('error', () => {});
+  const query: Query = (text, values) => pool.query(text, values);
+  const db: Database = {
+    query,
+    async transaction(work) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        const result = await work((text, values) => client.query(text, values));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+  };
+  try {
+    const client = await pool.connect();
+    try {
+      await migrate(client);
+    } finally {
+      client.release();
+    }
+  } catch (error) {
+    await pool.end().catch(() => {});
+    throw error;
+  }
+  return {
+    kind: 'postgres',
+    outbox: postgresOutboxStore(db),
+    sender: senderStore(db),
+    signIn: postgresSignInStore(db),
+    limits: postgresLimitStore(db),
+    location: describeDatabaseUrl(connectionString),
+    async sharedSecret(name) {
+      await query('INSERT INTO store_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+        name,
+        randomBytes(32),
+      ]);
+      const { rows } = await query<{ value: Buffer }>('SELECT value FROM store_secrets WHERE name = $1', [
+        name,
+      ]);
+      return rows[0].value;
+    },
+    async probe(now) {
+      await query(
+        'INSERT INTO store_probe (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = EXCLUDED.at',
+        [now],
+      );
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,249 @@
+// Several of our server processes on one store, buyers posting to them as a load balancer would spread
+// them, and the server that delivers killed with SIGKILL mid-delivery: what was accepted, what reached the
+// fake Telegram, in which order, how many twice, and how long the others took to take over.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { buildChatMessage } from '../../src/notify/messages';
+import type { FakeTelegram } from '../fakes/telegram';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+/** A send cut off after this long; the sender's lease lasts it plus the margin. */
+export const CLUSTER_TELEGRAM_TIMEOUT_MS = 2_000;
+export const CLUSTER_LEASE_MARGIN_MS = 1_000;
+export const CLUSTER_LEASE_MS = CLUSTER_TELEGRAM_TIMEOUT_MS + CLUSTER_LEASE_MARGIN_MS;
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  alive: boolean;
+  output: string[];
+}
+
+/** Starts `server/main.ts` in a process of its own with these settings on top of the cluster's. */
+export function startServerProcess(
+  env: Record<string, string>,
+  telegram: FakeTelegram,
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DIST_DIR: path.join(ROOT, '.tmp', 'no-dist'),
+      TELEGRAM_API_BASE: telegram.url,
+      TELEGRAM_BOT_TOKEN: '123456:cluster',
+      TELEGRAM_CHAT_ID: '1234567890',
+      TELEGRAM_PER_MINUTE: '6000000',
+      TELEGRAM_TIMEOUT_MS: String(CLUSTER_TELEGRAM_TIMEOUT_MS),
+      SENDER_LEASE_MARGIN_MS: String(CLUSTER_LEASE_MARGIN_MS),
+      NOTIFY_CLIENT_PER_MINUTE: '1000000000',
+      NOTIFY_CLIENT_PARTS_PER_HOUR: '1000000000',
+      NOTIFY_RETRY_BASE_MS: '50',
+      NOTIFY_RETRY_MAX_MS: '200',
+      // The buyers' addresses come in X-Forwarded-For, as from a load balancer on this machine.
+      TRUST_PROXY: 'loopback',
+      ...env,
+    },
+  });
+  const output: string[] = [];
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    createInterface({ input: child.stderr! }).on('line', (line) => output.push(line));
+    lines.on('line', (line) => {
+      output.push(line);
+      const match = /running at (http:\/\/\S+)/.exec(line);
+      if (match) resolve({ url: match[1], child, alive: true, output });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output.join('\n')}`)));
+  });
+}
+
+async function senderState(server: ServerProcess): Promise<string | undefined> {
+  try {
+    const response = await fetch(`${server.url}/api/health`);
+    return ((await response.json()) as { sender?: { state?: string } }).sender?.state;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The server holding the sender's lease, once the others say they stand by. */
+async function holderOf(servers: ServerProcess[]): Promise<ServerProcess> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const alive = servers.filter((server) => server.alive);
+    const states = await Promise.all(alive.map(senderState));
+    const holders = alive.filter((_, i) => states[i] !== undefined && states[i] !== 'standby');
+    if (holders.length === 1 && states.every((state) => state !== undefined)) return holders[0];
+    if (Date.now() > deadline) throw new Error(`no single sender among the servers: ${states.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function stop(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
+  if (!server.alive) return Promise.resolve();
+  server.alive = false;
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null || server.child.signalCode !== null) return resolve();
+    server.child.once('exit', () => resolve());
+    server.child.kill(signal);
+  });
+}
+
+export interface ClusterOptions {
+  /** The store every server uses: DATABASE_URL, or DATA_DIR for a single SQLite server. */
+  store: { DATABASE_URL: string } | { DATA_DIR: string };
+  servers: number;
+  messages: number;
+  clients: number;
+  telegram: FakeTelegram;
+  /** Kill the sender's server with SIGKILL once this share of the messages is accepted. */
+  killAt?: number;
+}
+
+export interface ClusterFigures {
+  posted: number;
+  accepted: number;
+  acceptedPerSecond: number;
+  delivered: number;
+  /** Accepted messages that never reached Telegram. */
+  lost: number;
+  /** Deliveries of a message Telegram had already taken. */
+  repeats: number;
+  kills: number;
+  /** Every client's messages reached Telegram in the order the client posted them. */
+  orderKept: boolean;
+  /** From the kill to the first message another server delivered. */
+  takeoverMs: number | null;
+  deliveredWithinMs: number;
+}
+
+const bodyOf = (client: number, index: number) =>
+  buildChatMessage({ userText: `cluster c${client} m${index}` });
+const TAG = /cluster c(\d+) m(\d+)/;
+
+/**
+ * Starts the servers, has `clients` buyers post `messages` in all, each buyer one post at a time to the
+ * servers in turn (a post that gets no answer goes again, under the same message key, to the next), kills
+ * the sender's server when asked, waits for every accepted message to arrive, and counts.
+ */
+export async function runCluster(options: ClusterOptions): Promise<ClusterFigures> {
+  const { telegram } = options;
+  const servers = await Promise.all(
+    Array.from({ length: options.servers }, () => startServerProcess(options.store, telegram)),
+  );
+  try {
+    await holderOf(servers);
+    const perClient = Math.ceil(options.messages / options.clients);
+    const accepted: string[] = [];
+    let posted = 0;
+    let killedAt: number | null = null;
+    let kills = 0;
+    let killing: Promise<void> | undefined;
+    const killThreshold =
+      options.killAt === undefined ? Infinity : Math.floor(options.messages * options.killAt);
+
+    async function killSender() {
+      const holder = await holderOf(servers);
+      // A slow answer for the next part: Telegram takes it, and its sender dies before it hears so.
+      const attempts = telegram.attempts.length;
+      telegram.setMode({ kind: 'slow', ms: CLUSTER_TELEGRAM_TIMEOUT_MS * 10 }, 1);
+      const deadline = Date.now() + 30_000;
+      while (telegram.attempts.length === attempts) {
+        if (Date.now() > deadline) throw new Error('no part went out to be killed in flight');
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      killedAt = Date.now();
+      kills += 1;
+      await stop(holder, 'SIGKILL');
+    }
+
+    async function buyer(client: number) {
+      for (let index = 0; index < perClient && posted < options.messages; index++) {
+        posted += 1;
+        const key = randomBytes(12).toString('hex');
+        const message = bodyOf(client, index);
+        for (let turn = client + index; ; turn++) {
+          const alive = servers.filter((server) => server.alive);
+          const server = alive[turn % alive.length];
+          try {
+            const response = await fetch(`${server.url}/api/telegram/notify`, {
+              method: 'POST',
+              headers: {
+                'Content-Type': 'application/json',
+                'X-Forwarded-For': `198.51.100.${client + 1}`,
+                'X-Message-Key': key,
+              },
+              body: JSON.stringify({ message }),
+            });
+            await response.arrayBuffer();
+            if (response.status === 200) break;
+          } catch {
+            // the server is gone: the next one takes the same message
+          }
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        accepted.push(`c${client} m${index}`);
+        if (accepted.length >= killThreshold && !killing) killing = killSender();
+      }
+    }
+
+    const started = Date.now();
+    await Promise.all(Array.from({ length: options.clients }, (_, client) => buyer(client)));
+    const postingSeconds = (Date.now() - started) / 1000;
+    await killing;
+
+    const deliveredIds = () =>
+      new Set(telegram.messages.map((entry) => TAG.exec(entry.text)?.slice(1).join()));
+    const deadline = Date.now() + 120_000;
+    const wanted = accepted.map((id) => id.replace(/^c(\d+) m(\d+)$/, '$1,$2'));
+    while (!wanted.every((id) => deliveredIds().has(id)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const deliveredWithinMs = Date.now() - started;
+    // Anything still to come would be a repeat: give it a moment to show.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    const seen = new Set<string>();
+    const order = new Map<number, number[]>();
+    let repeats = 0;
+    let takeoverMs: number | null = null;
+    for (const entry of telegram.messages) {
+      const match = TAG.exec(entry.text);
+      if (!match) continue;
+      if (killedAt !== null && takeoverMs === null && entry.receivedAt > killedAt)
+        takeoverMs = entry.receivedAt - killedAt;
+      const id = `${match[1]},${match[2]}`;
+      if (seen.has(id)) {
+        repeats += 1;
+        continue;
+      }
+      seen.add(id);
+      const list = order.get(Number(match[1])) ?? [];
+      list.push(Number(match[2]));
+      order.set(Number(match[1]), list);
+    }
+    const orderKept = [...order.values()].every((list) =>
+      list.every((value, i) => i === 0 || value > list[i - 1]),
+    );
+    return {
+      posted,
+      accepted: accepted.length,
+      acceptedPerSecond: accepted.length / Math.max(postingSeconds, 1e-3),
+      delivered: seen.size,
+      lost: wanted.filter((id) => !seen.has(id)).length,
+      repeats,
+      kills,
+      orderKept,
+      takeoverMs,
+      deliveredWithinMs,
+    };
+  } finally {
+    telegram.setMode({ kind: 'ok' });
+    await Promise.all(servers.map((server) => stop(server, 'SIGTERM')));
+  }
+}
