@@ -1,6 +1,6 @@
 // What every browser test needs: the real built app on our real server, Debian's Chromium, fake upstreams.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -12,7 +12,6 @@ import { defaultDistDir } from './dist-dir';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
-/** The Chromium found on PATH (or in CHROMIUM_PATH); tests never download a browser. */
 /** A signed-in buyer as the device keeps it under "tarvana_user", for pages that start signed in. */
 export const SIGNED_IN_BUYER = {
   mobile: '09130000000',
@@ -23,6 +22,7 @@ export const SIGNED_IN_BUYER = {
   registeredAt: '۱۴۰۴/۱۰/۲',
 };
 
+/** The Chromium found on PATH (or in CHROMIUM_PATH); tests never download a browser. */
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -125,10 +125,6 @@ export async function openPage(
   await page.goto(url);
   await page.waitForSelector('#nav-tab-home');
   return { context, page, consoleLines, pageErrors };
-}
-
-export function distExists(dir: string): boolean {
-  return existsSync(path.join(dir, 'index.html'));
 }
 
 /**
