@@ -36,18 +36,26 @@ export function findChromium(): string {
   throw new Error('Chromium was not found on PATH; install Debian\'s "chromium" package');
 }
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** A browser on a real profile kept in `profileDir`, for what Chromium judges only outside incognito. */
+export async function launchWithProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
   });
 }
 
@@ -70,10 +78,9 @@ export interface StoreUnderTest extends RunningServer {
 /** Starts our server on 127.0.0.1 with a fresh data folder. */
 export async function startStore(
   settings: Partial<ServerSettings> = {},
-  options: { now?: () => number; quiet?: boolean } = {},
+  options: { now?: () => number } = {},
 ): Promise<StoreUnderTest> {
   const dataDir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'store-data-'));
-  const quiet = options.quiet ?? true;
   const running = await createServer({
     settings: {
       host: '127.0.0.1',
@@ -87,7 +94,7 @@ export async function startStore(
       dataDir,
     },
     now: options.now,
-    log: quiet ? { info() {}, warn() {}, error() {} } : console,
+    log: { info() {}, warn() {}, error() {} },
   });
   return {
     ...running,

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { setUpStore } from './fixtures';
 import { screenErrors } from './home-feed-helpers';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 // Offline workers stay blocked: a worker taking over reloads the page in the middle of a test.
 const serviceWorkers = 'block' as const;
@@ -42,12 +32,16 @@ const currentIndex = (page: Page) => page.locator(CAROUSEL).getAttribute('data-c
 
 /** A page whose clock stands still from the first script on, so only the test moves the timers. */
 async function openWithStoppedClock(width: number, height: number) {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'fa-IR', serviceWorkers });
+  const context = await env.browser.newContext({
+    viewport: { width, height },
+    locale: 'fa-IR',
+    serviceWorkers,
+  });
   await context.clock.install();
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(store.url);
+  await page.goto(env.store.url);
   await page.waitForSelector('#banner-next-btn');
   await page.waitForLoadState('networkidle');
   const now = await page.evaluate(() => Date.now());
@@ -57,7 +51,7 @@ async function openWithStoppedClock(width: number, height: number) {
 
 describe('banner carousel', () => {
   it('wraps around with next and previous, and the dots follow the right-to-left track', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, {
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, {
       width: 1280,
       height: 800,
       serviceWorkers,
@@ -104,7 +98,7 @@ describe('banner carousel', () => {
   });
 
   it('drags the track with the mouse at one and a half times the travel without opening the quick view', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, {
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, {
       width: 1280,
       height: 800,
       serviceWorkers,
@@ -164,7 +158,7 @@ describe('banner carousel', () => {
   });
 
   it('dials ASCII digits from the call link and opens the quick view only from the buy button', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, {
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, {
       width: 1280,
       height: 800,
       serviceWorkers,
@@ -207,7 +201,7 @@ describe('banner carousel', () => {
   });
 
   it('loads the first picture at once and the others lazily, without a call link on phones', async () => {
-    const { page, context } = await openPage(browser, store.url, { serviceWorkers });
+    const { page, context } = await openPage(env.browser, env.store.url, { serviceWorkers });
     const pictures = await page
       .locator(`${CAROUSEL} img`)
       .evaluateAll((images) =>
@@ -231,7 +225,7 @@ describe('banner carousel', () => {
 
 describe('categories and featured products', () => {
   it('switches between the carousel, a category grid and the empty notice', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, { serviceWorkers });
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, { serviceWorkers });
     const title = page.locator('#featured-products-title');
     const section = page.locator('section[aria-labelledby="featured-products-title"]');
     const tag = title.locator('xpath=following-sibling::span');
@@ -270,7 +264,7 @@ describe('categories and featured products', () => {
   });
 
   it('scrolls the category list and the product row by their buttons', async () => {
-    const { page, context } = await openPage(browser, store.url, { serviceWorkers });
+    const { page, context } = await openPage(env.browser, env.store.url, { serviceWorkers });
     const list = page.locator('#cat-btn-all').locator('xpath=..');
     const row = page.locator('[data-layout="row"]');
     const offset = (locator: typeof list) => locator.evaluate((element) => Math.round(element.scrollLeft));
@@ -292,7 +286,7 @@ describe('branches', () => {
   const expected = ['tel:09132458760', 'tel:09138642915', 'tel:03136254180', 'tel:03136254181'];
 
   it('lists four call buttons dialling ASCII digits, on the home tab and the branches tab', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, { serviceWorkers });
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, { serviceWorkers });
     const home = page.locator('section[aria-label="انبار مرکزی اصفهان"]');
     const hrefs = () =>
       home.locator('a[href^="tel:"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));

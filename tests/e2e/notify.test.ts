@@ -100,8 +100,10 @@ function ownErrors(errors: string[]): string[] {
   );
 }
 
-function settle(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Whether the head of the relay's queue is due only after `at`: the relay has made every attempt due by then. */
+async function headDueAfter(store: StoreUnderTest, at: number): Promise<boolean> {
+  const head = await store.context.store.read((stores) => stores.outbox.next());
+  return head !== undefined && head.next_attempt_at > at;
 }
 
 describe('through our backend', () => {
@@ -246,7 +248,8 @@ describe('Telegram down for 30 seconds', () => {
   it('delivers every message the page sent meanwhile once, in order', async () => {
     telegram.messages.length = 0;
     telegram.attempts.length = 0;
-    // The relay's clock runs 30 s ahead over about two real seconds; its backoff is the real default.
+    // The relay's clock runs 30 s ahead, a second at a time; its backoff is the real default. At a message a
+    // second, the pace never holds back a retry its backoff has made due.
     let offset = 0;
     const store = await startStore(
       {
@@ -254,6 +257,7 @@ describe('Telegram down for 30 seconds', () => {
         telegramApiBase: telegram.url,
         telegramBotToken: '42:fault',
         telegramChatId: '1234567890',
+        telegramPerMinute: 60,
       },
       { now: () => Date.now() + offset },
     );
@@ -272,7 +276,7 @@ describe('Telegram down for 30 seconds', () => {
       expect(replies.every((reply) => (reply as { success?: boolean }).success === true)).toBe(true);
       for (let second = 0; second < 30; second++) {
         offset += 1_000;
-        await settle(60);
+        await expect.poll(() => headDueAfter(store, Date.now() + offset)).toBe(true);
       }
       expect(telegram.messages).toHaveLength(0);
       expect(telegram.attempts.length).toBeGreaterThan(1);
