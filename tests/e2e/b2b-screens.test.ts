@@ -6,7 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
 import { setUpStore } from './fixtures';
-import { appErrors, selectTool, showB2BTab, type ToolId } from './b2b-helpers';
+import { selectTool, showB2BTab, type ToolId } from './b2b-helpers';
+import { appErrors } from './page-helpers';
 
 const SHOTS = process.env.B2B_SHOTS_DIR || '/tmp/b2b-shots';
 

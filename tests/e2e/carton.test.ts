@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageSettled, openPage } from './harness';
 import { setUpStore } from './fixtures';
+import { appErrors } from './page-helpers';
 
 const env = setUpStore();
 
@@ -121,7 +122,7 @@ describe('mixed carton builder', () => {
     expect(ids[0]).toBe('p-1');
     expect(ids.slice(1)).toHaveLength(2);
     expect(new Set(ids).size).toBe(3);
-    expect(pageErrors.filter((line) => !line.includes("reading 'scope'"))).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 

@@ -12,15 +12,8 @@ import { buildNewOrderMessage } from '../../src/notify/messages';
 import { buildNewOrderNotice, type BuyerForm } from '../../src/checkout/submit-order';
 import { openPage, untilGone } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
-import {
-  HOSTILE,
-  appErrors,
-  fakeClipboard,
-  figure,
-  pauseClock,
-  recordPrints,
-  totalRow,
-} from './checkout-helpers';
+import { HOSTILE, fakeClipboard, pauseClock, totalRow } from './checkout-helpers';
+import { appErrors, figure, recordPrints } from './page-helpers';
 
 const env = setUpStoreWithTelegram();
 

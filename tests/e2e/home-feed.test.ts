@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
 import { setUpStore } from './fixtures';
-import { screenErrors } from './home-feed-helpers';
+import { appErrors } from './page-helpers';
 
 const env = setUpStore();
 
@@ -93,7 +93,7 @@ describe('banner carousel', () => {
       track.scrollTo({ left: 0, behavior: 'instant' });
     }, CAROUSEL);
     await settlesOn(page, 0);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -127,7 +127,7 @@ describe('banner carousel', () => {
     // A plain press on the slide opens the quick view on its banner's product.
     await page.mouse.click(box.x + 300, y);
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -153,7 +153,7 @@ describe('banner carousel', () => {
     await settlesOn(page, 3);
     await page.clock.runFor(5500);
     await settlesOn(page, 0);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -196,7 +196,7 @@ describe('banner carousel', () => {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     expect(await quickView.count()).toBe(0);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -259,7 +259,7 @@ describe('categories and featured products', () => {
     await expect.poll(() => page.locator('#cat-btn-all').getAttribute('aria-pressed')).toBe('true');
     await page.click('#nav-tab-products');
     await expect.poll(() => page.locator('#wholesale-pill-all').getAttribute('aria-pressed')).toBe('true');
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -303,7 +303,7 @@ describe('branches', () => {
       .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
     expect(tabLinks).toEqual(expected);
     expect(await page.locator('main').innerText()).toContain('تلفن‌های ارتباطی و سفارش:');
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 });

@@ -8,6 +8,7 @@ import { catalog } from '../../src/model/catalog';
 import { seedOrders } from '../../src/model/seed';
 import { cartTotals } from '../../src/checkout/pricing';
 import { syntheticProducts } from '../../src/app/test-hooks';
+import { appErrors } from './page-helpers';
 
 const env = setUpStore(() => ({
   distDir: builtApp({ name: 'perf-large-hooks', env: { VITE_E2E_HOOKS: '1' } }),
@@ -44,8 +45,6 @@ async function scrollThrough(scroller: Locator, items: Locator, towards: 'end' |
   }
   return count;
 }
-
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("reading 'scope'"));
 
 describe('long lists', () => {
   it('shows all 300 cart lines on scroll, prices all of them and sends all of them with the order', async () => {

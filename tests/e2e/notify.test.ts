@@ -5,6 +5,7 @@ import { builtApp, launchBrowser, openPage, startStore, staysQuiet, type StoreUn
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 import { parseTelegramHtml } from '../fakes/telegram-html';
 import { buildChatMessage } from '../../src/notify/messages';
+import { appErrors } from './page-helpers';
 
 // The direct-route build embeds the fake's address; a fixed port keeps that build reusable between runs.
 const DIRECT_PORT = 47_391;
@@ -94,10 +95,7 @@ function diagnostics(lines: string[]): string[] {
  * prefetch of overlay chunks when the network or the server is gone.
  */
 function ownErrors(errors: string[]): string[] {
-  return errors.filter(
-    (error) =>
-      !error.includes("reading 'scope'") && !error.includes('Failed to fetch dynamically imported module'),
-  );
+  return appErrors(errors).filter((error) => !error.includes('Failed to fetch dynamically imported module'));
 }
 
 /** Whether the head of the relay's queue is due only after `at`: the relay has made every attempt due by then. */
