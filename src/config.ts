@@ -81,8 +81,6 @@ export const config = {
   webFontUrl: setting('WEB_FONT_URL', '/fonts/vazirmatn.css'),
 };
 
-export type Config = typeof config;
-
 /** Address of a file on the media host. */
 export function mediaUrl(path: string): string {
   return `${mediaBase}/${path.replace(/^\/+/, '')}`;
