@@ -87,8 +87,6 @@ export const config = {
   webFontUrl: setting('WEB_FONT_URL', DEFAULT_WEB_FONT_URL),
 };
 
-export type Config = typeof config;
-
 /** Address of a file on the media host. */
 export function mediaUrl(path: string): string {
   return `${mediaBase}/${path.replace(/^\/+/, '')}`;

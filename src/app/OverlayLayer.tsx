@@ -32,7 +32,6 @@ export interface OverlayInputs {
   onAddToCart: (product: Product, quantity?: number) => void;
   onUpdateQuantity: (productId: string, delta: number) => void;
   onRemoveItem: (productId: string) => void;
-  onClearCart: () => void;
   onCheckoutSuccess: (finalAmount: number) => void;
   onMarkAllRead: () => void;
   onLoginSuccess: (profile: UserProfile) => void;
@@ -118,7 +117,6 @@ const OVERLAYS: readonly OverlayEntry[] = [
         selectedAddress={inputs.selectedAddress}
         onUpdateQuantity={inputs.onUpdateQuantity}
         onRemoveItem={inputs.onRemoveItem}
-        onClearCart={inputs.onClearCart}
         onCheckoutSuccess={inputs.onCheckoutSuccess}
       />
     ),

@@ -11,6 +11,7 @@ export interface RootCartActions {
   onAddToCart: (product: Product, quantity?: number) => void;
   onUpdateQuantity: (productId: string, delta: number) => void;
   onRemoveItem: (productId: string) => void;
+  /** Empties the cart; no screen offers a control for it. */
   onClearCart: () => void;
   /** The quick order's lines go into the cart in one step, each once, and the cart opens to show them. */
   onAddManyToCart: (lines: readonly CartItem[]) => void;

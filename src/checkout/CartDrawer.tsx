@@ -28,7 +28,6 @@ export interface CartDrawerProps {
   selectedAddress: DeliveryAddress;
   onUpdateQuantity: (productId: string, delta: number) => void;
   onRemoveItem: (productId: string) => void;
-  onClearCart: () => void;
   onCheckoutSuccess: (finalAmount: number) => void;
 }
 
@@ -66,7 +65,7 @@ interface RegisteredOrder {
   finalAmount: number;
 }
 
-type OpeningProps = Omit<CartDrawerProps, 'isOpen' | 'onCheckoutSuccess' | 'onClearCart'> & {
+type OpeningProps = Omit<CartDrawerProps, 'isOpen' | 'onCheckoutSuccess'> & {
   registration: OrderRegistration;
 };
 

@@ -1,8 +1,9 @@
 // The sign-in inside the Android shell when our backend cannot be reached: the app draws its own code,
 // sends it through the SMS gateway over the native bridge and tells the sales team directly.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { builtApp, launchBrowser, startStore, type StoreUnderTest } from './harness';
+import type { Page } from 'playwright-core';
+import { builtApp } from './harness';
+import { setUpStore } from './fixtures';
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 import { startFakeSmsGateway, type FakeSmsGateway } from '../fakes/sms-gateway';
 import { enterCode, openLogin, telegramPlain } from './accounts-helpers';
@@ -10,15 +11,14 @@ import { enterCode, openLogin, telegramPlain } from './accounts-helpers';
 const API_KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1tU3';
 const NOTICE_TITLE = '📲 <b>درخواست کد ورود اپلیکیشن اندروید (APK / موبایل)</b>';
 
-let store: StoreUnderTest;
-let browser: Browser;
 let telegram: FakeTelegram;
 let gateway: FakeSmsGateway;
+let distDir: string;
 
 beforeAll(async () => {
   telegram = await startFakeTelegram();
   gateway = await startFakeSmsGateway();
-  const distDir = builtApp({
+  distDir = builtApp({
     name: 'accounts-sms',
     env: {
       VITE_SMS_API_KEY: API_KEY,
@@ -31,16 +31,14 @@ beforeAll(async () => {
       VITE_E2E_HOOKS: '1',
     },
   });
-  store = await startStore({ distDir });
-  browser = await launchBrowser();
 }, 300_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
   await telegram?.close();
   await gateway?.close();
 });
+
+const env = setUpStore(() => ({ distDir }));
 
 beforeEach(() => {
   gateway.sends.length = 0;
@@ -51,7 +49,7 @@ beforeEach(() => {
 
 /** A page whose backend sign-in routes fail and whose native bridge forwards to the fake gateway. */
 async function shellPage(): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({
+  const context = await env.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
     serviceWorkers: 'block',
@@ -77,7 +75,7 @@ async function shellPage(): Promise<{ page: Page; close(): Promise<void> }> {
     w.__narsikaNativeHttp = (request: unknown) =>
       (w.__forwardNativeHttp as (r: unknown) => Promise<unknown>)(request);
   });
-  await page.goto(store.url);
+  await page.goto(env.store.url);
   await page.waitForSelector('#nav-tab-home');
   return { page, close: () => context.close() };
 }

@@ -1,5 +1,5 @@
 // Page helpers shared by the B2B portal's browser tests.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** Free text that would run or break markup if it were not kept as plain text. */
 export const HOSTILE = '<script>alert(1)</script> "&<>';
@@ -24,24 +24,8 @@ export async function activeTool(page: Page): Promise<string | null> {
   return id?.replace('b2b-tool-', '') ?? null;
 }
 
-/** The number a figure carries beside its Persian text. */
-export async function figure(page: Page, selector: string): Promise<number> {
-  return Number(await page.locator(selector).first().getAttribute('data-value'));
-}
-
 export function total(name: string): string {
   return `[data-total="${name}"]`;
-}
-
-/** Counts print requests in every window and frame of the context instead of opening a print dialog. */
-export async function recordPrints(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const target = window as unknown as { __prints: number };
-    target.__prints = 0;
-    window.print = () => {
-      target.__prints += 1;
-    };
-  });
 }
 
 /** Fails the test on any dialog, such as an alert run by injected markup. */
@@ -55,9 +39,4 @@ export function forbidDialogs(page: Page, seen: string[]): void {
 /** The inquiry code a price-inquiry message carries. */
 export function inquiryCode(text: string): string {
   return /RFQ-\d{6}/.exec(text)?.[0] ?? '';
-}
-
-/** Page errors other than the offline worker's registration, which browser tests block on purpose. */
-export function appErrors(errors: readonly string[]): string[] {
-  return errors.filter((error) => !error.includes("reading 'scope'"));
 }

@@ -2,26 +2,20 @@
 // nothing spills sideways and that the text is set in Vazirmatn.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
-import { appErrors, selectTool, showB2BTab, type ToolId } from './b2b-helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { setUpStore } from './fixtures';
+import { selectTool, showB2BTab, type ToolId } from './b2b-helpers';
+import { appErrors } from './page-helpers';
 
 const SHOTS = process.env.B2B_SHOTS_DIR || '/tmp/b2b-shots';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  store = await startStore();
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 async function overflowingElements(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -59,7 +53,7 @@ describe.each([
   ['desktop', 1280, 800],
 ])('the B2B screens on a %s', (label, width, height) => {
   it('draws every tool within the screen in Vazirmatn', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, { width, height });
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, { width, height });
     const strip = page.getByRole('region', { name: 'خدمات B2B' });
     await strip.scrollIntoViewIfNeeded();
     await strip.screenshot({ path: path.join(SHOTS, `${label}-strip.png`) });

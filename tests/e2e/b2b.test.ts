@@ -11,17 +11,15 @@ import {
 import { catalog } from '../../src/model/catalog';
 import {
   activeTool,
-  appErrors,
-  figure,
   FIXED_NOW,
   forbidDialogs,
   HOSTILE,
   inquiryCode,
-  recordPrints,
   selectTool,
   showB2BTab,
   total,
 } from './b2b-helpers';
+import { appErrors, figure, recordPrints } from './page-helpers';
 
 const env = setUpStoreWithTelegram();
 

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { pageSettled, launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageSettled, openPage } from './harness';
+import { setUpStore } from './fixtures';
+import { appErrors } from './page-helpers';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 async function openBuilder(page: Page) {
   await page.click('#mixed-carton-promo-btn');
@@ -39,7 +30,7 @@ const enabledPlusButtons = (page: Page) => page.locator('[id^="carton-plus-"]:no
 
 describe('mixed carton builder', () => {
   it('opens empty, auto-completes 12 units and prices the mix', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await openBuilder(page);
     expect(await page.innerText('#carton-fill-count')).toBe('0 از 12 عدد');
     expect(await page.locator('#carton-progress li[data-marked="false"]').count()).toBe(12);
@@ -110,7 +101,7 @@ describe('mixed carton builder', () => {
   });
 
   it('adds each full carton as its own cart line priced from the retail total less the carton percent', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     for (let carton = 1; carton <= 2; carton += 1) {
       await openBuilder(page);
       expect(await page.innerText('#carton-fill-count')).toBe('0 از 12 عدد');
@@ -131,7 +122,7 @@ describe('mixed carton builder', () => {
     expect(ids[0]).toBe('p-1');
     expect(ids.slice(1)).toHaveLength(2);
     expect(new Set(ids).size).toBe(3);
-    expect(pageErrors.filter((line) => !line.includes("reading 'scope'"))).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -139,7 +130,7 @@ describe('mixed carton builder', () => {
     [390, 844],
     [1280, 800],
   ])('draws the home tile and the builder at %ix%i', async (width, height) => {
-    const { page, context } = await openPage(browser, store.url, { width, height });
+    const { page, context } = await openPage(env.browser, env.store.url, { width, height });
     await page.evaluate(() => document.fonts.ready);
     await page.locator('#mixed-carton-promo-btn').scrollIntoViewIfNeeded();
     await pageSettled(page);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { openPage } from './harness';
 import { setUpStore } from './fixtures';
-import { appErrors } from './checkout-helpers';
+import { appErrors } from './page-helpers';
 
 const env = setUpStore();
 

@@ -3,12 +3,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 export const HOSTILE = '<img src=x onerror=alert(1)> "&<>';
 
-/** The number a figure carries beside its Persian text. */
-export async function figure(page: Page, selector: string): Promise<number> {
-  const value = await page.locator(selector).first().getAttribute('data-value');
-  return Number(value);
-}
-
 export function totalRow(name: string): string {
   return `[data-total-row="${name}"] [data-value]`;
 }
@@ -18,17 +12,6 @@ export async function pauseClock(page: Page): Promise<number> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
   return now + 1000;
-}
-
-/** Counts print requests in every window and frame of the context instead of opening a print dialog. */
-export async function recordPrints(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const target = window as unknown as { __prints: number };
-    target.__prints = 0;
-    window.print = () => {
-      target.__prints += 1;
-    };
-  });
 }
 
 /** A fake clipboard that records what is copied, or fails while `__clipboardFails` is set; no share sheet. */
@@ -50,9 +33,4 @@ export async function fakeClipboard(context: BrowserContext): Promise<void> {
       }),
     });
   });
-}
-
-/** Page errors other than the offline worker's registration, which browser tests block on purpose. */
-export function appErrors(errors: readonly string[]): string[] {
-  return errors.filter((error) => !error.includes("reading 'scope'"));
 }

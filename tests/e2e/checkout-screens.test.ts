@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageSettled, openPage } from './harness';
 import { setUpStore } from './fixtures';
-import { appErrors } from './checkout-helpers';
+import { appErrors } from './page-helpers';
 
 const OUT = process.env.CHECKOUT_SHOTS_DIR || '/tmp/checkout-shots';
 

@@ -4,44 +4,18 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { findProduct } from '../../src/model/catalog';
 import type { CartItem } from '../../src/model/types';
 import { buildNewOrderMessage } from '../../src/notify/messages';
 import { buildNewOrderNotice, type BuyerForm } from '../../src/checkout/submit-order';
-import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
-import { launchBrowser, openPage, startStore, untilGone, type StoreUnderTest } from './harness';
-import {
-  HOSTILE,
-  appErrors,
-  fakeClipboard,
-  figure,
-  pauseClock,
-  recordPrints,
-  totalRow,
-} from './checkout-helpers';
+import { openPage, untilGone } from './harness';
+import { setUpStoreWithTelegram } from './fixtures';
+import { HOSTILE, fakeClipboard, pauseClock, totalRow } from './checkout-helpers';
+import { appErrors, figure, recordPrints } from './page-helpers';
 
-let fake: FakeTelegram;
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  fake = await startFakeTelegram();
-  store = await startStore({
-    telegramApiBase: fake.url,
-    telegramBotToken: '123:abc',
-    telegramChatId: '1234567890',
-    telegramPerMinute: 600,
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-  await fake?.close();
-});
+const env = setUpStoreWithTelegram();
 
 const product = (id: string) => findProduct(id)!;
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'سبد خرید و ثبت سفارش عمده' });
@@ -58,7 +32,7 @@ async function errorBanner(page: Page) {
 
 describe('registering an order', () => {
   it('adds from a card, the detail modal and the quick view, checks, registers and reports the order', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -183,7 +157,7 @@ describe('registering an order', () => {
       nationalId: '',
       useTaxInvoice: false,
     };
-    const [message] = await fake.waitForMessages(1);
+    const [message] = await env.telegram.waitForMessages(1);
     expect(message.text).toBe(
       buildNewOrderMessage(buildNewOrderNotice(orderId, registered, form), new Date(submittedAt)),
     );
@@ -220,7 +194,7 @@ describe('registering an order', () => {
   });
 
   it('records an order whose wait ends after the drawer was closed, and reopens empty', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await context.clock.install();
     await openCart(page);
     await pauseClock(page);
@@ -239,7 +213,7 @@ describe('registering an order', () => {
   });
 
   it('prefills the form from the selected address and then the signed-in user, afresh at every opening', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
@@ -250,7 +224,7 @@ describe('registering an order', () => {
       );
     });
     const page = await context.newPage();
-    await page.goto(store.url);
+    await page.goto(env.store.url);
     await openCart(page);
     expect(await page.inputValue('#cart-recipient')).toBe('مریم');
     expect(await page.inputValue('#cart-mobile')).toBe('09351112233');
@@ -281,7 +255,7 @@ describe('registering an order', () => {
 
 describe('product overlays', () => {
   it('starts the detail modal at the quantity in the cart and adds to it; the quick view counts its adds', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     // p-1 starts with 2 in the cart: the entry starts at 2 and adding 2 more leaves 4.
     await page.click('#nav-tab-products');
     await page.locator('article h3 button', { hasText: product('p-1').title }).click();
@@ -327,7 +301,7 @@ describe('product overlays', () => {
 
 describe('printable proforma', () => {
   it('opens the page in a new window that prints itself after 500 ms and saves as a PDF in Vazirmatn', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     await recordPrints(context);
     await context.clock.install();
     await openCart(page);
@@ -359,7 +333,7 @@ describe('printable proforma', () => {
   });
 
   it('prints through a hidden frame when new windows are refused, then removes the frame', async () => {
-    const { page, context } = await openPage(browser, store.url);
+    const { page, context } = await openPage(env.browser, env.store.url);
     await recordPrints(context);
     await page.evaluate(() => {
       window.open = () => null;
@@ -400,7 +374,7 @@ describe('printable proforma', () => {
 
 describe('sharing', () => {
   it('copies when there is no share sheet, shows "کپی شد!" for its time, and alerts when copying fails', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
@@ -411,7 +385,7 @@ describe('sharing', () => {
       alerts.push(dialog.message());
       void dialog.accept();
     });
-    await page.goto(store.url);
+    await page.goto(env.store.url);
     await page.waitForSelector('#nav-tab-home');
     await context.clock.install();
     const copied = () => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);

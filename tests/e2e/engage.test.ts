@@ -4,6 +4,7 @@ import { staysQuiet, pageSettled, openPage } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
 import { chatQuickQuestions } from '../../src/model/seed';
 import { chatReplyTable, defaultChatReply } from '../../src/engage/chat-replies';
+import { appErrors } from './page-helpers';
 
 const env = setUpStoreWithTelegram();
 
@@ -19,9 +20,6 @@ async function freezeClock(page: Page) {
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
 }
-
-/** Page errors, leaving out the offline worker's registration, which these tests block on purpose. */
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("reading 'scope'"));
 
 const botBubbles = (page: Page) => page.locator('[data-sender="bot"] p').allInnerTexts();
 const userBubbles = (page: Page) => page.locator('[data-sender="user"] p').allInnerTexts();

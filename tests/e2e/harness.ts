@@ -1,6 +1,6 @@
 // What every browser test needs: the real built app on our real server, Debian's Chromium, fake upstreams.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -12,7 +12,6 @@ import { defaultDistDir } from './dist-dir';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
-/** The Chromium found on PATH (or in CHROMIUM_PATH); tests never download a browser. */
 /** A signed-in buyer as the device keeps it under "tarvana_user", for pages that start signed in. */
 export const SIGNED_IN_BUYER = {
   mobile: '09130000000',
@@ -23,6 +22,7 @@ export const SIGNED_IN_BUYER = {
   registeredAt: '۱۴۰۴/۱۰/۲',
 };
 
+/** The Chromium found on PATH (or in CHROMIUM_PATH); tests never download a browser. */
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -36,18 +36,26 @@ export function findChromium(): string {
   throw new Error('Chromium was not found on PATH; install Debian\'s "chromium" package');
 }
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** A browser on a real profile kept in `profileDir`, for what Chromium judges only outside incognito. */
+export async function launchWithProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
   });
 }
 
@@ -70,10 +78,9 @@ export interface StoreUnderTest extends RunningServer {
 /** Starts our server on 127.0.0.1 with a fresh data folder. */
 export async function startStore(
   settings: Partial<ServerSettings> = {},
-  options: { now?: () => number; quiet?: boolean } = {},
+  options: { now?: () => number } = {},
 ): Promise<StoreUnderTest> {
   const dataDir = settings.dataDir ?? mkdtempSync(path.join(tmpdir(), 'store-data-'));
-  const quiet = options.quiet ?? true;
   const running = await createServer({
     settings: {
       host: '127.0.0.1',
@@ -87,7 +94,7 @@ export async function startStore(
       dataDir,
     },
     now: options.now,
-    log: quiet ? { info() {}, warn() {}, error() {} } : console,
+    log: { info() {}, warn() {}, error() {} },
   });
   return {
     ...running,
@@ -125,10 +132,6 @@ export async function openPage(
   await page.goto(url);
   await page.waitForSelector('#nav-tab-home');
   return { context, page, consoleLines, pageErrors };
-}
-
-export function distExists(dir: string): boolean {
-  return existsSync(path.join(dir, 'index.html'));
 }
 
 /**

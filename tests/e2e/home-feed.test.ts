@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
-import { screenErrors } from './home-feed-helpers';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+import { setUpStore } from './fixtures';
+import { appErrors } from './page-helpers';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 // Offline workers stay blocked: a worker taking over reloads the page in the middle of a test.
 const serviceWorkers = 'block' as const;
@@ -42,12 +32,16 @@ const currentIndex = (page: Page) => page.locator(CAROUSEL).getAttribute('data-c
 
 /** A page whose clock stands still from the first script on, so only the test moves the timers. */
 async function openWithStoppedClock(width: number, height: number) {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'fa-IR', serviceWorkers });
+  const context = await env.browser.newContext({
+    viewport: { width, height },
+    locale: 'fa-IR',
+    serviceWorkers,
+  });
   await context.clock.install();
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(store.url);
+  await page.goto(env.store.url);
   await page.waitForSelector('#banner-next-btn');
   await page.waitForLoadState('networkidle');
   const now = await page.evaluate(() => Date.now());
@@ -57,7 +51,7 @@ async function openWithStoppedClock(width: number, height: number) {
 
 describe('banner carousel', () => {
   it('wraps around with next and previous, and the dots follow the right-to-left track', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, {
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, {
       width: 1280,
       height: 800,
       serviceWorkers,
@@ -99,12 +93,12 @@ describe('banner carousel', () => {
       track.scrollTo({ left: 0, behavior: 'instant' });
     }, CAROUSEL);
     await settlesOn(page, 0);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
   it('drags the track with the mouse at one and a half times the travel without opening the quick view', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, {
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, {
       width: 1280,
       height: 800,
       serviceWorkers,
@@ -133,7 +127,7 @@ describe('banner carousel', () => {
     // A plain press on the slide opens the quick view on its banner's product.
     await page.mouse.click(box.x + 300, y);
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -159,12 +153,12 @@ describe('banner carousel', () => {
     await settlesOn(page, 3);
     await page.clock.runFor(5500);
     await settlesOn(page, 0);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
   it('dials ASCII digits from the call link and opens the quick view only from the buy button', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, {
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, {
       width: 1280,
       height: 800,
       serviceWorkers,
@@ -202,12 +196,12 @@ describe('banner carousel', () => {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     expect(await quickView.count()).toBe(0);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
   it('loads the first picture at once and the others lazily, without a call link on phones', async () => {
-    const { page, context } = await openPage(browser, store.url, { serviceWorkers });
+    const { page, context } = await openPage(env.browser, env.store.url, { serviceWorkers });
     const pictures = await page
       .locator(`${CAROUSEL} img`)
       .evaluateAll((images) =>
@@ -231,7 +225,7 @@ describe('banner carousel', () => {
 
 describe('categories and featured products', () => {
   it('switches between the carousel, a category grid and the empty notice', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, { serviceWorkers });
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, { serviceWorkers });
     const title = page.locator('#featured-products-title');
     const section = page.locator('section[aria-labelledby="featured-products-title"]');
     const tag = title.locator('xpath=following-sibling::span');
@@ -265,12 +259,12 @@ describe('categories and featured products', () => {
     await expect.poll(() => page.locator('#cat-btn-all').getAttribute('aria-pressed')).toBe('true');
     await page.click('#nav-tab-products');
     await expect.poll(() => page.locator('#wholesale-pill-all').getAttribute('aria-pressed')).toBe('true');
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
   it('scrolls the category list and the product row by their buttons', async () => {
-    const { page, context } = await openPage(browser, store.url, { serviceWorkers });
+    const { page, context } = await openPage(env.browser, env.store.url, { serviceWorkers });
     const list = page.locator('#cat-btn-all').locator('xpath=..');
     const row = page.locator('[data-layout="row"]');
     const offset = (locator: typeof list) => locator.evaluate((element) => Math.round(element.scrollLeft));
@@ -292,7 +286,7 @@ describe('branches', () => {
   const expected = ['tel:09132458760', 'tel:09138642915', 'tel:03136254180', 'tel:03136254181'];
 
   it('lists four call buttons dialling ASCII digits, on the home tab and the branches tab', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url, { serviceWorkers });
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url, { serviceWorkers });
     const home = page.locator('section[aria-label="انبار مرکزی اصفهان"]');
     const hrefs = () =>
       home.locator('a[href^="tel:"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
@@ -309,7 +303,7 @@ describe('branches', () => {
       .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
     expect(tabLinks).toEqual(expected);
     expect(await page.locator('main').innerText()).toContain('تلفن‌های ارتباطی و سفارش:');
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 });

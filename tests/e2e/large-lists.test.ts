@@ -1,33 +1,18 @@
 // Long lists draw a screenful first and the rest on scroll: nothing may go missing from what the buyer
 // sees or sends. Runs a build with the test handles, which can fill the cart and the order history.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  SIGNED_IN_BUYER,
-  animationsDone,
-  untilSteady,
-  builtApp,
-  launchBrowser,
-  openPage,
-  startStore,
-  type StoreUnderTest,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SIGNED_IN_BUYER, animationsDone, untilSteady, builtApp, openPage } from './harness';
+import { setUpStore } from './fixtures';
 import { catalog } from '../../src/model/catalog';
 import { seedOrders } from '../../src/model/seed';
 import { cartTotals } from '../../src/checkout/pricing';
 import { syntheticProducts } from '../../src/app/test-hooks';
+import { appErrors } from './page-helpers';
 
-let store: StoreUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  store = await startStore({ distDir: builtApp({ name: 'perf-large-hooks', env: { VITE_E2E_HOOKS: '1' } }) });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore(() => ({
+  distDir: builtApp({ name: 'perf-large-hooks', env: { VITE_E2E_HOOKS: '1' } }),
+}));
 
 interface Hooks {
   addSyntheticLines(count: number, quantity: number): void;
@@ -61,11 +46,9 @@ async function scrollThrough(scroller: Locator, items: Locator, towards: 'end' |
   return count;
 }
 
-const appErrors = (errors: string[]) => errors.filter((line) => !line.includes("reading 'scope'"));
-
 describe('long lists', () => {
   it('shows all 300 cart lines on scroll, prices all of them and sends all of them with the order', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     await (await hooks(page)).addSyntheticLines(299, 3);
     await page.click('#nav-tab-cart');
     const body = page.locator('[data-view="cart"]');
@@ -111,7 +94,7 @@ describe('long lists', () => {
   });
 
   it('lists all 500 added orders and the seed ones in order, with the first seed order still open', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     await page.evaluate(
       (user) => localStorage.setItem('tarvana_user', JSON.stringify(user)),
       SIGNED_IN_BUYER,
@@ -152,7 +135,7 @@ describe('long lists', () => {
   });
 
   it('opens the chat at the newest message and brings older ones in above without moving what is read', async () => {
-    const { page, context, pageErrors } = await openPage(browser, store.url);
+    const { page, context, pageErrors } = await openPage(env.browser, env.store.url);
     await page.clock.install();
     await page.click('#floating-support-chat-btn');
     await page.waitForSelector('#support-chat-input');

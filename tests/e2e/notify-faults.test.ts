@@ -58,22 +58,26 @@ async function serverProcess(env: Record<string, string>, output: string[] = [])
   return child;
 }
 
+/** A server process's settings: on the port, with a data folder of its own, sending to the fake Telegram. */
+function serverEnv(port: number, name: string, more: Record<string, string>): Record<string, string> {
+  return {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: mkdtempSync(path.join(tmpdir(), `relay-${name}-`)),
+    DIST_DIR: path.join(tmpdir(), 'no-dist'),
+    TELEGRAM_API_BASE: telegram.url,
+    TELEGRAM_BOT_TOKEN: `42:${name}`,
+    TELEGRAM_CHAT_ID: '1234567890',
+    TELEGRAM_PER_MINUTE: '6000',
+    ...more,
+  };
+}
+
 describe('the server killed with messages pending', () => {
   it('resumes after a restart and delivers each once, in order', async () => {
     telegram.messages.length = 0;
     const port = await freePort();
-    const env = {
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: mkdtempSync(path.join(tmpdir(), 'relay-kill-')),
-      DIST_DIR: path.join(tmpdir(), 'no-dist'),
-      TELEGRAM_API_BASE: telegram.url,
-      TELEGRAM_BOT_TOKEN: '42:kill',
-      TELEGRAM_CHAT_ID: '1234567890',
-      TELEGRAM_PER_MINUTE: '6000',
-      NOTIFY_RETRY_BASE_MS: '100',
-      NOTIFY_RETRY_MAX_MS: '300',
-    };
+    const env = serverEnv(port, 'kill', { NOTIFY_RETRY_BASE_MS: '100', NOTIFY_RETRY_MAX_MS: '300' });
     telegram.setMode({ kind: 'down' });
     const first = await serverProcess(env);
     const url = `http://127.0.0.1:${port}/api/telegram/notify`;
@@ -104,26 +108,12 @@ describe('the server killed with messages pending', () => {
   });
 });
 
-function serverEnv(port: number): Record<string, string> {
-  return {
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: mkdtempSync(path.join(tmpdir(), 'relay-stop-')),
-    DIST_DIR: path.join(tmpdir(), 'no-dist'),
-    TELEGRAM_API_BASE: telegram.url,
-    TELEGRAM_BOT_TOKEN: '42:stop',
-    TELEGRAM_CHAT_ID: '1234567890',
-    TELEGRAM_PER_MINUTE: '6000',
-    TELEGRAM_TIMEOUT_MS: '60000',
-  };
-}
-
 describe('the server stopped with SIGTERM', () => {
   it('finishes the send in flight and a post still being read, and sends nothing twice after a restart', async () => {
     telegram.messages.length = 0;
     telegram.attempts.length = 0;
     const port = await freePort();
-    const env = serverEnv(port);
+    const env = serverEnv(port, 'stop', { TELEGRAM_TIMEOUT_MS: '60000' });
     const output: string[] = [];
     const first = await serverProcess(env, output);
     const exited = new Promise<number | null>((resolve) => first.once('exit', resolve));

@@ -5,6 +5,7 @@ import { builtApp, launchBrowser, openPage, startStore, staysQuiet, type StoreUn
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 import { parseTelegramHtml } from '../fakes/telegram-html';
 import { buildChatMessage } from '../../src/notify/messages';
+import { appErrors } from './page-helpers';
 
 // The direct-route build embeds the fake's address; a fixed port keeps that build reusable between runs.
 const DIRECT_PORT = 47_391;
@@ -94,14 +95,13 @@ function diagnostics(lines: string[]): string[] {
  * prefetch of overlay chunks when the network or the server is gone.
  */
 function ownErrors(errors: string[]): string[] {
-  return errors.filter(
-    (error) =>
-      !error.includes("reading 'scope'") && !error.includes('Failed to fetch dynamically imported module'),
-  );
+  return appErrors(errors).filter((error) => !error.includes('Failed to fetch dynamically imported module'));
 }
 
-function settle(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Whether the head of the relay's queue is due only after `at`: the relay has made every attempt due by then. */
+async function headDueAfter(store: StoreUnderTest, at: number): Promise<boolean> {
+  const head = await store.context.store.read((stores) => stores.outbox.next());
+  return head !== undefined && head.next_attempt_at > at;
 }
 
 describe('through our backend', () => {
@@ -246,7 +246,8 @@ describe('Telegram down for 30 seconds', () => {
   it('delivers every message the page sent meanwhile once, in order', async () => {
     telegram.messages.length = 0;
     telegram.attempts.length = 0;
-    // The relay's clock runs 30 s ahead over about two real seconds; its backoff is the real default.
+    // The relay's clock runs 30 s ahead, a second at a time; its backoff is the real default. At a message a
+    // second, the pace never holds back a retry its backoff has made due.
     let offset = 0;
     const store = await startStore(
       {
@@ -254,6 +255,7 @@ describe('Telegram down for 30 seconds', () => {
         telegramApiBase: telegram.url,
         telegramBotToken: '42:fault',
         telegramChatId: '1234567890',
+        telegramPerMinute: 60,
       },
       { now: () => Date.now() + offset },
     );
@@ -272,7 +274,7 @@ describe('Telegram down for 30 seconds', () => {
       expect(replies.every((reply) => (reply as { success?: boolean }).success === true)).toBe(true);
       for (let second = 0; second < 30; second++) {
         offset += 1_000;
-        await settle(60);
+        await expect.poll(() => headDueAfter(store, Date.now() + offset)).toBe(true);
       }
       expect(telegram.messages).toHaveLength(0);
       expect(telegram.attempts.length).toBeGreaterThan(1);

@@ -7,8 +7,9 @@ import { findProduct } from '../../src/model/catalog';
 import { formatNumber } from '../../src/lib/format';
 import { openPage } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
-import { appErrors, selectTool, showB2BTab } from './b2b-helpers';
+import { selectTool, showB2BTab } from './b2b-helpers';
 import { telegramPlain } from './accounts-helpers';
+import { appErrors } from './page-helpers';
 
 const env = setUpStoreWithTelegram();
 

@@ -7,9 +7,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
 import { setUpStore } from './fixtures';
-import { appErrors, selectTool, showB2BTab } from './b2b-helpers';
-import { figure, pauseClock } from './checkout-helpers';
+import { selectTool, showB2BTab } from './b2b-helpers';
+import { pauseClock } from './checkout-helpers';
 import { scrollDownTo, shownPart, wholeShown } from './reading-helpers';
+import { appErrors, figure } from './page-helpers';
 
 const SHOTS = process.env.READING_SHOTS_DIR || '/tmp/reading-shots';
 

@@ -9,7 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
 import { setUpStore } from './fixtures';
-import { recordPrints, selectTool, showB2BTab } from './b2b-helpers';
+import { selectTool, showB2BTab } from './b2b-helpers';
+import { recordPrints } from './page-helpers';
 
 const env = setUpStore();
 const pdfDir = mkdtempSync(path.join(tmpdir(), 'printable-'));

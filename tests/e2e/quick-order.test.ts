@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { findProduct } from '../../src/model/catalog';
 import { setUpStore } from './fixtures';
-import { appErrors, totalRow } from './checkout-helpers';
+import { totalRow } from './checkout-helpers';
 import {
   cartLines,
   openQuickOrder,
@@ -13,6 +13,7 @@ import {
   readRow,
   type RowReading,
 } from './quick-order-helpers';
+import { appErrors } from './page-helpers';
 
 const env = setUpStore();
 const withoutZwnj = (text: string) => text.replace(/\u200c/g, '');

@@ -4,28 +4,30 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   builtApp,
-  findChromium,
-  launchBrowser,
+  launchWithProfile,
   openPage,
-  startStore,
   staysQuiet,
   animationsDone,
   type OpenedPage,
-  type StoreUnderTest,
 } from './harness';
+import { setUpStore } from './fixtures';
 
-let store: StoreUnderTest;
-let browser: Browser;
 const distDir = builtApp();
 const scratch: string[] = [];
 /** While set, the server holds every request for the worker script until it settles. */
 let workerGate: Promise<void> | undefined;
 
-beforeAll(async () => {
-  store = await startStore({ distDir });
+afterAll(() => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+});
+
+const env = setUpStore(() => ({ distDir }));
+
+beforeAll(() => {
+  const { store } = env;
   // An error route beside the real ones, to see how the worker passes error statuses on.
   const [original] = store.server.listeners('request') as Array<
     (req: IncomingMessage, res: ServerResponse) => void
@@ -39,13 +41,6 @@ beforeAll(async () => {
       void workerGate.then(() => original(req, res));
     } else original(req, res);
   });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Counts the page's document loads, so a test can wait for a reload and see that no more follow. */
@@ -79,13 +74,13 @@ async function untilControlled(opened: OpenedPage) {
 
 /** Opens the store with offline workers allowed and waits for the first worker to take the page over. */
 async function openControlled(width = 390, height = 844) {
-  const opened = await openPage(browser, store.url, { serviceWorkers: 'allow', width, height });
+  const opened = await openPage(env.browser, env.store.url, { serviceWorkers: 'allow', width, height });
   const counter = countLoads(opened.page);
   await untilControlled(opened);
   // A first visit is taken over in place: the document is still the one first loaded.
   expect(await navigationType(opened.page)).toBe('navigate');
   expect(await opened.page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
-    `${store.url}/sw`,
+    `${env.store.url}/sw`,
   );
   return { ...opened, counter };
 }
@@ -128,13 +123,9 @@ describe('the installable store', () => {
     // Installability is judged only outside incognito: ask a browser with a real profile.
     const profile = mkdtempSync(path.join(tmpdir(), 'shell-profile-'));
     scratch.push(profile);
-    const installable = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-      viewport: { width: 390, height: 844 },
-    });
+    const installable = await launchWithProfile(profile);
     const installPage = installable.pages()[0] ?? (await installable.newPage());
-    await installPage.goto(store.url);
+    await installPage.goto(env.store.url);
     await installPage.waitForSelector('#nav-tab-home');
     await installPage.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 20_000,
@@ -145,10 +136,10 @@ describe('the installable store', () => {
     };
     expect(installabilityErrors).toEqual([]);
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
-    expect(manifest.url).toBe(`${store.url}/manifest.json`);
+    expect(manifest.url).toBe(`${env.store.url}/manifest.json`);
     expect(manifest.errors).toEqual([]);
     await installable.close();
-    expect(consoleLines).toContain(`info: Offline worker registered with scope: ${store.url}/`);
+    expect(consoleLines).toContain(`info: Offline worker registered with scope: ${env.store.url}/`);
 
     // No reload loop: the controlled page stays where it is.
     expect(await staysQuiet(() => counter.loads, 1500)).toBe(1);
@@ -161,7 +152,7 @@ describe('the installable store', () => {
     let release = () => {};
     workerGate = new Promise((resolve) => (release = resolve));
     try {
-      const opened = await openPage(browser, store.url, { serviceWorkers: 'allow' });
+      const opened = await openPage(env.browser, env.store.url, { serviceWorkers: 'allow' });
       const { page, context, pageErrors } = opened;
       const counter = countLoads(page);
       await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
@@ -207,7 +198,7 @@ describe('the installable store', () => {
     expect((await pictures()).fallbacks).toBe(0);
 
     // A launch through a shortcut address finds the stored page too.
-    await page.goto(`${store.url}/?modal=cart`);
+    await page.goto(`${env.store.url}/?modal=cart`);
     await page.waitForSelector('#nav-tab-home');
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -254,7 +245,9 @@ describe('the installable store', () => {
   });
 
   it('registers nothing and never prompts or reloads without offline workers', async () => {
-    const { page, context, consoleLines } = await openPage(browser, store.url, { serviceWorkers: 'block' });
+    const { page, context, consoleLines } = await openPage(env.browser, env.store.url, {
+      serviceWorkers: 'block',
+    });
     const counter = countLoads(page);
     await page.waitForLoadState('load');
     expect(await staysQuiet(() => counter.loads, 1500)).toBe(1);
@@ -264,7 +257,7 @@ describe('the installable store', () => {
     await context.close();
 
     // A browser that has no offline workers at all.
-    const bare = await browser.newContext({ serviceWorkers: 'block' });
+    const bare = await env.browser.newContext({ serviceWorkers: 'block' });
     await bare.addInitScript(() => {
       delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
     });
@@ -273,7 +266,7 @@ describe('the installable store', () => {
     const errors: string[] = [];
     plain.on('console', (message) => lines.push(message.text()));
     plain.on('pageerror', (error) => errors.push(String(error)));
-    await plain.goto(store.url);
+    await plain.goto(env.store.url);
     await plain.waitForSelector('#nav-tab-home');
     await plain.waitForLoadState('load');
     expect(await plain.evaluate(() => 'serviceWorker' in navigator)).toBe(false);
@@ -285,7 +278,7 @@ describe('the installable store', () => {
 
 describe('the drawn page before the app has started', () => {
   it('plays the presses made meanwhile once the app has started, each once', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'fa-IR',
       serviceWorkers: 'block',
@@ -300,7 +293,7 @@ describe('the drawn page before the app has started', () => {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
-    await page.goto(store.url, { waitUntil: 'commit' });
+    await page.goto(env.store.url, { waitUntil: 'commit' });
     await page.waitForSelector('#add-to-cart-p-4');
 
     // Twice on the same button: the second press finds it already turned into the product's stepper.
@@ -324,16 +317,16 @@ describe('a new version behind the running server', () => {
   it('takes over the open page, which reloads once by itself with the cart, tab and search kept', async () => {
     const changed = builtApp({ name: 'shell-update', env: { VITE_IARC_RATING_ID: 'shell-update-build' } });
     const { page, context, counter, pageErrors } = await openControlled();
-    expect(await mainScript(page)).toBe(`${store.url}${scriptOf(distDir)}`);
+    expect(await mainScript(page)).toBe(`${env.store.url}${scriptOf(distDir)}`);
     const added = await searchAndAdd(page, 'روغن');
-    store.context.settings.distDir = changed;
+    env.store.context.settings.distDir = changed;
     try {
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
       await expect.poll(() => counter.loads, { timeout: 20_000 }).toBe(2);
       expect(await navigationType(page)).toBe('reload');
       const manifest = await page.evaluate(() => fetch('/manifest.json').then((r) => r.json()));
       expect(manifest.iarc_rating_id).toBe('shell-update-build');
-      expect(await mainScript(page)).toBe(`${store.url}${scriptOf(changed)}`);
+      expect(await mainScript(page)).toBe(`${env.store.url}${scriptOf(changed)}`);
 
       // The new version opens where the buyer was.
       await expect.poll(() => page.locator('#product-search-input').inputValue()).toBe('روغن');
@@ -349,7 +342,7 @@ describe('a new version behind the running server', () => {
       expect(await page.locator('#product-search-input').count()).toBe(0);
       expect(pageErrors).toEqual([]);
     } finally {
-      store.context.settings.distDir = distDir;
+      env.store.context.settings.distDir = distDir;
     }
     await context.close();
   });
@@ -372,7 +365,7 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
     );
 
     const { page, context, counter } = await openControlled(1280, 800);
-    store.context.settings.distDir = waitingBuild;
+    env.store.context.settings.distDir = waitingBuild;
     try {
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
       const prompt = page.locator('#update-prompt');
@@ -415,7 +408,7 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
       await expect.poll(() => page.locator('#product-search-input').inputValue()).toBe('روغن');
       expect(await cartCount(page)).toBe('4');
     } finally {
-      store.context.settings.distDir = distDir;
+      env.store.context.settings.distDir = distDir;
     }
     await context.close();
   });

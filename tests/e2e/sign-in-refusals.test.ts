@@ -1,22 +1,12 @@
 // The backend's refusals of a sign-in, as the buyer meets them on a phone (390x844): the reason is shown,
 // the countdown is left alone, and the app never falls back to a code of its own.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startStore, type StoreUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStore } from './harness';
+import { setUpStore } from './fixtures';
 import { openLogin, requestCode } from './accounts-helpers';
 
-let browser: Browser;
-let store: StoreUnderTest;
-
-beforeAll(async () => {
-  store = await startStore();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await store?.stop();
-});
+const env = setUpStore();
 
 const withoutHalfSpaces = (text: string) => text.replace(/\u200c/g, '');
 
@@ -36,7 +26,7 @@ async function sendAnswer(page: Page, click: () => Promise<void>): Promise<Recor
 
 describe('a code asked for again too soon', () => {
   it('shows the reason and keeps the resend button, without a local code or a new countdown', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'fa-IR',
       serviceWorkers: 'block',
@@ -46,7 +36,7 @@ describe('a code asked for again too soon', () => {
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
     // The page's clock runs the 60 s down at once; the backend's has moved on only a moment.
     await page.clock.install();
-    await page.goto(store.url);
+    await page.goto(env.store.url);
     await page.waitForSelector('#nav-tab-home');
     await openLogin(page);
     await requestCode(page, '09351119901');
@@ -84,7 +74,7 @@ describe('a locked number', () => {
       offset += 61_000;
     }
 
-    const { page, context, consoleLines } = await openPage(browser, timed.url);
+    const { page, context, consoleLines } = await openPage(env.browser, timed.url);
     await openLogin(page);
     await page.fill('#login-mobile-input', mobile);
     const answer = await sendAnswer(page, () => page.click('#login-send-code-btn'));
@@ -101,7 +91,7 @@ describe('a locked number', () => {
 
 describe('a saved sign-in of the wrong shape', () => {
   it('counts as nobody signed in: the page draws, with the sign-in button', async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'fa-IR',
       serviceWorkers: 'block',
@@ -122,7 +112,7 @@ describe('a saved sign-in of the wrong shape', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(store.url);
+    await page.goto(env.store.url);
     await page.waitForSelector('#nav-tab-home');
     await openLogin(page);
     expect(await page.locator('#login-mobile-input').isVisible()).toBe(true);

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { setUpStore } from './fixtures';
 import { untilGone } from './harness';
-import { screenErrors } from './home-feed-helpers';
 import { seedStories } from '../../src/model/seed';
+import { appErrors } from './page-helpers';
 
 const env = setUpStore();
 
@@ -70,7 +70,7 @@ describe('stories strip', () => {
 
     await strip.getByText('مشاهده همه ویدیوها').click();
     await expect.poll(() => player(page).getAttribute('data-story-index')).toBe('0');
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 });
@@ -104,7 +104,7 @@ describe('story player', () => {
     expect((await video(page)).muted).toBe(true);
     await page.click(`${PLAYER} button[title="وصل صدا"]`);
     expect((await video(page)).muted).toBe(false);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -200,7 +200,7 @@ describe('story player', () => {
     await expect.poll(() => player(page).getAttribute('data-story-index')).toBe('1');
     await expect.poll(async () => (await video(page)).time, { timeout: 8000 }).toBeGreaterThan(0.3);
     expect(await page.locator(`${PLAYER} button[title="وصل صدا"]`).count()).toBe(1);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
@@ -239,7 +239,7 @@ describe('story player', () => {
     await page.clock.resume();
     await untilGone(notice);
     expect(await player(page).count()).toBe(1);
-    expect(screenErrors(pageErrors)).toEqual([]);
+    expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
 
