@@ -57,9 +57,7 @@ module.exports = {
       name: 'server-speaks-through-shared',
       comment:
         "The server takes from src/ only what both sides speak, in src/shared. Its tests may build real store messages with the browser's pure modules.",
-      // A warning until the server's remaining imports from src/lib, src/checkout and src/notify have moved
-      // into src/shared; then an error like the rest.
-      severity: 'warn',
+      severity: 'error',
       from: { path: '^server/', pathNot: TEST_FILE },
       to: { path: '^src/', pathNot: '^src/shared/' },
     },

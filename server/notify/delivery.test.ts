@@ -32,12 +32,20 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
 
   describe('delivery', () => {
     it('keeps to the pace setting', async () => {
-      const server = await bed.relay({ telegramPerMinute: 600 }); // one every 100 ms
+      // The relay's clock moves only when the test moves it, so the pace is read off that clock and not off
+      // arrival times, which a busy machine scatters.
+      let clockAt = Date.now();
+      const server = await bed.relay({ telegramPerMinute: 600 }, { now: () => clockAt }); // one every 100 ms
       for (let i = 0; i < 4; i++) await postMessage(server.url, chat(String(i)));
-      const received = await bed.telegram.waitForMessages(4);
-      const gaps = received.slice(1).map((message, i) => message.receivedAt - received[i].receivedAt);
-      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(60);
-      expect(received[3].receivedAt - received[0].receivedAt).toBeGreaterThanOrEqual(280);
+      await bed.telegram.waitForMessages(1);
+      for (let sent = 1; sent < 4; sent++) {
+        clockAt += 60;
+        await quietWindow(300);
+        expect(bed.telegram.messages).toHaveLength(sent); // 60 ms after the last send: not yet
+        clockAt += 40;
+        await bed.telegram.waitForMessages(sent + 1); // 100 ms after it: the next one goes
+      }
+      expect(bed.telegram.messages.map((message) => message.text)).toEqual(['0', '1', '2', '3'].map(chat));
     });
 
     it('really waits out a Telegram that is down for a few seconds, then delivers every message once, in order', async () => {
