@@ -17,14 +17,15 @@ const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
  */
 function startAfterFirstPaint(src: string): string {
   const start = `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
-  const painted = `performance.getEntriesByName('first-contentful-paint').length>0`;
+  // The observer is handed the paint that came before it too (buffered), so it never waits for one that is
+  // over; it reads the entries it is given rather than the page's timeline, which a test's clock may stub.
   return (
     `<script>addEventListener('load',function(){var started=false,watch;` +
     `function start(){if(started)return;started=true;if(watch)watch.disconnect();${start}}` +
-    `if(document.visibilityState==='hidden'||${painted}||typeof PerformanceObserver!=='function'||` +
+    `if(document.visibilityState==='hidden'||typeof PerformanceObserver!=='function'||` +
     `(PerformanceObserver.supportedEntryTypes||[]).indexOf('paint')<0)return start();` +
-    `watch=new PerformanceObserver(function(){if(${painted})start()});watch.observe({type:'paint'});` +
-    `setTimeout(start,3000)},{once:true})</script>`
+    `watch=new PerformanceObserver(function(list){if(list.getEntriesByName('first-contentful-paint').length)start()});` +
+    `watch.observe({type:'paint',buffered:true});setTimeout(start,3000)},{once:true})</script>`
   );
 }
 

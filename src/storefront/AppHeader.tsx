@@ -149,7 +149,7 @@ export function AppHeader({
               <Bell className="h-5 w-5 shrink-0" aria-hidden />
               {unreadNotificationsCount > 0 && (
                 <span
-                  className="absolute -top-0.5 -end-0.5 h-2.5 w-2.5 rounded-full bg-orange-500 ring-2 ring-white"
+                  className="absolute -top-1 -end-1 h-2.5 w-2.5 rounded-full bg-orange-500 ring-2 ring-white max-[360px]:-top-1.5 max-[360px]:-end-1.5"
                   data-unread-dot
                   aria-hidden
                 />
