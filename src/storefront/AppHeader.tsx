@@ -89,7 +89,7 @@ export function AppHeader({
               {/* Above the button's corner rather than on it, so that it leaves the icon's handle clear. */}
               {cartCount > 0 && (
                 <span
-                  className="absolute -top-2.5 -end-1.5 flex max-[360px]:-top-3 sm:-top-2 h-4 min-w-4 animate-pulse items-center justify-center rounded-full bg-rose-600 px-1 text-[10px] leading-none font-extrabold text-white shadow ring-2 ring-white"
+                  className="absolute -top-2.5 -end-1.5 flex h-4 min-w-4 max-[360px]:-top-3 sm:-top-2 animate-pulse items-center justify-center rounded-full bg-rose-600 px-1 text-[10px] leading-none font-extrabold text-white shadow ring-2 ring-white"
                   data-value={cartCount}
                 >
                   {formatCount(cartCount)}
