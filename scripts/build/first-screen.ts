@@ -9,11 +9,24 @@ const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
- * Starts the app's script once the page has loaded, so the first screen's style sheet, font and banner have
- * the link to themselves; presses made meanwhile wait in the press recorder and take effect at start.
+ * Starts the app's script once the page has loaded and painted its first content. The first screen's style
+ * sheet, font and banner have the link to themselves, and neither the script's download nor the app's start
+ * holds the first paint back (on a fast link the load event can come before it). A page hidden at its load
+ * paints nothing and starts at once, as does a browser that reports no paint timings; the timer is a last
+ * resort. Presses made meanwhile wait in the press recorder and take effect at start.
  */
-function startAfterLoad(src: string): string {
-  return `<script>addEventListener('load',function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)},{once:true})</script>`;
+function startAfterFirstPaint(src: string): string {
+  const start = `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
+  // The observer is handed the paint that came before it too (buffered), so it never waits for one that is
+  // over; it reads the entries it is given rather than the page's timeline, which a test's clock may stub.
+  return (
+    `<script>addEventListener('load',function(){var started=false,watch;` +
+    `function start(){if(started)return;started=true;if(watch)watch.disconnect();${start}}` +
+    `if(document.visibilityState==='hidden'||typeof PerformanceObserver!=='function'||` +
+    `(PerformanceObserver.supportedEntryTypes||[]).indexOf('paint')<0)return start();` +
+    `watch=new PerformanceObserver(function(list){if(list.getEntriesByName('first-contentful-paint').length)start()});` +
+    `watch.observe({type:'paint',buffered:true});setTimeout(start,3000)},{once:true})</script>`
+  );
 }
 
 /**
@@ -59,7 +72,7 @@ export function prerenderedFirstScreen(): Plugin {
       if (!app) this.error('The page has no module script of the app to start');
       page.source = html
         .replace(CHARSET, (charset) => `${charset}\n    <script>${EARLY_PRESS_SCRIPT}</script>`)
-        .replace(APP_SCRIPT, () => startAfterLoad(app[1]))
+        .replace(APP_SCRIPT, () => startAfterFirstPaint(app[1]))
         .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
     },
   };

@@ -4,7 +4,7 @@ import { ModalCloseButton } from '../ui/ModalCloseButton';
 /** The sign-in's green head: its title, which names the modal, and the close button. */
 export function LoginHeader({ onClose }: { onClose: () => void }) {
   return (
-    <header className="relative overflow-hidden bg-gradient-to-bl from-brand-700 via-brand-700 to-brand-900 px-5 pb-5 pt-5 text-white">
+    <div className="relative overflow-hidden bg-gradient-to-bl from-brand-700 via-brand-700 to-brand-900 px-5 pb-5 pt-5 text-white">
       <div
         className="pointer-events-none absolute -end-10 -top-12 h-36 w-36 rounded-full bg-white/10"
         aria-hidden
@@ -28,6 +28,6 @@ export function LoginHeader({ onClose }: { onClose: () => void }) {
           className="h-9 w-9 shrink-0 rounded-full bg-white/10 text-white transition hover:bg-white/20"
         />
       </div>
-    </header>
+    </div>
   );
 }

@@ -23,7 +23,7 @@ export function ProfileHeader({ user, orderCount, tab, onSelectTab, onClose }: P
   ];
 
   return (
-    <header className="shrink-0 border-b border-stone-100 bg-gradient-to-bl from-brand-50 via-white to-white px-4 pt-4 sm:px-5 sm:pt-5">
+    <div className="shrink-0 border-b border-stone-100 bg-gradient-to-bl from-brand-50 via-white to-white px-4 pt-4 sm:px-5 sm:pt-5">
       <div className="flex items-start gap-3">
         <div className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-brand-700 text-xl font-extrabold text-white shadow-md shadow-brand-700/30">
           {avatar}
@@ -77,6 +77,6 @@ export function ProfileHeader({ user, orderCount, tab, onSelectTab, onClose }: P
           );
         })}
       </div>
-    </header>
+    </div>
   );
 }

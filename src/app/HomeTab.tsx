@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Banner, Branch, Category, Product, TabId } from '../model/types';
 import { catalog } from '../model/catalog';
+import { useAppStarted } from '../lib/page-loaded';
 import { seedBanners, seedStories } from '../model/seed';
 import { BannerCarousel as BannerCarouselScreen } from '../storefront/BannerCarousel';
 import { CategoryStrip as CategoryStripScreen } from '../storefront/CategoryStrip';
@@ -38,6 +39,22 @@ export interface HomeTabProps {
 const portalPlaceholder = <div className="min-h-[32rem] rounded-3xl bg-white/60" />;
 
 /**
+ * A section below the first screen. The page drawn ahead of time holds only an empty block of the height
+ * the section takes on a phone and on a wider screen (`--near-height`, given in `className`; on a tall
+ * screen the block may be in view, and what follows it must not move), and the app draws the section
+ * itself right after it has taken the page over; until the section comes near the visible area the browser
+ * skips its layout and paint.
+ */
+function LaterSection({ className, children }: { className: string; children: ReactNode }) {
+  const started = useAppStarted();
+  return (
+    <div className={`render-when-near ${className}`}>
+      {started ? children : <div className="h-(--near-height)" />}
+    </div>
+  );
+}
+
+/**
  * The home feed, top to bottom. The cart reaches its product cards through the cart context, so a cart
  * change or an opened overlay leaves the feed as it is unless its own inputs change.
  */
@@ -57,31 +74,31 @@ export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
         selectedCategoryId={props.selectedCategoryId}
         onSelectCategory={props.onSelectCategory}
       />
-      <div className="render-when-near [--near-height:16.5rem]">
+      <LaterSection className="[--near-height:16.5rem] sm:[--near-height:19rem]">
         <StoriesStrip stories={seedStories} onOpenStory={props.onOpenStory} />
-      </div>
-      <div className="render-when-near [--near-height:16.75rem]">
+      </LaterSection>
+      <LaterSection className="[--near-height:16.75rem] sm:[--near-height:11.75rem]">
         <B2BServicesStrip
           onNavigateTab={props.onNavigateTab}
           onOpenMixBundleModal={props.onOpenMixBundleModal}
         />
-      </div>
+      </LaterSection>
       {/* The portal follows the services strip directly; the carton promo comes after the portal. */}
       <WhenNearView placeholder={portalPlaceholder}>
         <ScreenSlot active retry={B2BPortal.retry} fallback={portalPlaceholder}>
           <B2BPortal products={catalog} onAddToCart={onAddToCart} />
         </ScreenSlot>
       </WhenNearView>
-      <div className="render-when-near [--near-height:6rem]">
+      <LaterSection className="[--near-height:6.25rem] sm:[--near-height:7rem]">
         <MixedCartonPromo onOpen={props.onOpenMixBundleModal} />
-      </div>
-      <div className="render-when-near [--near-height:28rem]">
+      </LaterSection>
+      <LaterSection className="[--near-height:37rem] sm:[--near-height:24.5rem]">
         <HomeBranchesPanel
           branches={props.branches}
           activeBranchId={props.activeBranchId}
           onSelectBranch={props.onSelectBranch}
         />
-      </div>
+      </LaterSection>
     </div>
   );
 });

@@ -38,6 +38,7 @@ describe('the laboratory sheet', () => {
     expect(page.match(/<tr><td>/g)).toHaveLength(5);
     expect(page).toContain('<td class="ok">۶۸.۵٪</td>');
     expect(page).toContain('<td>۳.۲</td>');
+    expect(page).toContain('<td>بار میکروبی <bdi dir="ltr">(Microbial Count)</bdi></td>');
     expect(page).toContain(`id="${PRINT_BUTTON_ID}"`);
     expect(scripts(page)).toEqual([printScript(400)]);
     expect(page).not.toMatch(/\son[a-z]+=/i);

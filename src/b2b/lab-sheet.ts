@@ -15,6 +15,7 @@ export const LAB_CARD_VALUES: ReadonlyArray<{ label: string; value: string }> = 
 ];
 
 interface SheetRow {
+  /** Markup: the sheet's own fixed text. */
   parameter: string;
   measured: string;
   measuredHighlighted: boolean;
@@ -52,7 +53,8 @@ const SHEET_ROWS: readonly SheetRow[] = [
     status: 'مورد تایید',
   },
   {
-    parameter: 'بار میکروبی (Microbial Count)',
+    // Isolated, so that a line break inside the Latin words keeps them and their brackets in reading order.
+    parameter: 'بار میکروبی <bdi dir="ltr">(Microbial Count)</bdi>',
     measured: 'در حد استاندارد ملی',
     measuredHighlighted: false,
     limit: 'استاندارد ISO 22000',

@@ -54,7 +54,7 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
       panelClassName="relative flex max-h-[92vh] w-full max-w-3xl flex-col overflow-hidden rounded-3xl bg-white shadow-2xl"
       panelMotion={riseIn(24, 0.97, 360)}
     >
-      <header className="flex items-start gap-3 bg-gradient-to-l from-brand-800 via-brand-700 to-brand-600 px-4 py-4 text-white">
+      <div className="flex items-start gap-3 bg-gradient-to-l from-brand-800 via-brand-700 to-brand-600 px-4 py-4 text-white">
         <span className="hidden h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25 sm:flex">
           <PackageOpen className="h-6 w-6" aria-hidden />
         </span>
@@ -78,7 +78,7 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
           onClick={onClose}
           className="h-9 w-9 shrink-0 rounded-xl bg-white/10 transition hover:bg-white/20"
         />
-      </header>
+      </div>
 
       <div className="flex flex-1 flex-col gap-5 overflow-y-auto overscroll-contain px-4 py-4">
         <CartonOptionsStep capacity={capacity} onSelectCapacity={setCapacity} />

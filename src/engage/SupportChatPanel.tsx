@@ -47,7 +47,7 @@ export function SupportChatPanel({
       onPanel={riseIn}
       panelClassName="fixed bottom-[calc(9rem+env(safe-area-inset-bottom))] end-4 flex h-[420px] max-h-[calc(100dvh-10.5rem)] w-[calc(100vw-2rem)] max-w-sm origin-bottom flex-col overflow-hidden rounded-3xl border border-stone-200/80 bg-white shadow-2xl shadow-stone-900/20 sm:end-6 sm:h-[450px]"
     >
-      <header className="flex items-center gap-3 bg-gradient-to-l from-brand-700 to-brand-600 px-4 py-3 text-white">
+      <div className="flex items-center gap-3 bg-gradient-to-l from-brand-700 to-brand-600 px-4 py-3 text-white">
         <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25">
           <Headset className="h-5 w-5" aria-hidden />
         </span>
@@ -69,7 +69,7 @@ export function SupportChatPanel({
         >
           <X className="h-5 w-5" aria-hidden />
         </button>
-      </header>
+      </div>
 
       <ChatConversation messages={messages} onQuickQuestion={onSend} />
 

@@ -72,3 +72,54 @@ describe('usePageLoaded', () => {
     root.unmount();
   });
 });
+
+describe('useAppStarted', () => {
+  async function freshList() {
+    const hooks = await import('./page-loaded');
+    function List() {
+      const started = hooks.useAppStarted();
+      return (
+        <ul>
+          <li id="first">first</li>
+          {started && <li id="later">later</li>}
+        </ul>
+      );
+    }
+    return { ...hooks, List };
+  }
+
+  it('leaves the later part out ahead of time, hydrates in place, then draws it', async () => {
+    const { List, markAppHydrated } = await freshList();
+    const markup = renderToString(<List />);
+    expect(markup).not.toContain('later');
+
+    const container = document.createElement('div');
+    container.innerHTML = markup;
+    document.body.append(container);
+    const drawn = container.querySelector('#first');
+    const errors = vi.spyOn(console, 'error');
+    await act(async () => {
+      hydrateRoot(container, <List />);
+    });
+    markAppHydrated();
+    expect(container.querySelector('#later')).not.toBeNull();
+    expect(drawn?.isConnected).toBe(true);
+    expect(errors).not.toHaveBeenCalled();
+
+    // A list first drawn after the takeover (the home tab opened again) is whole from its first paint.
+    const again = document.createElement('div');
+    document.body.append(again);
+    let laterAtFirst: boolean | undefined;
+    function Probe() {
+      return (
+        <div ref={(node) => void (laterAtFirst ??= node?.textContent?.includes('later'))}>
+          <List />
+        </div>
+      );
+    }
+    const root = createRoot(again);
+    await act(async () => root.render(<Probe />));
+    expect(laterAtFirst).toBe(true);
+    root.unmount();
+  });
+});

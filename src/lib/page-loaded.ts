@@ -1,5 +1,7 @@
-// Whether the page has finished loading. Pictures below the first screen wait for it, so that on a slow
-// connection the page's code, style sheet, font and first banner get the bandwidth first.
+// Whether the page has finished loading, and whether the app has taken over the page drawn ahead of time.
+// Pictures below the first screen wait for the load, so that on a slow connection the page's code, style
+// sheet, font and first banner get the bandwidth first. What lies below or beside the first screen waits for
+// the takeover, so that the drawn page stays small and quick to parse and lay out.
 import { startTransition, useEffect, useState } from 'react';
 
 let loaded = false;
@@ -40,4 +42,17 @@ export function usePageLoaded(): boolean {
     };
   }, [ready]);
   return ready;
+}
+
+/**
+ * False in the page drawn ahead of time and while hydrating it (so both agree), true from then on; a part
+ * first drawn later is true at once. The change to true is a transition, so drawing what was left out never
+ * holds up a press on what was drawn.
+ */
+export function useAppStarted(): boolean {
+  const [started, setStarted] = useState(() => appHydrated);
+  useEffect(() => {
+    if (!started) startTransition(() => setStarted(true));
+  }, [started]);
+  return started;
 }

@@ -18,10 +18,14 @@ export interface AppHeaderProps {
   onOpenUserProfile: () => void;
 }
 
-// Below 360 px the buttons are a little smaller and closer, so the brand keeps its room beside them.
+// Below 360 px the buttons are a little smaller and closer, so the brand keeps its room beside them. A
+// square button has no inline padding at all, so its icon keeps its full size.
 const iconButton =
-  'relative flex h-9 items-center justify-center gap-1 rounded-xl border border-stone-200/80 bg-white px-2 text-stone-700 shadow-sm transition hover:border-emerald-200 hover:text-brand-700 active:scale-95 max-[360px]:h-8 sm:h-10 sm:gap-1.5 sm:px-2.5';
-const squareButton = 'w-9 px-0 max-[360px]:w-8 sm:w-10 sm:px-0';
+  'relative flex h-9 items-center justify-center gap-1 rounded-xl border border-stone-200/80 bg-white text-stone-700 shadow-sm transition hover:border-emerald-200 hover:text-brand-700 active:scale-95 max-[360px]:h-8 sm:h-10 sm:gap-1.5';
+const squareButton = 'w-9 max-[360px]:w-8 sm:w-10';
+const wideButton = 'px-2 sm:px-2.5';
+// The signed-in account button shows its name from sm up; on a phone it holds the icon alone.
+const accountButton = 'w-9 max-[360px]:w-8 sm:w-auto sm:px-2.5';
 
 function BrandLogo() {
   const [failed, setFailed] = useState(false);
@@ -81,10 +85,11 @@ export function AppHeader({
               onClick={onOpenCart}
               className={`${iconButton} ${squareButton}`}
             >
-              <ShoppingCart className="h-5 w-5" aria-hidden />
+              <ShoppingCart className="h-5 w-5 shrink-0" aria-hidden />
+              {/* Above the button's corner rather than on it, so that it leaves the icon's handle clear. */}
               {cartCount > 0 && (
                 <span
-                  className="absolute -top-1.5 -end-1.5 flex h-5 min-w-5 animate-pulse items-center justify-center rounded-full bg-rose-600 px-1 text-[10px] font-extrabold text-white shadow ring-2 ring-white"
+                  className="absolute -top-2.5 -end-1.5 flex h-4 min-w-4 max-[360px]:-top-3 sm:-top-2 animate-pulse items-center justify-center rounded-full bg-rose-600 px-1 text-[10px] leading-none font-extrabold text-white shadow ring-2 ring-white"
                   data-value={cartCount}
                 >
                   {formatCount(cartCount)}
@@ -98,7 +103,7 @@ export function AppHeader({
               title={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبت‌نام با پیامک'}
               aria-label={signedIn ? 'پروفایل و خریدها' : 'ورود / ثبت‌نام با پیامک'}
               onClick={openAccount}
-              className={`${iconButton} ${signedIn ? 'border-emerald-200 bg-brand-50 text-brand-800' : squareButton}`}
+              className={`${iconButton} ${signedIn ? `${accountButton} border-emerald-200 bg-brand-50 text-brand-800` : squareButton}`}
             >
               <User className="h-5 w-5 shrink-0" aria-hidden />
               {signedIn && (
@@ -119,7 +124,7 @@ export function AppHeader({
               id="header-purchases-btn"
               title="مجموع خریدهای ثبت‌شده شما (مشاهده در حساب کاربری)"
               onClick={openAccount}
-              className={`${iconButton} bg-gradient-to-b from-white to-stone-50`}
+              className={`${iconButton} ${wideButton} bg-gradient-to-b from-white to-stone-50`}
             >
               <ShoppingCart className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
               <span className="flex items-baseline gap-1 whitespace-nowrap max-[360px]:flex-col max-[360px]:items-center max-[360px]:gap-0 max-[360px]:leading-none">
@@ -141,10 +146,10 @@ export function AppHeader({
               onClick={onOpenNotifications}
               className={`${iconButton} ${squareButton}`}
             >
-              <Bell className="h-5 w-5" aria-hidden />
+              <Bell className="h-5 w-5 shrink-0" aria-hidden />
               {unreadNotificationsCount > 0 && (
                 <span
-                  className="absolute -top-0.5 -end-0.5 h-2.5 w-2.5 rounded-full bg-orange-500 ring-2 ring-white"
+                  className="absolute -top-1 -end-1 h-2.5 w-2.5 rounded-full bg-orange-500 ring-2 ring-white max-[360px]:-top-1.5 max-[360px]:-end-1.5"
                   data-unread-dot
                   aria-hidden
                 />

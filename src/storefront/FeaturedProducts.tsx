@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { ChevronLeft, ChevronRight, LayoutGrid, PackageSearch, Sparkles } from 'lucide-react';
 import type { Category, Product } from '../model/types';
+import { useAppStarted } from '../lib/page-loaded';
 import { useCartQuantities } from './cart-context';
 import { ProductCard } from './ProductCard';
 import { ProductGrid } from './ProductGrid';
@@ -13,6 +14,12 @@ export interface FeaturedProductsProps {
 }
 
 const SCROLL_STEP_PX = 260;
+/**
+ * The cards of the row the page drawn ahead of time holds: what the first screen shows at its widest (four
+ * cards beside each other). The app adds the rest at the row's far end once it has taken the page over, where
+ * they move nothing in view.
+ */
+const FIRST_SCREEN_CARDS = 4;
 
 const stepButton =
   'flex h-9 w-9 items-center justify-center rounded-xl border border-stone-200 bg-white text-stone-600 shadow-sm transition hover:border-brand-200 hover:text-brand-700 active:scale-95';
@@ -25,6 +32,7 @@ export function FeaturedProducts({
 }: FeaturedProductsProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const quantities = useCartQuantities();
+  const started = useAppStarted();
   const category = selectedCategoryId ? categories.find((row) => row.id === selectedCategoryId) : undefined;
   const hasSelection = selectedCategoryId !== null;
   const title = category?.title ?? 'محصولات ویژه و عمده';
@@ -118,10 +126,12 @@ export function FeaturedProducts({
           data-layout="row"
           className="scrollbar-none -mx-3 flex snap-x snap-mandatory scroll-px-3 gap-3 overflow-x-auto scroll-smooth px-3 pb-2 sm:mx-0 sm:scroll-px-0 sm:px-0"
         >
-          {products.map((product) => (
+          {/* Each card is at least as tall as one the browser has not laid out yet, so the row keeps its
+              height whichever of its cards are drawn. */}
+          {(started ? products : products.slice(0, FIRST_SCREEN_CARDS)).map((product) => (
             <div
               key={product.id}
-              className="render-when-near w-[180px] shrink-0 snap-start [--near-height:24rem] sm:w-[220px] lg:w-[235px]"
+              className="render-when-near min-h-(--near-height) w-[180px] shrink-0 snap-start [--near-height:24rem] sm:w-[220px] lg:w-[235px]"
             >
               <ProductCard product={product} quantityInCart={quantities.get(product.id) ?? 0} />
             </div>

@@ -1,6 +1,7 @@
 // The store's screens on a phone against axe-core's WCAG 2 A and AA rules: no serious or critical violation.
 // The zoom lock of the page's viewport is the store's own choice and stays, so that one rule is left out. The
-// scan also holds the heading outline: one level-one heading, and heading levels that never skip.
+// scan also holds the heading outline (one level-one heading, and heading levels that never skip) and the one
+// page banner: an overlay's head is no second banner.
 import { describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -12,7 +13,12 @@ import { openLogin } from './accounts-helpers';
 const env = setUpStore();
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const HEADING_RULES = ['page-has-heading-one', 'heading-order'];
+const OUTLINE_RULES = [
+  'page-has-heading-one',
+  'heading-order',
+  'landmark-no-duplicate-banner',
+  'landmark-banner-is-top-level',
+];
 
 /** Scrolls the page to its end once, so that every part drawn only near the visible area is drawn. */
 async function drawWholePage(page: Page): Promise<void> {
@@ -45,7 +51,7 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** What axe finds: each serious or critical WCAG violation, and each break of the heading outline. */
+/** What axe finds: each serious or critical WCAG violation, and each break of the outline. */
 async function findings(page: Page): Promise<string[]> {
   await settled(page);
   const result = await new AxeBuilder({ page })
@@ -53,14 +59,14 @@ async function findings(page: Page): Promise<string[]> {
       runOnly: { type: 'tag', values: WCAG_A_AA },
       rules: {
         'meta-viewport': { enabled: false },
-        ...Object.fromEntries(HEADING_RULES.map((rule) => [rule, { enabled: true }])),
+        ...Object.fromEntries(OUTLINE_RULES.map((rule) => [rule, { enabled: true }])),
       },
     })
     .analyze();
   return result.violations
     .filter(
       (violation) =>
-        HEADING_RULES.includes(violation.id) || ['serious', 'critical'].includes(violation.impact ?? ''),
+        OUTLINE_RULES.includes(violation.id) || ['serious', 'critical'].includes(violation.impact ?? ''),
     )
     .flatMap((violation) =>
       violation.nodes.map(

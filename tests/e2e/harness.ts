@@ -131,7 +131,17 @@ export async function openPage(
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(url);
   await page.waitForSelector('#nav-tab-home');
+  await appStarted(page);
   return { context, page, consoleLines, pageErrors };
+}
+
+/**
+ * Waits until the app has taken over the page drawn ahead of time: its press recorder has handed over what
+ * it kept. The drawn page shows the home tab long before that, and a test that stops the page's clock must
+ * not stop the app's own start with it.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(window as { __narsikaEarlyPresses?: unknown }).__narsikaEarlyPresses);
 }
 
 /**

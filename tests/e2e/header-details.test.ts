@@ -89,17 +89,34 @@ describe('the header', () => {
     },
   );
 
-  it('puts the unread dot beside the bell, not over it', async () => {
-    const { page, context } = await openPage(env.browser, env.store.url);
-    const [dot, bell] = await page.evaluate(() =>
-      ['#header-notification-btn [data-unread-dot]', '#header-notification-btn svg'].map((selector) => {
-        const rect = document.querySelector(selector)!.getBoundingClientRect();
-        return { name: selector, left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
-      }),
-    );
-    expect(overlaps(dot, bell)).toBe(false);
-    await context.close();
-  });
+  it.each([320, 390, 1280])(
+    'puts the unread dot and the cart badge beside their icons at %i px',
+    async (width) => {
+      const { page, context } = await openPage(env.browser, env.store.url, { width, height: 800 });
+      const pairs = [
+        ['#header-notification-btn [data-unread-dot]', '#header-notification-btn svg'],
+        ['#header-cart-btn [data-value]', '#header-cart-btn svg'],
+      ];
+      const boxes = await page.evaluate(
+        (list) =>
+          list.map((selectors) =>
+            selectors.map((selector) => {
+              const rect = document.querySelector(selector)!.getBoundingClientRect();
+              return {
+                name: selector,
+                left: rect.left,
+                right: rect.right,
+                top: rect.top,
+                bottom: rect.bottom,
+              };
+            }),
+          ),
+        pairs,
+      );
+      expect(boxes.filter(([mark, icon]) => overlaps(mark, icon)).map(([mark]) => mark.name)).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('shows the empty green circle for a logo that failed before the app started', async () => {
     // A browser of its own: the logo must not come from another test's cache.

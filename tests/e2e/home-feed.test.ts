@@ -232,7 +232,8 @@ describe('categories and featured products', () => {
 
     expect(await title.innerText()).toBe('محصولات ویژه و عمده');
     expect(await tag.innerText()).toBe('23 محصول');
-    expect(await section.locator('[data-layout="row"] article').count()).toBe(23);
+    // The drawn page holds the first screen's cards; the app adds the rest once it has started.
+    await expect.poll(() => section.locator('[data-layout="row"] article').count()).toBe(23);
     expect(await page.locator('#cat-btn-all').getAttribute('aria-pressed')).toBe('true');
 
     await page.click('#cat-btn-nuts-snacks');
@@ -290,8 +291,9 @@ describe('branches', () => {
     const home = page.locator('section[aria-label="انبار مرکزی اصفهان"]');
     const hrefs = () =>
       home.locator('a[href^="tel:"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
-    expect(await hrefs()).toEqual(expected);
-    // The panel lies far below the first screen, and the page draws it once it comes near.
+    // The panel lies far below the first screen: the app draws it once it has started, and the browser lays
+    // it out once it comes near.
+    await expect.poll(hrefs).toEqual(expected);
     await home.scrollIntoViewIfNeeded();
     await expect.poll(() => home.innerText()).toContain('انبار فعال');
     expect(await home.innerText()).toContain('۰۳۱-۳۶۲۵۴۱۸۰');

@@ -317,7 +317,7 @@ describe('a new version behind the running server', () => {
   it('takes over the open page, which reloads once by itself with the cart, tab and search kept', async () => {
     const changed = builtApp({ name: 'shell-update', env: { VITE_IARC_RATING_ID: 'shell-update-build' } });
     const { page, context, counter, pageErrors } = await openControlled();
-    expect(await mainScript(page)).toBe(`${env.store.url}${scriptOf(distDir)}`);
+    await expect.poll(() => mainScript(page)).toBe(`${env.store.url}${scriptOf(distDir)}`);
     const added = await searchAndAdd(page, 'روغن');
     env.store.context.settings.distDir = changed;
     try {
@@ -326,7 +326,7 @@ describe('a new version behind the running server', () => {
       expect(await navigationType(page)).toBe('reload');
       const manifest = await page.evaluate(() => fetch('/manifest.json').then((r) => r.json()));
       expect(manifest.iarc_rating_id).toBe('shell-update-build');
-      expect(await mainScript(page)).toBe(`${env.store.url}${scriptOf(changed)}`);
+      await expect.poll(() => mainScript(page)).toBe(`${env.store.url}${scriptOf(changed)}`);
 
       // The new version opens where the buyer was.
       await expect.poll(() => page.locator('#product-search-input').inputValue()).toBe('روغن');

@@ -52,6 +52,7 @@ describe('browsing the catalog', () => {
   it('scrolls to the top on a tab press, also of the active tab, but not on the cart item', async () => {
     const { page, context } = await openPage(env.browser, env.store.url);
     await page.click('#nav-tab-products');
+    await page.locator('#product-search-input').waitFor();
     await page.evaluate(() => window.scrollTo(0, 900));
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
     await page.click('#nav-tab-cart');

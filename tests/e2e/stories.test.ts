@@ -61,7 +61,8 @@ describe('stories strip', () => {
   it('shows the three stories with prices and the see-all tile', async () => {
     const { page, context, pageErrors } = await openHome();
     const strip = page.locator('section', { hasText: 'معرفی کوتاه محصولات عمده' });
-    expect(await strip.locator('button[data-story-index]').count()).toBe(3);
+    // The strip lies below the first screen, which is all the drawn page holds: the app draws it.
+    await expect.poll(() => strip.locator('button[data-story-index]').count()).toBe(3);
     expect(
       await strip.locator('img').evaluateAll((images) => images.map((i) => i.getAttribute('loading'))),
     ).toEqual(['lazy', 'lazy', 'lazy']);

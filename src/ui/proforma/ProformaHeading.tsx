@@ -13,7 +13,7 @@ export interface ProformaHeadingProps {
 export function ProformaHeading({ mark, titleId, children }: ProformaHeadingProps) {
   const Brand = titleId ? 'h2' : 'span';
   return (
-    <header className="flex flex-wrap items-start justify-between gap-3 border-b-2 border-brand-100 pb-4">
+    <div className="flex flex-wrap items-start justify-between gap-3 border-b-2 border-brand-100 pb-4">
       <div className="flex min-w-0 items-center gap-3">
         <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-brand-700 text-2xl font-black text-white">
           {mark}
@@ -26,6 +26,6 @@ export function ProformaHeading({ mark, titleId, children }: ProformaHeadingProp
         </div>
       </div>
       <div className="flex flex-col gap-0.5 text-[11px] text-stone-600">{children}</div>
-    </header>
+    </div>
   );
 }
