@@ -2,7 +2,6 @@
 // PostgreSQL server the unit run started (a schema of its own), so that the same tables of cases run
 // against both stores.
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +9,7 @@ import { Pool, type QueryResultRow } from 'pg';
 import { inject } from 'vitest';
 import type { ServerSettings } from '../settings';
 import { storeFile } from './sqlite';
+import { freePort } from '../../tests/free-port';
 
 export interface OutboxRowView {
   id: number;
@@ -132,16 +132,7 @@ export async function postgresPlace(): Promise<StorePlace> {
 }
 
 /** A port on 127.0.0.1 where nothing listens. */
-export function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export const closedPort = freePort;
 
 export const POSTGRES: StoreKind = {
   name: 'PostgreSQL',

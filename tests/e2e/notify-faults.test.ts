@@ -2,12 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request } from 'node:http';
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 import { staysQuiet } from './harness';
+import { freePort } from '../free-port';
 import { buildChatMessage } from '../../src/notify/messages';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -26,14 +26,6 @@ afterAll(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
   await telegram?.close();
 });
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** Our server as its own process, the way `npm run serve` starts it; `output` collects what it prints. */
 async function serverProcess(env: Record<string, string>, output: string[] = []): Promise<ChildProcess> {

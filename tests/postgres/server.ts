@@ -3,9 +3,9 @@
 // the `postgres` user when we are root (initdb refuses root).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from '../free-port';
 
 export interface TestPostgres {
   /** postgres://… of the server's `postgres` database. */
@@ -57,17 +57,6 @@ function runAs(): { uid: number; gid: number } | undefined {
   if (!line) throw new PostgresMissingError('running as root and there is no postgres user');
   const [, , uid, gid] = line.split(':');
   return { uid: Number(uid), gid: Number(gid) };
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function run(bin: string, args: string[], user: { uid: number; gid: number } | undefined): void {
