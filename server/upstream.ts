@@ -17,19 +17,17 @@ export interface UpstreamAnswer {
   text: string;
 }
 
-type Fetch = typeof fetch;
-
 /** POSTs JSON and reads the answer's text, all within `timeoutMs`; raises on a network error or the limit. */
 export async function postJson(
   url: string,
   body: unknown,
-  options: { timeoutMs: number; headers?: Record<string, string>; fetch?: Fetch },
+  options: { timeoutMs: number; headers?: Record<string, string> },
 ): Promise<UpstreamAnswer> {
   const controller = new AbortController();
   const timeout = new UpstreamTimeoutError(options.timeoutMs);
   const timer = setTimeout(() => controller.abort(timeout), options.timeoutMs);
   try {
-    const response = await (options.fetch ?? fetch)(url, {
+    const response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...options.headers },
       body: JSON.stringify(body),

@@ -38,13 +38,6 @@ export const SIGN_IN_RULES: SignInRules = {
   windowMs: HOUR_MS,
 };
 
-type Fetch = typeof fetch;
-
-export interface OtpRouteOptions {
-  /** The HTTP client used to reach the SMS gateway (tests pass their own). */
-  fetch?: Fetch;
-}
-
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
@@ -65,7 +58,7 @@ function hashKeyOf(key: Buffer): HashKey {
   return { key, id: createHmac('sha256', key).update('key id').digest('hex').slice(0, 16) };
 }
 
-export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {}): RouteModule {
+export function createOtpRoutes(ctx: ServerContext): RouteModule {
   const { settings, store } = ctx;
   const gateway = gatewayConfigured(settings);
 
@@ -140,7 +133,7 @@ export function createOtpRoutes(ctx: ServerContext, options: OtpRouteOptions = {
       ctx.log.info(`Sign-in code for ${mobile}: ${code} (no SMS gateway configured)`);
       return sendJson(res, 200, { success: true, message: otpTexts.sent, devCode: code });
     }
-    const result = await sendCodeSms(settings, mobile, code, { fetch: options.fetch });
+    const result = await sendCodeSms(settings, mobile, code);
     if (!result.sent) {
       // The buyer never got this code: forget it, so asking again is not held back by the resend wait.
       await store.write((stores) => stores.signIn.forgetCode(mobile));

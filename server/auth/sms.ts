@@ -14,7 +14,8 @@ export interface GatewayResult {
   problems: string[];
 }
 
-type Fetch = typeof fetch;
+/** How long one send to the gateway may take, answer included. */
+const SEND_TIMEOUT_MS = 10_000;
 
 function describe(answer: GatewayAnswer): string {
   const message = gatewayMessage(answer);
@@ -25,9 +26,7 @@ export async function sendCodeSms(
   settings: SmsGatewaySettings,
   mobile: string,
   code: string,
-  options: { fetch?: Fetch; timeoutMs?: number } = {},
 ): Promise<GatewayResult> {
-  const timeoutMs = options.timeoutMs ?? 10_000;
   const problems: string[] = [];
   // A send that cannot be made counts as refused, so that the other send is still tried.
   let failure: string | undefined;
@@ -39,8 +38,7 @@ export async function sendCodeSms(
     failure = undefined;
     try {
       const answer = await postJson(url, body, {
-        timeoutMs,
-        fetch: options.fetch,
+        timeoutMs: SEND_TIMEOUT_MS,
         headers: { Accept: 'application/json', ...headers },
       });
       let parsed: unknown = null;
