@@ -14,13 +14,15 @@ import { sendJson } from './http';
 import { createLogger, inRequestScope, isClientGone, type Logger } from './log';
 import { settingsFromEnv, type ServerSettings } from './settings';
 import { createStaticRoutes } from './hosting/static';
+import { alertMobilesOf } from './notify/alert';
+import { channelsOf } from './notify/channels';
 import { createNotifyRoutes } from './notify/relay';
-import type { TelegramSend } from './notify/telegram-client';
 import { createOtpRoutes, SIGN_IN_RULES } from './auth/otp';
 import { createStoreHost } from './store/host';
 import { describeDatabaseUrl, openPostgresStores } from './store/postgres';
 import { openSqliteStores } from './store/sqlite';
 import type { Stores } from './store/types';
+import { outgoingDispatcher } from './upstream';
 
 export interface CreateServerOptions {
   settings?: Partial<ServerSettings>;
@@ -28,8 +30,6 @@ export interface CreateServerOptions {
   log?: Logger;
   /** Opens the store (tests wrap the real one to make it fail); `openStores` below by default. */
   openStores?: (settings: ServerSettings) => Stores | Promise<Stores>;
-  /** The Bot API call (tests may pass their own). */
-  telegramSend?: TelegramSend;
 }
 
 export interface RunningServer {
@@ -62,6 +62,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   const now = options.now ?? Date.now;
   const proxyTrust = parseProxyTrust(settings.trustProxy, settings.proxyHeader);
   const publicOrigins = parsePublicOrigins(settings.publicOrigin);
+  const channels = channelsOf(settings);
+  const alertMobiles = alertMobilesOf(settings.notifyAlertMobiles);
+  const outgoing = outgoingDispatcher(settings);
+  if (outgoing.dispatcher) log.info(`Outgoing calls (bot APIs, SMS gateway): ${outgoing.route}`);
   const open = options.openStores ?? openStores;
   const store = createStoreHost({
     openStores: () => open(settings),
@@ -79,10 +83,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     proxyTrust,
     publicOrigins,
     clientOf: (req) => clientAddress(req, proxyTrust),
+    outgoing: outgoing.dispatcher,
   };
   await store.start();
 
-  const notify = createNotifyRoutes(context, options.telegramSend);
+  const notify = createNotifyRoutes(context, channels, alertMobiles);
   const modules: RouteModule[] = [];
   modules.push(
     createHealthRoute(context, () => modules),
@@ -188,8 +193,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     clearInterval(upkeep);
     const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeIdleConnections();
-    // The send in flight finishes (or meets its time limit) while the last requests are answered.
-    const senderStopped = notify.sender.stop();
+    // Each channel's send in flight finishes (or meets its time limit) while the last requests are answered.
+    const senderStopped = notify.stopDelivery();
     if (inFlight.size > 0) {
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
@@ -203,6 +208,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     await senderStopped;
     for (const module of modules) await module.close?.();
     await store.close();
+    await outgoing.dispatcher?.close();
   }
 
   const address = server.address() as AddressInfo;

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Dispatcher } from 'undici';
 import type { ProxyTrust } from './client-address';
 import type { Logger } from './log';
 import type { ServerSettings } from './settings';
@@ -15,6 +16,8 @@ export interface ServerContext {
   publicOrigins: readonly string[];
   /** The client's address, behind the trusted proxies. */
   clientOf(req: IncomingMessage): string;
+  /** How the backend's outgoing calls leave (HTTPS_PROXY, HTTP_PROXY, NO_PROXY); none: straight out. */
+  outgoing?: Dispatcher;
 }
 
 /** The health of one route module, for the health route. */

@@ -10,6 +10,7 @@ import { buildChatMessage } from '../src/notify/messages';
 import { createLogger } from './log';
 import { SAMPLE_TIME } from '../src/notify/message-samples';
 import {
+  baleChannel,
   drivenClock,
   outboxRows,
   postMessage,
@@ -28,29 +29,56 @@ async function health(url: string) {
 }
 
 describe('GET /api/health', () => {
-  it('reports the store, the depth and age of the outbox and what the sender is doing', async () => {
+  it('reports the store, the messages no channel delivered, and for each channel what it does and what waits', async () => {
     const clock = drivenClock();
-    const server = await bed.relay({ notifyRetryBaseMs: 60_000 }, { now: clock.now });
+    const server = await bed.relay(
+      // Retries 60 s apart, however often they fail, so that a failing channel is seen waiting.
+      { ...baleChannel(bed.bale), notifyRetryBaseMs: 60_000, notifyRetryMaxMs: 60_000 },
+      { now: clock.now },
+    );
+    const idle = { state: 'idle', reason: null, depth: 0, oldestWaitingSeconds: null, failed: 0 };
     expect(await health(server.url)).toEqual({
       status: 200,
       body: {
         status: 'ok',
         store: { writable: true, reason: null, sinceSeconds: null },
-        outbox: { depth: 0, oldestWaitingSeconds: null, failed: 0 },
-        sender: { state: 'idle', reason: null },
+        outbox: { undelivered: 0, oldestUndeliveredSeconds: null },
+        channels: { telegram: idle, bale: idle },
       },
     });
+
+    // Telegram fails while Bale delivers: only Telegram's queue waits, and every message reached a chat.
     bed.telegram.setMode({ kind: 'error', status: 502 });
     await postMessage(server.url, chat('یک'));
     await postMessage(server.url, chat('دو'));
+    await bed.bale.waitForMessages(2);
     await bed.telegram.waitForAttempts(1);
     clock.advance(42_000);
-    await expect.poll(async () => (await health(server.url)).body.sender.state).toBe('waiting');
+    await expect.poll(async () => (await health(server.url)).body.channels.telegram.state).toBe('waiting');
+    await expect.poll(async () => (await health(server.url)).body.channels.bale.state).toBe('idle');
     const report = await health(server.url);
     expect(report.status).toBe(200);
-    expect(report.body.outbox).toMatchObject({ depth: 2, oldestWaitingSeconds: expect.any(Number) });
-    expect(report.body.outbox.oldestWaitingSeconds).toBeGreaterThanOrEqual(42);
-    expect(report.body.sender.reason).toContain('HTTP 502');
+    expect(report.body.channels.telegram).toMatchObject({
+      reason: expect.stringContaining('HTTP 502'),
+      depth: 2,
+      failed: 0,
+    });
+    expect(report.body.channels.telegram.oldestWaitingSeconds).toBeGreaterThanOrEqual(42);
+    expect(report.body.channels.bale).toEqual(idle);
+    expect(report.body.outbox).toEqual({ undelivered: 0, oldestUndeliveredSeconds: null });
+
+    // The retry in flight still says what it follows.
+    bed.telegram.setMode({ kind: 'hold' });
+    clock.advance(20_000);
+    await expect
+      .poll(async () => (await health(server.url)).body.channels.telegram)
+      .toMatchObject({ state: 'delivering', reason: expect.stringContaining('HTTP 502') });
+
+    // With Bale refusing too, a new message has reached no chat.
+    bed.bale.setMode({ kind: 'error', status: 502 });
+    await postMessage(server.url, chat('سه'));
+    await expect.poll(async () => (await health(server.url)).body.outbox).toMatchObject({ undelivered: 1 });
+    bed.telegram.release();
   });
 });
 

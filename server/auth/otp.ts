@@ -133,7 +133,7 @@ export function createOtpRoutes(ctx: ServerContext): RouteModule {
       ctx.log.info(`Sign-in code for ${mobile}: ${code} (no SMS gateway configured)`);
       return sendJson(res, 200, { success: true, message: otpTexts.sent, devCode: code });
     }
-    const result = await sendCodeSms(settings, mobile, code);
+    const result = await sendCodeSms(settings, mobile, code, ctx.outgoing);
     if (!result.sent) {
       // The buyer never got this code: forget it, so asking again is not held back by the resend wait.
       await store.write((stores) => stores.signIn.forgetCode(mobile));

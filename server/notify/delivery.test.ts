@@ -226,12 +226,13 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
         for (let i = 0; i < 3; i++) await postMessage(server.url, chat(`مکث ${i}`));
         await bed.telegram.waitForAttempts(1);
         await expect
-          .poll(async () => (await health(server.url)).body.sender)
+          .poll(async () => (await health(server.url)).body.channels.telegram)
           .toMatchObject({ state: 'paused' });
         const paused = await health(server.url);
         expect(paused.status).toBe(200);
-        expect(paused.body.sender.reason).toContain(description);
-        expect(paused.body.outbox).toMatchObject({ depth: 3, failed: 0 });
+        expect(paused.body.channels.telegram).toMatchObject({ depth: 3, failed: 0 });
+        expect(paused.body.channels.telegram.reason).toContain(description);
+        expect(paused.body.outbox).toMatchObject({ undelivered: 3 });
         await quietWindow(300);
         expect(bed.telegram.attempts).toHaveLength(1);
         const pauseLines = () => server.log.lines.filter((line) => line.includes('delivery paused'));
@@ -249,7 +250,9 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
           [0, 1, 2].map((i) => chat(`مکث ${i}`)),
         );
         expect(server.log.lines.some((line) => line.includes('delivery resumed'))).toBe(true);
-        await expect.poll(async () => (await health(server.url)).body.sender.state).not.toBe('paused');
+        await expect
+          .poll(async () => (await health(server.url)).body.channels.telegram.state)
+          .not.toBe('paused');
       },
     );
   });
@@ -277,7 +280,10 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       const report = await health(server.url);
       expect(report.status).toBe(503);
-      expect(report.body).toMatchObject({ store: { writable: false }, sender: { state: 'unrecorded' } });
+      expect(report.body).toMatchObject({
+        store: { writable: false },
+        channels: { telegram: { state: 'unrecorded' } },
+      });
       expect(report.body.store.reason).toContain('SQLITE_FULL');
 
       disk.state.full = false;

@@ -1,5 +1,5 @@
-// Test helpers: our server with the relay on 127.0.0.1, a driven clock, a recording log, a fake Telegram,
-// and a store whose writes can be made to fail.
+// Test helpers: our server with the relay on 127.0.0.1, a driven clock, a recording log, a fake Telegram
+// (and a fake Bale, which speaks the same bot API), and a store whose writes can be made to fail.
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
@@ -137,7 +137,7 @@ export function storeThatFills() {
         ...outbox,
         add: guard(outbox.add),
         markPartSent: guard(outbox.markPartSent),
-        finish: guard(outbox.finish),
+        fail: guard(outbox.fail),
         retryLater: guard(outbox.retryLater),
         switchToPlain: guard(outbox.switchToPlain),
       },
@@ -148,15 +148,33 @@ export function storeThatFills() {
   return { state, openStores };
 }
 
+/** The settings that make Bale a second channel, sending to `bale`. */
+export function baleChannel(
+  bale: FakeTelegram,
+  parseMode: 'html' | 'none' = 'none',
+): Partial<ServerSettings> {
+  return {
+    notifyChannels: 'telegram,bale',
+    baleApiBase: bale.url,
+    baleBotToken: '987654321:bale-token',
+    baleChatId: '5555555555',
+    balePerMinute: 60_000,
+    baleTimeoutMs: 10_000,
+    baleParseMode: parseMode,
+  };
+}
+
 /**
- * A fake Telegram and a fresh place for the store (of `kind`) per test, and relays on them that are closed
- * after the test; a relay uses the test's place unless its settings name another.
+ * A fake Telegram, a fake Bale and a fresh place for the store (of `kind`) per test, and relays on them that
+ * are closed after the test; a relay uses the test's place unless its settings name another, and sends to
+ * Bale only when its settings name it (`baleChannel`).
  */
 export function relayTestbed(kind: StoreKind = SQLITE) {
   const bed = {} as {
     telegram: FakeTelegram;
+    bale: FakeTelegram;
     place: StorePlace;
-    rows(): Promise<OutboxRowView[]>;
+    rows(channel?: string): Promise<OutboxRowView[]>;
     relay(settings?: Partial<ServerSettings>, options?: RelayOptions): ReturnType<typeof startRelay>;
   };
   const cleanups: Array<() => Promise<void>> = [];
@@ -164,9 +182,12 @@ export function relayTestbed(kind: StoreKind = SQLITE) {
     const telegram = await startFakeTelegram();
     bed.telegram = telegram;
     cleanups.push(() => telegram.close());
+    const bale = await startFakeTelegram({ name: 'Bale' });
+    bed.bale = bale;
+    cleanups.push(() => bale.close());
     bed.place = await kind.place();
   });
-  bed.rows = () => bed.place.rows();
+  bed.rows = (channel) => bed.place.rows(channel);
   afterEach(async () => {
     while (cleanups.length) await cleanups.pop()!();
   });

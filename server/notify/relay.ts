@@ -1,5 +1,7 @@
-// The sales-notification relay: accepts the store's own messages and delivers them to the sales chat.
-// An accepted message is committed to the outbox before the answer, and the sender delivers it later.
+// The sales-notification relay: accepts the store's own messages and delivers them to the sales chat on
+// every channel. An accepted message is committed to the outbox before the answer, with a place in each
+// channel's queue, and each channel's sender delivers it later on its own; an alert goes out when a message
+// has reached no channel for too long.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteModule, ServerContext } from '../context';
 import { isCrossOrigin } from '../client-address';
@@ -8,8 +10,10 @@ import { StoreUnavailableError } from '../store/errors';
 import type { NewOutboxMessage } from '../store/types';
 import { checkStoreMessage } from '../../src/shared/message-shapes';
 import { MESSAGE_KEY_HEADER, NOTIFY_BODY_LIMIT, NOTIFY_ROUTE } from '../../src/shared/relay-api';
+import { createAlertWatch } from './alert';
+import { canDeliver, type Channel } from './channels';
 import { createSender, type Sender } from './sender';
-import { telegramSender, type TelegramSend } from './telegram-client';
+import { botApiSender } from './telegram-client';
 import { splitMessage } from './telegram-text';
 
 const MESSAGE_KEY = /^[0-9a-f]{16,64}$/;
@@ -24,20 +28,29 @@ interface Waiting extends NewOutboxMessage {
 }
 
 export interface NotifyRoutes extends RouteModule {
-  sender: Sender;
+  /** One per channel, in the order NOTIFY_CHANNELS names them. */
+  senders: readonly Sender[];
+  /** Lets each channel's send in flight finish (or time out) and records it, then stops delivery. */
+  stopDelivery(): Promise<void>;
 }
 
 function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
 }
 
+const secondsSince = (now: number, at: number | null) =>
+  at === null ? null : Math.max(0, Math.round((now - at) / 1000));
+
 export function createNotifyRoutes(
   ctx: ServerContext,
-  send: TelegramSend = telegramSender(ctx.settings),
+  channels: readonly Channel[],
+  alertMobiles: readonly string[],
 ): NotifyRoutes {
   const { settings } = ctx;
-  const sender = createSender(ctx, send);
-  const keepsOnly = !settings.telegramBotToken || !settings.telegramChatId;
+  const senders = channels.map((channel) => createSender(ctx, channel, botApiSender(channel, ctx.outgoing)));
+  const channelNames = channels.map((channel) => channel.name);
+  const alert = createAlertWatch(ctx, alertMobiles);
+  const keepsOnly = !channels.some(canDeliver);
 
   // Messages arriving together are committed in one transaction; each is answered after the commit.
   let waiting: Waiting[] = [];
@@ -53,7 +66,8 @@ export function createNotifyRoutes(
       return;
     }
     batch.forEach((item, index) => item.resolve(ids[index]));
-    sender.wake();
+    for (const sender of senders) sender.wake();
+    alert.wake();
   }
   function enqueue(message: NewOutboxMessage): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -132,17 +146,34 @@ export function createNotifyRoutes(
       await refusedByLimit(res, `notify:parts:${client}`, parts, settings.notifyClientPartsPerHour, HOUR_MS)
     )
       return;
-    const id = await enqueue({ message, clientKey, client, parts, createdAt: ctx.now() });
+    const id = await enqueue({
+      message,
+      clientKey,
+      client,
+      parts,
+      createdAt: ctx.now(),
+      channels: channelNames,
+    });
     if (keepsOnly) {
-      ctx.log.info(`Sales message #${id} (${verdict.kind}) kept in the outbox: no Telegram bot token set`, {
-        message,
-      });
+      ctx.log.info(
+        `Sales message #${id} (${verdict.kind}) kept in the outbox: no channel has a bot token set`,
+        {
+          message,
+        },
+      );
     }
     sendJson(res, 200, { success: true, id });
   }
 
+  let stopped: Promise<void> | undefined;
+  function stopDelivery(): Promise<void> {
+    stopped ??= Promise.all([...senders.map((sender) => sender.stop()), alert.stop()]).then(() => {});
+    return stopped;
+  }
+
   return {
-    sender,
+    senders,
+    stopDelivery,
     async handle(req, res, url) {
       if (url.pathname !== NOTIFY_ROUTE) return false;
       try {
@@ -160,30 +191,44 @@ export function createNotifyRoutes(
       return true;
     },
     start() {
-      sender.start();
+      for (const sender of senders) sender.start();
+      alert.start();
     },
     async close() {
       await committing;
       if (waiting.length > 0) await commitWaiting();
-      await sender.stop();
+      await stopDelivery();
     },
     async health() {
-      const stats = ctx.store.open
-        ? await ctx.store.read((stores) => stores.outbox.stats()).catch(() => undefined)
+      const figures = ctx.store.open
+        ? await ctx.store
+            .read(async (stores) => ({
+              channels: await stores.outbox.channelStats(),
+              undelivered: await stores.outbox.undelivered(),
+            }))
+            .catch(() => undefined)
         : undefined;
-      const status = sender.status();
+      const now = ctx.now();
+      const report: Record<string, unknown> = {};
+      for (const sender of senders) {
+        const { state, reason } = sender.status();
+        const stats = figures?.channels.find((entry) => entry.channel === sender.channel.name);
+        report[sender.channel.name] = {
+          state,
+          reason,
+          depth: figures ? (stats?.depth ?? 0) : null,
+          oldestWaitingSeconds: secondsSince(now, stats?.oldestCreatedAt ?? null),
+          failed: figures ? (stats?.failed ?? 0) : null,
+        };
+      }
       return {
-        outbox: stats
+        outbox: figures
           ? {
-              depth: stats.depth,
-              oldestWaitingSeconds:
-                stats.oldestCreatedAt === null
-                  ? null
-                  : Math.max(0, Math.round((ctx.now() - stats.oldestCreatedAt) / 1000)),
-              failed: stats.failed,
+              undelivered: figures.undelivered.count,
+              oldestUndeliveredSeconds: secondsSince(now, figures.undelivered.oldestCreatedAt),
             }
           : null,
-        sender: { state: status.state, reason: status.reason },
+        channels: report,
       };
     },
   };

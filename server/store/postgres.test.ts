@@ -124,7 +124,10 @@ describe('the schema', () => {
     const lines = started.output.trim().split('\n');
     expect(lines.filter((line) => line.includes('cannot start'))).toEqual([
       expect.stringMatching(
-        /ERROR .*cannot start: The store was written by a newer version of this server \(schema 2, this one knows 1\)/,
+        new RegExp(
+          `ERROR .*cannot start: The store was written by a newer version of this server` +
+            ` \\(schema ${MIGRATIONS.length + 1}, this one knows ${MIGRATIONS.length}\\)`,
+        ),
       ),
     ]);
     expect(started.output).not.toMatch(/ at /);
@@ -282,7 +285,10 @@ describe('two servers on one database', () => {
     const b = await bed.relay({ telegramPerMinute: 600 });
     await expect
       .poll(async () =>
-        [(await health(a.url)).body.sender.state, (await health(b.url)).body.sender.state].sort(),
+        [
+          (await health(a.url)).body.channels.telegram.state,
+          (await health(b.url)).body.channels.telegram.state,
+        ].sort(),
       )
       .toEqual(['idle', 'standby']);
     const posted = Array.from({ length: 8 }, (_, i) => chat(`جریان ${i}`));
@@ -292,7 +298,7 @@ describe('two servers on one database', () => {
     const gaps = received.slice(1).map((message, i) => message.receivedAt - received[i].receivedAt);
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(60);
 
-    const holder = (await health(a.url)).body.sender.state === 'standby' ? b : a;
+    const holder = (await health(a.url)).body.channels.telegram.state === 'standby' ? b : a;
     const other = holder === a ? b : a;
     await holder.close();
     await postMessage(other.url, chat('پس از توقف'));
@@ -306,8 +312,8 @@ describe('two servers on one database', () => {
     const a = await bed.relay({}, { now: clock.now });
     const b = await bed.relay({}, { now: clock.now });
     const states = async () => [
-      (await health(a.url)).body.sender.state,
-      (await health(b.url)).body.sender.state,
+      (await health(a.url)).body.channels.telegram.state,
+      (await health(b.url)).body.channels.telegram.state,
     ];
     await expect.poll(async () => (await states()).sort()).toEqual(['idle', 'standby']);
     const holder = (await states())[0] === 'standby' ? b : a;
@@ -315,9 +321,9 @@ describe('two servers on one database', () => {
     bed.telegram.setMode({ kind: 'rate-limit', retryAfter: 30 }, 1);
     await postMessage(holder.url, chat('صبر'));
     await bed.telegram.waitForAttempts(1);
-    await expect.poll(async () => (await health(holder.url)).body.sender.state).toBe('waiting');
+    await expect.poll(async () => (await health(holder.url)).body.channels.telegram.state).toBe('waiting');
     await holder.close();
-    await expect.poll(async () => (await health(other.url)).body.sender.state).toBe('waiting');
+    await expect.poll(async () => (await health(other.url)).body.channels.telegram.state).toBe('waiting');
     // The clock also runs in real time meanwhile: 20 s short of the wait leaves room for a busy machine.
     clock.advance(10_000);
     await quietWindow(300);
