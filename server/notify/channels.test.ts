@@ -213,46 +213,48 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
     afterEach(async () => {
       while (cleanups.length) await cleanups.pop()!();
     });
+    /** Longer than the watch waits between two looks at the store. */
+    const WATCH_LOOK_MS = 1_500;
 
-    it('sends each number one SMS once a message has reached no channel for the wait, saying how many since when, and one more per window', async () => {
+    it('sends each number one SMS once a message has reached no channel for the wait, saying how many since when, and one more per window, over two servers', async () => {
       const clock = drivenClock();
-      const server = await bed.relay(
-        { ...baleChannel(bed.bale), ...alertEvery10Minutes, ...(await gateway()) },
-        { now: clock.now },
-      );
+      const settings = { ...baleChannel(bed.bale), ...alertEvery10Minutes, ...(await gateway()) };
+      // Two servers on one store: both watch, and the windows they share tell each number once.
+      const server = await bed.relay(settings, { now: clock.now });
+      const other = await bed.relay(settings, { now: clock.now });
       bed.telegram.setMode({ kind: 'down' });
       bed.bale.setMode({ kind: 'error', status: 502 });
-      for (let i = 0; i < 3; i++) await postMessage(server.url, chat(`بی‌پاسخ ${i}`));
+      for (let i = 0; i < 3; i++) await postMessage((i % 2 ? other : server).url, chat(`بی‌پاسخ ${i}`));
       const { oldestCreatedAt } = await server.context.store.read((stores) => stores.outbox.undelivered());
+      const since = new Date(oldestCreatedAt!);
 
       clock.advance(9 * 60_000);
-      await quietWindow(500);
+      await quietWindow(WATCH_LOOK_MS);
       expect(sms.sends).toHaveLength(0);
       clock.advance(61_000);
       await sms.waitForSends(2);
-      const text = alertText(3, new Date(oldestCreatedAt!));
+      await quietWindow(WATCH_LOOK_MS);
       expect(sms.sends.map((send) => [send.kind, send.body.mobiles, send.body.messageText])).toEqual([
-        ['plain', ['09121111111'], text],
-        ['plain', ['09122222222'], text],
+        ['plain', ['09121111111'], alertText(3, since)],
+        ['plain', ['09122222222'], alertText(3, since)],
       ]);
       expect(sms.sends[0].headers['x-api-key']).toBe('alert-key');
 
       // Within the window: however many more wait, nobody is told again.
       await postMessage(server.url, chat('بی‌پاسخ ۳'));
       clock.advance(5 * 60_000);
-      await quietWindow(500);
+      await quietWindow(WATCH_LOOK_MS);
       expect(sms.sends).toHaveLength(2);
       clock.advance(5 * 60_000 + 1_000);
       await sms.waitForSends(4);
-      await quietWindow(300);
+      await quietWindow(WATCH_LOOK_MS);
       expect(sms.sends.slice(2).map((send) => send.body.messageText)).toEqual([
-        alertText(4, new Date(oldestCreatedAt!)),
-        alertText(4, new Date(oldestCreatedAt!)),
+        alertText(4, since),
+        alertText(4, since),
       ]);
-      expect(server.log.lines.filter((line) => line.includes('told 09121111111 by SMS'))).toHaveLength(2);
-    });
+    }, 20_000);
 
-    it('tells nobody while one channel delivers', async () => {
+    it('tells nobody of a message one channel delivered, and counts only those that reached none', async () => {
       const clock = drivenClock();
       const server = await bed.relay(
         { ...baleChannel(bed.bale), ...alertEvery10Minutes, ...(await gateway()) },
@@ -262,9 +264,18 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       await postMessage(server.url, chat('به بله رسید'));
       await bed.bale.waitForMessages(1);
       clock.advance(11 * 60_000);
-      await quietWindow(500);
+      await quietWindow(WATCH_LOOK_MS);
       expect(sms.sends).toHaveLength(0);
-      expect(server.log.lines.some((line) => line.includes('Sales alert'))).toBe(false);
+
+      bed.bale.setMode({ kind: 'down' });
+      await postMessage(server.url, chat('به هیچ‌جا نرسید'));
+      const { oldestCreatedAt } = await server.context.store.read((stores) => stores.outbox.undelivered());
+      clock.advance(11 * 60_000);
+      await sms.waitForSends(2);
+      expect(sms.sends.map((send) => send.body.messageText)).toEqual([
+        alertText(1, new Date(oldestCreatedAt!)),
+        alertText(1, new Date(oldestCreatedAt!)),
+      ]);
     });
 
     it('is a log line once a window without an SMS gateway for plain texts', async () => {
@@ -283,7 +294,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
         /^error: Sales alert: 1 sales messages have reached no channel, the oldest accepted 10 min ago .*so this line is the alert$/,
       );
       clock.advance(5 * 60_000);
-      await quietWindow(500);
+      await quietWindow(WATCH_LOOK_MS);
       expect(alerts()).toHaveLength(1);
     });
   });
