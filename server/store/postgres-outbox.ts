@@ -13,12 +13,14 @@ import type {
 
 /**
  * A delivery's turn in its channel's queue: the later of the queue's head and the end of its client's
- * deliveries still waiting there (see the SQLite store), for the channel and client the expressions name.
+ * deliveries still waiting there, read off its latest one (see the SQLite store), for the channel and
+ * client the expressions name.
  */
 const turnOfNew = (channel: string, client: string) => `GREATEST(
   COALESCE((SELECT MIN(turn) FROM notify_delivery WHERE channel = ${channel} AND state = 'pending'), 0),
-  COALESCE((SELECT MAX(turn + parts - parts_sent) FROM notify_delivery
-    WHERE channel = ${channel} AND client = ${client} AND state = 'pending'), 0)
+  COALESCE((SELECT turn + parts - parts_sent FROM notify_delivery
+    WHERE channel = ${channel} AND client = ${client} AND state = 'pending'
+    ORDER BY turn DESC LIMIT 1), 0)
 )`;
 
 const MESSAGE_COLUMNS = 'id, message, client_key, client, created_at, parts';

@@ -96,7 +96,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
           turn, plain, attempts, next_attempt_at, last_error, done_at
         FROM notify_outbox;
       CREATE INDEX notify_delivery_queue ON notify_delivery (channel, state, turn, outbox_id);
-      CREATE INDEX notify_delivery_client ON notify_delivery (channel, client, state);
+      CREATE INDEX notify_delivery_client ON notify_delivery (channel, client, state, turn);
       CREATE INDEX notify_delivery_done ON notify_delivery (state, done_at);
       CREATE TABLE notify_sent_part (
         outbox_id INTEGER NOT NULL,

@@ -19,14 +19,17 @@ type Db = Database.Database;
  * The fair queue of a channel as two statements. A delivery's turn is the later of the channel's queue head
  * and the end of its client's deliveries still waiting there, so one client's backlog lines up behind itself
  * while another client's message joins at the head; the sender serves (turn, id) in order and moves a
- * delivery's turn on with each part.
+ * delivery's turn on with each part. A delivery's end (turn + the parts left) stays where it was lined up,
+ * and a client's later delivery starts at or after the end of its earlier ones, so the end of a client's
+ * line is that of its delivery with the latest turn: one step down an index, however long the line.
  */
 const QUEUE_HEAD = `SELECT d.*, o.message FROM notify_delivery d JOIN notify_outbox o ON o.id = d.outbox_id
   WHERE d.channel = ? AND d.state = 'pending' ORDER BY d.turn, d.outbox_id LIMIT 1`;
 const TURN_OF_NEW = `MAX(
   COALESCE((SELECT MIN(turn) FROM notify_delivery WHERE channel = @channel AND state = 'pending'), 0),
-  COALESCE((SELECT MAX(turn + parts - parts_sent) FROM notify_delivery
-    WHERE channel = @channel AND client = @client AND state = 'pending'), 0)
+  COALESCE((SELECT turn + parts - parts_sent FROM notify_delivery
+    WHERE channel = @channel AND client = @client AND state = 'pending'
+    ORDER BY turn DESC LIMIT 1), 0)
 )`;
 
 interface DeliveryKey {
