@@ -8,11 +8,10 @@
 import { sendTextSms } from '../auth/sms';
 import type { ServerContext } from '../context';
 import { StoreUnavailableError } from '../store/errors';
+import { createRest, TICK_MS } from './rest';
 import { isValidMobile, normalizeMobile } from '../../src/shared/sign-in';
 import { plainSendConfigured } from '../../src/shared/sms-gateway';
 
-/** Real time between two looks at the clock while waiting; the clock itself is the context's. */
-const TICK_MS = 20;
 /** How long the watch rests when nothing waits (a post wakes it sooner) or the store cannot be read. */
 const IDLE_MS = 30_000;
 /** At most one look at the store per this long, however many posts wake the watch. */
@@ -67,25 +66,13 @@ export function createAlertWatch(ctx: ServerContext, mobiles: readonly string[])
   const bySms = mobiles.length > 0 && plainSendConfigured(settings);
   let running = false;
   let loop: Promise<void> | undefined;
-  let wakeUp: (() => void) | undefined;
+  const rest = createRest(
+    () => ctx.now(),
+    () => running,
+  );
   /** No alert before this: every window taken now is still open. */
   let quietUntil = 0;
   let lastLook = -Infinity;
-
-  const realSleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(done, ms);
-      function done() {
-        clearTimeout(timer);
-        if (wakeUp === done) wakeUp = undefined;
-        resolve();
-      }
-      wakeUp = done;
-    });
-
-  async function sleepUntil(at: number): Promise<void> {
-    while (running && ctx.now() < at) await realSleep(Math.min(TICK_MS, Math.max(1, at - ctx.now())));
-  }
 
   /** Takes the windows that are open, alerts through them, and says when the next alert may go. */
   async function raise(count: number, oldestCreatedAt: number): Promise<number> {
@@ -124,23 +111,23 @@ export function createAlertWatch(ctx: ServerContext, mobiles: readonly string[])
 
   async function step(): Promise<void> {
     if (!ctx.store.open) {
-      await realSleep(STORE_REST_MS);
+      await rest.sleep(STORE_REST_MS);
       return;
     }
     const gap = lastLook + LOOK_GAP_MS - Date.now();
     if (gap > 0) {
-      await realSleep(gap);
+      await rest.sleep(gap);
       return;
     }
     lastLook = Date.now();
     const waiting = await ctx.store.read((stores) => stores.outbox.undelivered());
     if (waiting.count === 0 || waiting.oldestCreatedAt === null) {
-      await realSleep(IDLE_MS);
+      await rest.sleep(IDLE_MS);
       return;
     }
     const due = Math.max(waiting.oldestCreatedAt + afterMs, quietUntil);
     if (ctx.now() < due) {
-      await sleepUntil(due);
+      await rest.until(due);
       return;
     }
     quietUntil = await raise(waiting.count, waiting.oldestCreatedAt);
@@ -152,7 +139,7 @@ export function createAlertWatch(ctx: ServerContext, mobiles: readonly string[])
         await step();
       } catch (error) {
         if (!(error instanceof StoreUnavailableError)) log.error('Sales alert failed:', error);
-        await realSleep(STORE_REST_MS);
+        await rest.sleep(STORE_REST_MS);
       }
     }
   }
@@ -169,12 +156,10 @@ export function createAlertWatch(ctx: ServerContext, mobiles: readonly string[])
       }
       loop = run();
     },
-    wake() {
-      wakeUp?.();
-    },
+    wake: rest.wake,
     async stop() {
       running = false;
-      wakeUp?.();
+      rest.wake();
       await loop;
     },
   };

@@ -13,6 +13,7 @@ import { alertText } from './alert';
 import {
   baleChannel,
   drivenClock,
+  driveUntil,
   postMessage,
   quietWindow,
   recordingLog,
@@ -25,16 +26,6 @@ const chat = (text: string) => buildChatMessage({ userText: text, customerName: 
 
 async function health(url: string): Promise<Record<string, any>> {
   return (await (await fetch(`${url}/api/health`)).json()) as Record<string, any>;
-}
-
-/** Drives the relay's clock forward in small steps until the condition holds. */
-async function driveUntil(clock: ReturnType<typeof drivenClock>, stepMs: number, done: () => boolean) {
-  const driver = setInterval(() => clock.advance(stepMs), 20);
-  try {
-    await expect.poll(done, { timeout: 20_000 }).toBe(true);
-  } finally {
-    clearInterval(driver);
-  }
 }
 
 describe.each(STORE_KINDS)('on $name', (kind) => {

@@ -6,7 +6,14 @@ import { buildChatMessage } from '../../src/notify/messages';
 import { outboxCommand } from '../outbox-cli';
 import { SAMPLE_TIME, largeCart, orderMessage } from '../../src/notify/message-samples';
 import { STORE_KINDS } from '../store/test-places';
-import { drivenClock, postMessage, quietWindow, relayTestbed, storeThatFills } from './relay-harness';
+import {
+  drivenClock,
+  driveUntil,
+  postMessage,
+  quietWindow,
+  relayTestbed,
+  storeThatFills,
+} from './relay-harness';
 import { parseTelegramHtml } from '../../tests/fakes/telegram-html';
 import { TURN_PARTS } from './sender';
 import { splitMessage } from './telegram-text';
@@ -18,16 +25,6 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
   async function health(url: string): Promise<{ status: number; body: Record<string, any> }> {
     const response = await fetch(`${url}/api/health`);
     return { status: response.status, body: (await response.json()) as Record<string, any> };
-  }
-
-  /** Drives the relay's clock forward in small steps until the condition holds. */
-  async function driveUntil(clock: ReturnType<typeof drivenClock>, stepMs: number, done: () => boolean) {
-    const driver = setInterval(() => clock.advance(stepMs), 20);
-    try {
-      await expect.poll(done, { timeout: 15_000 }).toBe(true);
-    } finally {
-      clearInterval(driver);
-    }
   }
 
   describe('delivery', () => {

@@ -2,7 +2,7 @@
 // (and a fake Bale, which speaks the same bot API), and a store whose writes can be made to fail.
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import {
   createServer,
   openStores as openRealStores,
@@ -54,6 +54,20 @@ export function drivenClock() {
       offset += ms;
     },
   };
+}
+
+/** Drives the clock forward by `stepMs` every 20 ms of real time until the condition holds. */
+export async function driveUntil(
+  clock: ReturnType<typeof drivenClock>,
+  stepMs: number,
+  done: () => boolean,
+): Promise<void> {
+  const driver = setInterval(() => clock.advance(stepMs), 20);
+  try {
+    await expect.poll(done, { timeout: 20_000 }).toBe(true);
+  } finally {
+    clearInterval(driver);
+  }
 }
 
 /** Waits out a stretch in which nothing should happen; what a test checks afterwards is that nothing did. */

@@ -15,11 +15,10 @@ import { StoreUnavailableError } from '../store/errors';
 import type { QueuedDelivery, SentPart } from '../store/types';
 import { canDeliver, type Channel } from './channels';
 import { createSenderLease } from './lease';
+import { createRest } from './rest';
 import type { ChannelSend, SendOutcome } from './telegram-client';
 import { plainText, splitMessage } from './telegram-text';
 
-/** Real time between two looks at the clock while waiting; the clock itself is the context's. */
-const TICK_MS = 20;
 /** How long the sender rests when the store cannot be read or written. */
 const STORE_REST_MS = 1_000;
 /**
@@ -67,7 +66,10 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
   let notBefore = 0;
   let running = false;
   let loop: Promise<void> | undefined;
-  let wakeUp: (() => void) | undefined;
+  const rest = createRest(
+    () => ctx.now(),
+    () => running,
+  );
   let lastSendAt = -Infinity;
   let status: SenderStatus = { state: 'off', reason: null, since: null };
   let unrecorded: Unrecorded | undefined;
@@ -79,23 +81,8 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     if (status.state !== state || status.reason !== reason) status = { state, reason, since: ctx.now() };
   };
 
-  const realSleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(done, ms);
-      function done() {
-        clearTimeout(timer);
-        if (wakeUp === done) wakeUp = undefined;
-        resolve();
-      }
-      wakeUp = done;
-    });
-
-  async function sleepUntil(at: number): Promise<void> {
-    while (running && ctx.now() < at) await realSleep(Math.min(TICK_MS, Math.max(1, at - ctx.now())));
-  }
-
   async function pace(): Promise<void> {
-    await sleepUntil(Math.max(lastSendAt + 60_000 / channel.perMinute, notBefore));
+    await rest.until(Math.max(lastSendAt + 60_000 / channel.perMinute, notBefore));
   }
 
   /** Takes the lease when it is free, and lines up what no channel has delivered and this one lacks. */
@@ -240,33 +227,33 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
 
   async function step(): Promise<void> {
     if (unrecorded) {
-      if (!(await record(unrecorded))) await realSleep(STORE_REST_MS);
+      if (!(await record(unrecorded))) await rest.sleep(STORE_REST_MS);
       return;
     }
     if (!ctx.store.open) {
       setStatus('waiting', 'the store cannot be opened');
-      await realSleep(STORE_REST_MS);
+      await rest.sleep(STORE_REST_MS);
       return;
     }
     if (!lease.holding && !(await takeLease())) {
       setStatus('standby', `another server delivers the sales messages on ${title}`);
-      await realSleep(standbyPollMs);
+      await rest.sleep(standbyPollMs);
       return;
     }
     if (pausedUntil > ctx.now()) {
-      await sleepUntil(pausedUntil);
+      await rest.until(pausedUntil);
       return;
     }
     const row = await ctx.store.read((stores) => stores.outbox.next(name));
     if (!row) {
       if (pauseReason) pausedUntil = 0;
       setStatus('idle');
-      await realSleep(1_000);
+      await rest.sleep(1_000);
       return;
     }
     if (row.next_attempt_at > ctx.now()) {
       setStatus('waiting', row.last_error ?? 'the next try is not due yet');
-      await sleepUntil(row.next_attempt_at);
+      await rest.until(row.next_attempt_at);
       return;
     }
     await deliverTurn(row);
@@ -279,7 +266,7 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       } catch (error) {
         if (error instanceof StoreUnavailableError) setStatus('waiting', error.reason);
         else log.error(`${title}: sales message delivery failed:`, error);
-        await realSleep(STORE_REST_MS);
+        await rest.sleep(STORE_REST_MS);
       }
     }
   }
@@ -300,14 +287,12 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       setStatus('idle');
       loop = run();
     },
-    wake() {
-      wakeUp?.();
-    },
+    wake: rest.wake,
     stop() {
       stopping ??= (async () => {
         if (!running) return;
         running = false;
-        wakeUp?.();
+        rest.wake();
         await loop;
         if (unrecorded && !(await record(unrecorded))) {
           log.error(

@@ -61,7 +61,7 @@ describe.each([SQLITE, POSTGRES])('on $name', (kind) => {
       { channel: 'telegram', state: 'failed', count: 1 },
       { channel: 'telegram', state: 'sent', count: 2 },
     ]);
-    const [a] = await outbox.latest(3, false).then((rows) => rows.reverse());
+    const [a] = (await outbox.latest(3, false)).toReversed();
     expect(a.deliveries.map((delivery) => [delivery.channel, delivery.state, delivery.parts_sent])).toEqual([
       ['bale', 'pending', 0],
       ['telegram', 'sent', 2],

@@ -172,12 +172,14 @@ export async function runCluster(options: ClusterOptions): Promise<ClusterFigure
 
     async function killSender() {
       const holder = await holderOf(servers);
-      // A slow answer for the next part: Telegram takes it, and its sender dies before it hears so; the
-      // same for Bale's next part when the same server delivers it.
+      // A slow answer for the next part: Telegram takes it, and its sender dies before it hears so.
       const attempts = telegram.attempts.length;
       telegram.setMode({ kind: 'slow', ms: CLUSTER_TELEGRAM_TIMEOUT_MS * 10 }, 1);
+      // Bale's next part too, when the same server delivers it, so that the kill likely finds one in
+      // flight there as well; answered within the time limit, in case the next holder is the one to send
+      // it (a later answer would be a send that timed out, which goes again by design).
       if (bale && (await holderOf(servers, 'bale')) === holder) {
-        bale.setMode({ kind: 'slow', ms: CLUSTER_TELEGRAM_TIMEOUT_MS * 10 }, 1);
+        bale.setMode({ kind: 'slow', ms: CLUSTER_TELEGRAM_TIMEOUT_MS / 2 }, 1);
       }
       const deadline = Date.now() + 30_000;
       while (telegram.attempts.length === attempts) {
