@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { buildChatMessage } from '../../src/notify/messages';
 import { STORE_KINDS } from '../store/test-places';
-import { drivenClock, postMessage, relayTestbed } from './relay-harness';
+import { baleChannel, drivenClock, postMessage, relayTestbed } from './relay-harness';
 import { NOTIFY_BODY_LIMIT } from '../../src/shared/relay-api';
 import {
   SAMPLE_TIME,
@@ -217,10 +217,12 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
   });
 
   describe('turns between clients', () => {
-    it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order', async () => {
-      // Telegram is down while the flood and the order arrive, so the queue holds them all.
+    it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order, on each channel', async () => {
+      // Both channels are down while the flood and the order arrive, so their queues hold them all.
       bed.telegram.setMode({ kind: 'down' });
+      bed.bale.setMode({ kind: 'down' });
       const server = await relay({
+        ...baleChannel(bed.bale, 'html'),
         trustProxy: 'loopback',
         notifyRetryBaseMs: 20,
         notifyRetryMaxMs: 40,
@@ -229,11 +231,13 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       for (const message of flood) await postMessage(server.url, message, from('203.0.113.66'));
       const order = largestOtherMessages().proformaIssued;
       await postMessage(server.url, order, from('198.51.100.20'));
-      bed.telegram.setMode({ kind: 'ok' });
-      await bed.telegram.waitForMessages(41);
-      const texts = bed.telegram.messages.map((message) => message.text);
-      expect(texts.indexOf(order)).toBeLessThanOrEqual(1);
-      expect(texts.filter((text) => text !== order)).toEqual(flood);
+      for (const fake of [bed.telegram, bed.bale]) {
+        fake.setMode({ kind: 'ok' });
+        await fake.waitForMessages(41);
+        const texts = fake.messages.map((message) => message.text);
+        expect(texts.indexOf(order)).toBeLessThanOrEqual(1);
+        expect(texts.filter((text) => text !== order)).toEqual(flood);
+      }
     });
 
     it('sends a message longer than a turn a part at a time, so an order arriving meanwhile goes next', async () => {
