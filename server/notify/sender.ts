@@ -85,17 +85,24 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     await rest.until(Math.max(lastSendAt + 60_000 / channel.perMinute, notBefore));
   }
 
-  /** Takes the lease when it is free, and lines up what no channel has delivered and this one lacks. */
+  /** Takes the lease when it is free, with the pace the holders before kept. */
   async function takeLease(): Promise<boolean> {
     const before = await lease.take();
     if (!before) return false;
     lastSendAt = Math.max(lastSendAt, before.lastSendAt);
     notBefore = Math.max(notBefore, before.notBefore);
-    const adopted = await ctx.store.write((stores) => stores.outbox.adopt(name));
-    if (adopted > 0) {
-      log.info(`${title}: took ${adopted} sales messages no channel has delivered yet into its queue`);
-    }
     return true;
+  }
+
+  // Once a start, when this server first holds the lease: what no channel has delivered and this one
+  // lacks (the channel was named later, or a server of the previous version accepted it during an
+  // upgrade) joins the channel's queue.
+  let adopted = false;
+  async function adoptStrays(): Promise<void> {
+    const count = await ctx.store.write((stores) => stores.outbox.adopt(name));
+    adopted = true;
+    if (count > 0)
+      log.info(`${title}: took ${count} sales messages no channel has delivered yet into its queue`);
   }
 
   /** Records a confirmed part; false (and delivery stops) when the store cannot take it. */
@@ -240,6 +247,7 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       await rest.sleep(standbyPollMs);
       return;
     }
+    if (!adopted) await adoptStrays();
     if (pausedUntil > ctx.now()) {
       await rest.until(pausedUntil);
       return;

@@ -72,7 +72,7 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
   // 4: delivery per channel: each message's place in the queue, progress and retries on every channel, the
   // message id of each part a channel confirmed, and a sender lease per channel. What there was moves to
   // Telegram, the one channel before. The delivery columns of notify_outbox stay behind unused; a server of
-  // the last version still running during an upgrade has no lease table to send by.
+  // the previous version still running during an upgrade has no lease table to send by.
   (db) =>
     db.exec(`
       CREATE TABLE notify_delivery (
