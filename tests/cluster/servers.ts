@@ -59,6 +59,11 @@ export function startServerProcess(env: Record<string, string>, chats: ClusterCh
       }),
       // The buyers' addresses come in X-Forwarded-For, as from a load balancer on this machine.
       TRUST_PROXY: 'loopback',
+      // The fakes are on this machine: no proxy of the machine's stands in between.
+      HTTP_PROXY: '',
+      HTTPS_PROXY: '',
+      http_proxy: '',
+      https_proxy: '',
       ...env,
     },
   });
