@@ -12,7 +12,7 @@ import { checkStoreMessage } from '../../src/shared/message-shapes';
 import { MESSAGE_KEY_HEADER, NOTIFY_BODY_LIMIT, NOTIFY_ROUTE } from '../../src/shared/relay-api';
 import { createAlertWatch } from './alert';
 import { canDeliver, type Channel } from './channels';
-import { createSender, type Sender } from './sender';
+import { createSender } from './sender';
 import { botApiSender } from './telegram-client';
 import { splitMessage } from './telegram-text';
 
@@ -28,8 +28,6 @@ interface Waiting extends NewOutboxMessage {
 }
 
 export interface NotifyRoutes extends RouteModule {
-  /** One per channel, in the order NOTIFY_CHANNELS names them. */
-  senders: readonly Sender[];
   /** Lets each channel's send in flight finish (or time out) and records it, then stops delivery. */
   stopDelivery(): Promise<void>;
 }
@@ -172,7 +170,6 @@ export function createNotifyRoutes(
   }
 
   return {
-    senders,
     stopDelivery,
     async handle(req, res, url) {
       if (url.pathname !== NOTIFY_ROUTE) return false;
