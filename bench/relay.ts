@@ -13,7 +13,7 @@ import { median } from './stats';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const MESSAGES = 2_000;
 /** Turns of one channel and two channels, one after the other, so that both meet the same machine. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 interface CannonResult {
   duration: number;
@@ -41,6 +41,10 @@ function cannon(url: string, body: string, count: number): Promise<CannonResult>
     '--idReplacement',
     '--timeout',
     '60',
+    // autocannon ends a run at its next sample: 10 ms samples, so that the run's duration is not rounded up
+    // to the next whole second (a run of 2,000 posts takes about one).
+    '--sampleInt',
+    '10',
     '--json',
     url,
   ];
@@ -155,7 +159,8 @@ export async function benchRelay(): Promise<void> {
   const oneRate = median(one.map((run) => run.perSecond));
   const twoRate = median(two.map((run) => run.perSecond));
   const describeRun = (run: RelayRun) =>
-    `accepted ${fmt(run.accepted)} of ${fmt(MESSAGES)} (refused ${run.refused}, errors ${run.errors}); ` +
+    `${fmt(run.perSecond)}/s, accepted ${fmt(run.accepted)} of ${fmt(MESSAGES)}` +
+    ` (refused ${run.refused}, errors ${run.errors}); ` +
     run.chats.map((chat) => `${chat.name} ${fmt(chat.received)}, distinct ${fmt(chat.distinct)}`).join('; ') +
     `; all within ${run.deliveredAfterSeconds.toFixed(1)} s`;
   console.log(
