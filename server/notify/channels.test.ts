@@ -79,6 +79,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       ['answering 502', { kind: 'error', status: 502 }],
       ['hanging on the first call', { kind: 'hang' }],
       ['refusing the bot', { kind: 'refuse', status: 401, description: 'Unauthorized' }],
+      ['asking to wait 30 s at every call', { kind: 'rate-limit', retryAfter: 30 }],
     ])(
       'Telegram %s for 60 s holds Bale back in nothing, then takes every message once, in order',
       async (_name, mode) => {
@@ -120,6 +121,27 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       },
       30_000,
     );
+  });
+
+  it('keeps each channel to its own pace', async () => {
+    // The relay's clock moves only when the test moves it.
+    let clockAt = Date.now();
+    const server = await bed.relay(
+      { ...baleChannel(bed.bale), telegramPerMinute: 60, balePerMinute: 600 },
+      { now: () => clockAt },
+    );
+    for (let i = 0; i < 3; i++) await postMessage(server.url, chat(`آهنگ ${i}`));
+    await bed.telegram.waitForMessages(1);
+    await bed.bale.waitForMessages(1);
+    for (let sent = 1; sent < 3; sent++) {
+      clockAt += 100; // Bale's pace: one every 100 ms
+      await bed.bale.waitForMessages(sent + 1);
+    }
+    await quietWindow(300);
+    expect(bed.telegram.messages).toHaveLength(1);
+    clockAt += 800; // Telegram's: one a second
+    await bed.telegram.waitForMessages(2);
+    expect(texts(bed.telegram)).toEqual([chat('آهنگ 0'), chat('آهنگ 1')]);
   });
 
   describe('a refusal for content', () => {
