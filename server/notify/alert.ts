@@ -89,8 +89,8 @@ export function createAlertWatch(ctx: ServerContext, mobiles: readonly string[])
     if (due.length === 0) return next;
     const minutes = Math.round((now - oldestCreatedAt) / 60_000);
     const line =
-      `Sales alert: ${count} sales messages have reached no channel, the oldest accepted ${minutes} min ago` +
-      ` (${new Date(oldestCreatedAt).toISOString()})`;
+      `Sales alert: ${count === 1 ? '1 sales message has' : `${count} sales messages have`} reached no` +
+      ` channel, the oldest accepted ${minutes} min ago (${new Date(oldestCreatedAt).toISOString()})`;
     if (!bySms) {
       log.error(
         mobiles.length === 0

@@ -304,7 +304,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       const alerts = () => server.log.lines.filter((line) => line.includes('Sales alert'));
       await expect.poll(() => alerts().length).toBe(1);
       expect(alerts()[0]).toMatch(
-        /^error: Sales alert: 1 sales messages have reached no channel, the oldest accepted 10 min ago .*so this line is the alert$/,
+        /^error: Sales alert: 1 sales message has reached no channel, the oldest accepted 10 min ago .*so this line is the alert$/,
       );
       clock.advance(5 * 60_000);
       await quietWindow(WATCH_LOOK_MS);
