@@ -57,6 +57,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE store_secrets (name TEXT PRIMARY KEY, value BYTEA NOT NULL);
   CREATE TABLE store_probe (id SMALLINT PRIMARY KEY CHECK (id = 1), at BIGINT NOT NULL);
   `,
+  // The price list the buyer's store was built with, beside each message (none for older rows).
+  `ALTER TABLE notify_outbox ADD COLUMN IF NOT EXISTS price_list TEXT;`,
 ];
 
 /** Any fixed number, the same for every server of the shop. */

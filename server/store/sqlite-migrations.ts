@@ -69,6 +69,8 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
         not_before INTEGER NOT NULL DEFAULT 0
       );
     `),
+  // The price list the buyer's store was built with, beside each message (none for older rows).
+  (db) => db.exec(`ALTER TABLE notify_outbox ADD COLUMN price_list TEXT;`),
 ];
 
 /** Takes the steps the file lacks; raises SchemaTooNewError for a file from a newer server. */

@@ -17,8 +17,8 @@ const TURN_OF_NEW = `MAX(
 
 export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): OutboxStore {
   const insert = db.prepare<NewOutboxRecord, { id: number }>(
-    `INSERT INTO notify_outbox (message, client_key, client, parts, turn, created_at)
-     VALUES (@message, @clientKey, @client, @parts, ${TURN_OF_NEW}, @createdAt)
+    `INSERT INTO notify_outbox (message, client_key, client, parts, turn, created_at, price_list)
+     VALUES (@message, @clientKey, @client, @parts, ${TURN_OF_NEW}, @createdAt, @priceList)
      ON CONFLICT (client_key) DO NOTHING RETURNING id`,
   );
   const byKey = db.prepare<[string], { id: number }>('SELECT id FROM notify_outbox WHERE client_key = ?');
@@ -70,6 +70,7 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
         client: item.client,
         parts: item.parts,
         createdAt: item.createdAt,
+        priceList: item.priceList ?? null,
       });
       if (row) return row.id;
       return (byKey.get(item.clientKey as string) as { id: number }).id;
@@ -113,4 +114,5 @@ interface NewOutboxRecord {
   client: string;
   parts: number;
   createdAt: number;
+  priceList: string | null;
 }

@@ -30,6 +30,8 @@ export interface OutboxRow {
   next_attempt_at: number;
   last_error: string | null;
   done_at: number | null;
+  /** The price list the buyer's store was built with, as it named it; none when it did not say. */
+  price_list: string | null;
 }
 
 export interface NewOutboxMessage {
@@ -39,6 +41,8 @@ export interface NewOutboxMessage {
   client: string;
   parts: number;
   createdAt: number;
+  /** The price list the buyer's store names (`X-Price-List`). */
+  priceList?: string;
 }
 
 export interface OutboxStats {
