@@ -1,5 +1,6 @@
 import {
   copyFileSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -15,7 +16,7 @@ import { catalog } from '../../src/model/catalog';
 import { priceList, priceListVersion, type PriceList } from '../../src/model/price-list';
 import { COLUMNS } from './columns';
 import { pricesCommand, type PricesOptions } from './cli';
-import { PRICE_LIST_FILE, writePriceListFile } from './price-list-file';
+import { PRICE_LIST_FILE, priceListText, writePriceListFile } from './price-list-file';
 
 /** A folder with a copy of today's price list, and the command pointed at it. */
 function workspace(now = new Date('2027-01-10T21:30:00Z')) {
@@ -142,14 +143,24 @@ describe('npm run prices', () => {
   it('with --apply writes nothing when any row is wrong, and lists every error', async () => {
     const space = workspace();
     const before = space.bytes();
-    const csv = [HEADINGS, 'p-1,,,500000,560000,1,5,2,,,,', 'p-99,,,1,2,0,,,,,,', 'p-4,,,480000,,1,5,2,,,,'];
+    const csv = [
+      HEADINGS,
+      'p-1,,,500000,560000,1,5,2,,,,',
+      'p-99,,,1,2,0,,,,,,',
+      'p-4,,,480000,,1,5,2,,,,',
+      // A dot between thousands, as some regions write them: not 850 Toman.
+      'p-5,,,850.000,980000,1,4,2,12,3,,',
+    ];
     writeFileSync(space.file('bad.csv'), csv.join('\n'));
     const result = await space.run('import', space.file('bad.csv'), '--apply');
     expect(result.code).toBe(1);
     expect(result.output).toContain('Row 3, column A (id): no product of the catalog has the id "p-99".');
     expect(result.output).toContain('Row 4, column E (retail price): the cell is empty.');
     expect(result.output).toContain('ردیف ۴، ستون E «قیمت خرده‌فروشی (تومان)»: این خانه خالی است.');
-    expect(result.output.endsWith('2 errors: nothing was written, the price list is as it was.')).toBe(true);
+    expect(result.output).toContain(
+      'Row 5, column D (wholesale price): a price must be whole Toman, without a fraction: "850.000".',
+    );
+    expect(result.output.endsWith('3 errors: nothing was written, the price list is as it was.')).toBe(true);
     expect(space.bytes().equals(before)).toBe(true);
   });
 
@@ -185,6 +196,18 @@ describe('npm run prices', () => {
 });
 
 describe('writing the price list', () => {
+  it('puts the new list in place by one rename, never rewriting the old file where it lies', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'prices-write-'));
+    const file = path.join(dir, 'price-list.json');
+    writeFileSync(file, priceListText(priceList));
+    // A second name for the old file, as a reader that opened it before the write holds it.
+    linkSync(file, path.join(dir, 'held.json'));
+    await writePriceListFile(file, { ...priceList, date: '2027-01-11' });
+    expect(readFileSync(path.join(dir, 'held.json'), 'utf8')).toBe(priceListText(priceList));
+    expect(readFileSync(file, 'utf8')).toBe(priceListText({ ...priceList, date: '2027-01-11' }));
+    expect(readdirSync(dir).sort()).toEqual(['held.json', 'price-list.json']);
+  });
+
   it('leaves the old file whole and no temporary file behind when the new one cannot take its place', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'prices-write-'));
     // A folder holding a file where the list should go: the rename fails after the write.

@@ -7,10 +7,12 @@ import { priceProblems } from './price-rules';
 describe('the price list', () => {
   it('prices every catalog product, in catalog order, and nothing else', () => {
     expect(priceList.products.map((entry) => entry.id)).toEqual(catalog.map((product) => product.id));
-    for (const product of catalog) {
+    catalog.forEach((product, index) => {
       const { id, wholesalePrice, retailPrice, discountPercent, bulkDiscounts } = product;
-      expect({ id, wholesalePrice, retailPrice, discountPercent, bulkDiscounts }).toEqual(pricesOf(id));
-    }
+      expect({ id, wholesalePrice, retailPrice, discountPercent, bulkDiscounts }).toEqual(
+        priceList.products[index],
+      );
+    });
   });
 
   it('keeps every rule the import checks', () => {
@@ -51,13 +53,13 @@ describe('priceListVersion', () => {
   });
 
   it.each<[string, (entry: PriceList['products'][0]) => void]>([
-    ['the wholesale price', (e) => (e.wholesalePrice = 481_000)],
-    ['the retail price', (e) => (e.retailPrice = 561_000)],
-    ['the base discount', (e) => (e.discountPercent = 0)],
-    ["a step's quantity", (e) => (e.bulkDiscounts[0].minQty = 6)],
-    ["a step's percent", (e) => (e.bulkDiscounts[0].discountPercent = 3)],
-    ['a step removed', (e) => (e.bulkDiscounts = [])],
-  ])('changes its hash when %s changes', (_name, change) => {
+    ['the wholesale price changes', (e) => (e.wholesalePrice = 481_000)],
+    ['the retail price changes', (e) => (e.retailPrice = 561_000)],
+    ['the base discount changes', (e) => (e.discountPercent = 0)],
+    ["a step's quantity changes", (e) => (e.bulkDiscounts[0].minQty = 6)],
+    ["a step's percent changes", (e) => (e.bulkDiscounts[0].discountPercent = 3)],
+    ['a step is removed', (e) => (e.bulkDiscounts = [])],
+  ])('changes its hash when %s', (_name, change) => {
     const hash = (list: PriceList) => priceListVersion(list).split('.')[1];
     expect(hash(edit(change))).not.toBe(hash(small));
   });

@@ -78,7 +78,7 @@ describe('priceProblems', () => {
   });
 
   it('does not compare with a step that is itself wrong', () => {
-    const problems = priceProblems({ ...good, bulkDiscounts: steps([1.5, 150], [5, 3]) });
+    const problems = priceProblems({ ...good, bulkDiscounts: steps([30.5, 150], [5, 3]) });
     expect(problems.map((p) => [p.field, p.step])).toEqual([
       ['minQty', 0],
       ['stepPercent', 0],
