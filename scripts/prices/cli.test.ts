@@ -184,15 +184,44 @@ describe('npm run prices', () => {
     expect(space.bytes().equals(before)).toBe(true);
   });
 
-  it.each([[['export']], [['import', 'a.csv', '--force']], [['remove', 'a.csv']], [['export', 'a.txt']]])(
-    'answers %j with how to use it',
-    async (args) => {
-      const space = workspace();
-      const result = await space.run(...args);
-      expect(result.code).toBe(2);
-      expect(result.output).toMatch(/Usage|\.xlsx or \.csv/);
-    },
-  );
+  it.each([
+    [['export']],
+    [['import', 'a.csv', '--force']],
+    [['remove', 'a.csv']],
+    [['export', 'a.csv', '--apply']],
+  ])('answers %j with how to use it', async (args) => {
+    const space = workspace();
+    const result = await space.run(...args);
+    expect(result.code).toBe(2);
+    expect(result.output).toMatch(/^استفاده \/ Usage:/);
+  });
+
+  it.each<[string, (space: ReturnType<typeof workspace>) => string[], string]>([
+    [
+      'a file of another kind',
+      () => ['export', 'prices.txt'],
+      'The file must be .xlsx or .csv: "prices.txt".',
+    ],
+    [
+      'an export into a folder that is not there',
+      (space) => ['export', space.file('no/such/folder/list.xlsx')],
+      'could not be written',
+    ],
+    [
+      "a store's price list that is not JSON",
+      (space) => {
+        writeFileSync(space.listFile, '{"date": "2026-12-25", "products": [');
+        return ['import', space.file('list.csv')];
+      },
+      "The store's price list",
+    ],
+  ])('says so in both languages for %s', async (_name, make, english) => {
+    const space = workspace();
+    const result = await space.run(...make(space));
+    expect(result.code).toBe(1);
+    expect(result.output).toContain(english);
+    expect(result.output).toMatch(/[\u0600-\u06ff]/);
+  });
 });
 
 describe('writing the price list', () => {
@@ -214,7 +243,9 @@ describe('writing the price list', () => {
     const target = path.join(dir, 'price-list.json');
     mkdirSync(target);
     writeFileSync(path.join(target, 'kept'), 'x');
-    await expect(writePriceListFile(target, priceList)).rejects.toThrow();
+    await expect(writePriceListFile(target, priceList)).rejects.toThrow(
+      'could not be written, and is as it was',
+    );
     expect(readdirSync(dir)).toEqual(['price-list.json']);
     expect(readdirSync(target)).toEqual(['kept']);
   });

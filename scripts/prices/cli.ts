@@ -8,8 +8,8 @@ import { priceListVersion } from '../../src/model/price-list';
 import type { Product } from '../../src/model/types';
 import { changeReport, isLarge, priceChanges } from './changes';
 import { PRICE_LIST_FILE, readPriceListFile, tehranDate, writePriceListFile } from './price-list-file';
-import { readPriceRows, type SheetError } from './read-rows';
-import { SheetFileError, readPriceSheet, writePriceSheet } from './workbook';
+import { FileError, readPriceRows, type SheetError } from './read-rows';
+import { formatOf, readPriceSheet, writePriceSheet } from './workbook';
 
 export interface PricesOptions {
   /** The data file the catalog reads. */
@@ -51,7 +51,7 @@ async function importPrices(file: string, apply: boolean, options: PricesOptions
   try {
     ({ list, errors } = readPriceRows(await readPriceSheet(file), options.catalog, current));
   } catch (error) {
-    if (!(error instanceof SheetFileError)) throw error;
+    if (!(error instanceof FileError)) throw error;
     errors = [error.said];
   }
   if (!list || errors.length > 0) {
@@ -111,17 +111,18 @@ export async function pricesCommand(args: readonly string[], options: PricesOpti
   const [command, file, ...rest] = args;
   const apply = rest.includes('--apply');
   const unknown = rest.filter((arg) => arg !== '--apply');
-  if (!file || unknown.length > 0) return { output: USAGE, code: 2 };
-  if (command === 'export' && !apply) {
-    try {
-      return await exportPrices(file, options);
-    } catch (error) {
-      if (!(error instanceof SheetFileError)) throw error;
-      return { output: bilingual(error.said), code: 2 };
-    }
+  const understood =
+    file && unknown.length === 0 && (command === 'import' || (command === 'export' && !apply));
+  if (!understood) return { output: USAGE, code: 2 };
+  try {
+    formatOf(file);
+    return command === 'export'
+      ? await exportPrices(file, options)
+      : await importPrices(file, apply, options);
+  } catch (error) {
+    if (!(error instanceof FileError)) throw error;
+    return { output: bilingual(error.said), code: 1 };
   }
-  if (command === 'import') return importPrices(file, apply, options);
-  return { output: USAGE, code: 2 };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

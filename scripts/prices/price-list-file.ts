@@ -3,12 +3,28 @@ import { randomBytes } from 'node:crypto';
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { PriceList } from '../../src/model/price-list';
+import { FileError } from './read-rows';
 
 /** The file the catalog reads when the store is built. */
 export const PRICE_LIST_FILE = path.resolve(import.meta.dirname, '../../src/model/price-list.json');
 
 export async function readPriceListFile(file: string): Promise<PriceList> {
-  return JSON.parse(await readFile(file, 'utf8')) as PriceList;
+  let list: unknown;
+  try {
+    list = JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    throw new FileError({
+      fa: `فهرست قیمت فروشگاه («${file}») خوانده نشد؛ آن را از نسخهٔ ثبت‌شده در git برگردانید.`,
+      en: `The store's price list ("${file}") could not be read: ${(error as Error).message}. Restore it from git.`,
+    });
+  }
+  const products = (list as Partial<PriceList> | null)?.products;
+  if (!Array.isArray(products) || typeof (list as PriceList).date !== 'string')
+    throw new FileError({
+      fa: `فهرست قیمت فروشگاه («${file}») شکل درستی ندارد؛ آن را از نسخهٔ ثبت‌شده در git برگردانید.`,
+      en: `The store's price list ("${file}") is not in its form. Restore it from git.`,
+    });
+  return list as PriceList;
 }
 
 /** The text of the file, in the form the formatter keeps. */
@@ -36,7 +52,10 @@ export async function writePriceListFile(file: string, list: PriceList): Promise
     await rename(temporary, file);
   } catch (error) {
     await rm(temporary, { force: true });
-    throw error;
+    throw new FileError({
+      fa: `فهرست قیمت («${file}») نوشته نشد (${(error as NodeJS.ErrnoException).code ?? 'error'})؛ همان است که بود.`,
+      en: `The price list ("${file}") could not be written, and is as it was: ${(error as Error).message}`,
+    });
   }
 }
 

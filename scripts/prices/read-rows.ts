@@ -40,6 +40,13 @@ export interface SheetError {
   en: string;
 }
 
+/** A file that cannot be read or written at all, said in Persian and in English. */
+export class FileError extends Error {
+  constructor(readonly said: SheetError) {
+    super(said.en);
+  }
+}
+
 type CellKind = 'price' | 'percent' | 'quantity';
 
 type Reading = { ok: true; value: number } | { ok: false; fa: string; en: string };

@@ -8,24 +8,17 @@ import ExcelJS from 'exceljs';
 import type { PriceList } from '../../src/model/price-list';
 import type { Product } from '../../src/model/types';
 import { COLUMNS, STEP_COLUMNS, stepMinQtyKey, stepPercentKey, type ColumnKey } from './columns';
-import type { Sheet, SheetCell, SheetError } from './read-rows';
+import { FileError, type Sheet, type SheetCell } from './read-rows';
 
 const SHEET_NAME = 'فهرست قیمت';
 const MONEY_FORMAT = '#,##0';
 
 export type SheetFormat = 'xlsx' | 'csv';
 
-/** A problem with the file as a whole, before any row is read. */
-export class SheetFileError extends Error {
-  constructor(readonly said: SheetError) {
-    super(said.en);
-  }
-}
-
 export function formatOf(file: string): SheetFormat {
   const extension = path.extname(file).toLowerCase();
   if (extension === '.xlsx' || extension === '.csv') return extension.slice(1) as SheetFormat;
-  throw new SheetFileError({
+  throw new FileError({
     fa: `پرونده باید ‎.xlsx یا ‎.csv باشد: «${file}».`,
     en: `The file must be .xlsx or .csv: "${file}".`,
   });
@@ -92,7 +85,7 @@ export async function writePriceSheet(
   try {
     await writeFile(file, bytes);
   } catch (error) {
-    throw new SheetFileError({
+    throw new FileError({
       fa: `پرونده «${file}» نوشته نشد (${(error as NodeJS.ErrnoException).code ?? 'error'}).`,
       en: `The file "${file}" could not be written: ${(error as Error).message}`,
     });
@@ -144,7 +137,7 @@ async function readCsv(bytes: Buffer): Promise<ExcelJS.Worksheet> {
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new SheetFileError({
+    throw new FileError({
       fa: 'پرونده CSV با UTF-8 ذخیره نشده است؛ در Excel آن را با گزینهٔ «CSV UTF-8» ذخیره کنید.',
       en: 'The CSV file is not UTF-8: save it from Excel as "CSV UTF-8".',
     });
@@ -165,7 +158,7 @@ export async function readPriceSheet(file: string): Promise<Sheet> {
   try {
     bytes = await readFile(file);
   } catch (error) {
-    throw new SheetFileError({
+    throw new FileError({
       fa: `پرونده «${file}» خوانده نشد (${(error as NodeJS.ErrnoException).code ?? 'error'}).`,
       en: `The file "${file}" could not be read: ${(error as Error).message}`,
     });
@@ -175,14 +168,14 @@ export async function readPriceSheet(file: string): Promise<Sheet> {
   try {
     await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
   } catch (error) {
-    throw new SheetFileError({
+    throw new FileError({
       fa: `پرونده «${file}» کارپوشه‌ای از Excel نیست یا آسیب دیده است.`,
       en: `The file "${file}" is not an Excel workbook, or it is damaged: ${(error as Error).message}`,
     });
   }
   const worksheet = workbook.getWorksheet(SHEET_NAME) ?? workbook.worksheets[0];
   if (!worksheet)
-    throw new SheetFileError({
+    throw new FileError({
       fa: `پرونده «${file}» هیچ برگه‌ای ندارد.`,
       en: `The file "${file}" has no sheet.`,
     });
