@@ -21,8 +21,8 @@ export interface PriceList {
 export const priceList: PriceList = list;
 
 /** The prices of one catalog product; a product missing from the list stops the build. */
-export function pricesOf(id: string, from: PriceList = priceList): ProductPrices {
-  const prices = from.products.find((entry) => entry.id === id);
+export function pricesOf(id: string): ProductPrices {
+  const prices = priceList.products.find((entry) => entry.id === id);
   if (!prices) throw new Error(`The price list has no prices for ${id} (src/model/price-list.json)`);
   return {
     id,
