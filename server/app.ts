@@ -11,7 +11,7 @@ import { clientAddress, parseProxyTrust, parsePublicOrigins } from './client-add
 import type { RouteModule, ServerContext } from './context';
 import { createHealthRoute, HEALTH_PATH } from './health';
 import { sendJson } from './http';
-import { createLogger, inRequestScope, isClientGone, type Logger } from './log';
+import { collapseRepeats, createLogger, inRequestScope, isClientGone, type Logger } from './log';
 import { settingsFromEnv, type ServerSettings } from './settings';
 import { createStaticRoutes } from './hosting/static';
 import { createNotifyRoutes } from './notify/relay';
@@ -58,8 +58,8 @@ const REQUEST_ID = /^[\w.:-]{1,64}$/;
 
 export async function createServer(options: CreateServerOptions = {}): Promise<RunningServer> {
   const settings: ServerSettings = { ...settingsFromEnv({}), ...options.settings };
-  const log = options.log ?? createLogger({ format: settings.logFormat });
   const now = options.now ?? Date.now;
+  const log = collapseRepeats(options.log ?? createLogger({ format: settings.logFormat }), { now });
   const proxyTrust = parseProxyTrust(settings.trustProxy, settings.proxyHeader);
   const publicOrigins = parsePublicOrigins(settings.publicOrigin);
   const open = options.openStores ?? openStores;
@@ -203,6 +203,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     await senderStopped;
     for (const module of modules) await module.close?.();
     await store.close();
+    log.close();
   }
 
   const address = server.address() as AddressInfo;

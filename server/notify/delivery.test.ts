@@ -285,7 +285,8 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       await quietWindow(500);
       expect(bed.telegram.messages.map((entry) => entry.text)).toEqual([message, chat('بعدی')]);
       await expect.poll(async () => (await bed.rows()).map((row) => row.state)).toEqual(['sent', 'sent']);
-      expect((await health(server.url)).status).toBe(200);
+      // Writable again once the store's own probe of new room goes through, not at the first write that did.
+      await expect.poll(async () => (await health(server.url)).status).toBe(200);
     }, 20_000);
   });
 

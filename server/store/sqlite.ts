@@ -11,16 +11,24 @@ import { sqliteSignInStore } from './sqlite-sign-in';
 import type { Stores } from './types';
 
 export const STORE_FILE = 'store.sqlite';
+/** Pages of the write-ahead log between two copies into the file (SQLite's default is 1,000). */
+const WAL_PAGES = 128;
 
 export function storeFile(dataDir: string): string {
   return path.join(dataDir, STORE_FILE);
 }
 
-/** One page of the file system, written and removed to see that the folder takes new data. */
+/**
+ * Room for a few writes: the file system must take this much new data before the store counts as
+ * writable again, since a write that fits in the write-ahead log's old frames proves nothing.
+ */
+const PROBE_BYTES = 64 * 1024;
+
+/** New data of the file system, written and removed to see that the folder takes it. */
 function probeFolder(dataDir: string): void {
   const probe = path.join(dataDir, `.write-probe-${process.pid}`);
   try {
-    writeFileSync(probe, Buffer.alloc(4096));
+    writeFileSync(probe, Buffer.alloc(PROBE_BYTES));
   } finally {
     try {
       unlinkSync(probe);
@@ -40,6 +48,11 @@ export function openSqliteStores(dataDir: string, options: { create?: boolean } 
   const db = new Database(file, { fileMustExist: options.create === false });
   try {
     db.pragma('journal_mode = WAL');
+    // The log is copied into the file every WAL_PAGES pages and cut back to that size, so that it never
+    // holds much more room than that: at SQLite's default of about 4 MB the log alone fills a small disk,
+    // and then the copy that would give its room back has no room to grow the file into.
+    db.pragma(`wal_autocheckpoint = ${WAL_PAGES}`);
+    db.pragma(`journal_size_limit = ${WAL_PAGES * 4096}`);
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     migrate(db);

@@ -162,7 +162,10 @@ export interface Stores {
    * none where the store serves one server only.
    */
   sharedSecret?(name: string): Promise<Buffer>;
-  /** A small write that shows whether the store can write now. */
+  /**
+   * A write that shows whether the store can write now: it needs room the store has not taken yet, so a
+   * store that only rewrites space it already holds does not pass for writable on a full disk.
+   */
   probe(now: number): Promise<void>;
   /** A consistent copy of the whole store into a new file, while it is in use (SQLite; PostgreSQL has pg_dump). */
   backup?(file: string): Promise<void>;
