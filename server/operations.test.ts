@@ -7,7 +7,10 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
+import { openStores } from './app';
 import { createLogger } from './log';
+import type { ServerSettings } from './settings';
+import type { Stores } from './store/types';
 import { SAMPLE_TIME } from '../src/notify/message-samples';
 import {
   drivenClock,
@@ -51,6 +54,34 @@ describe('GET /api/health', () => {
     expect(report.body.outbox).toMatchObject({ depth: 2, oldestWaitingSeconds: expect.any(Number) });
     expect(report.body.outbox.oldestWaitingSeconds).toBeGreaterThanOrEqual(42);
     expect(report.body.sender.reason).toContain('HTTP 502');
+  });
+
+  it('asks the store for the outbox figures at most once a second, however many poll it', async () => {
+    let asked = 0;
+    const counting = async (settings: ServerSettings): Promise<Stores> => {
+      const real = await openStores(settings);
+      const stats = real.outbox.stats;
+      return {
+        ...real,
+        outbox: {
+          ...real.outbox,
+          stats: () => {
+            asked += 1;
+            return stats();
+          },
+        },
+      };
+    };
+    const server = await bed.relay({ telegramBotToken: '' }, { openStores: counting });
+    const started = performance.now();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => health(server.url)));
+    const seconds = (performance.now() - started) / 1000;
+    expect(answers.map((answer) => answer.body.outbox.depth)).toEqual(Array(50).fill(0));
+    expect(asked).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+
+    // The figures are at most a second old.
+    await postMessage(server.url, chat('تازه'));
+    await expect.poll(async () => (await health(server.url)).body.outbox.depth).toBe(1);
   });
 });
 
