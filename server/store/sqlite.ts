@@ -81,7 +81,9 @@ export function openSqliteStores(dataDir: string, options: { create?: boolean } 
       probe.run(now);
     },
     async backup(target) {
-      await db.backup(target);
+      // One read of a single snapshot, which writers do not disturb (SQLite's online backup starts over
+      // whenever another connection writes, and under steady posts never ends).
+      db.prepare('VACUUM INTO ?').run(target);
     },
     async close() {
       if (db.open) db.close();

@@ -167,7 +167,10 @@ export interface Stores {
    * store that only rewrites space it already holds does not pass for writable on a full disk.
    */
   probe(now: number): Promise<void>;
-  /** A consistent copy of the whole store into a new file, while it is in use (SQLite; PostgreSQL has pg_dump). */
+  /**
+   * A consistent copy of the whole store into a new file, while it is in use and however much is written
+   * meanwhile (SQLite; PostgreSQL has pg_dump).
+   */
   backup?(file: string): Promise<void>;
   /** Where the store lives, for log lines. */
   location: string;
