@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { clientAddress, parseProxyTrust, parsePublicOrigins } from './client-address';
 import type { RouteModule, ServerContext } from './context';
 import { createHealthRoute, HEALTH_PATH } from './health';
-import { sendJson } from './http';
+import { BodyBudget, sendJson } from './http';
 import { collapseRepeats, createLogger, inRequestScope, isClientGone, type Logger } from './log';
 import { settingsFromEnv, type ServerSettings } from './settings';
 import { createStaticRoutes } from './hosting/static';
@@ -79,6 +79,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     proxyTrust,
     publicOrigins,
     clientOf: (req) => clientAddress(req, proxyTrust),
+    bodies: new BodyBudget(settings.bodyBytesInFlight),
   };
   await store.start();
 
