@@ -7,7 +7,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clientAddress, parseProxyTrust, parsePublicOrigins } from './client-address';
+import { clientAddress, fromTrustedProxy, parseProxyTrust, parsePublicOrigins } from './client-address';
 import type { RouteModule, ServerContext } from './context';
 import { createHealthRoute, HEALTH_PATH } from './health';
 import { BodyBudget, sendJson } from './http';
@@ -113,9 +113,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   }
 
   const server = createHttpServer((req, res) => {
+    // A request id is taken over only from a proxy we trust; anyone else could name their request after
+    // another one's, and be logged under it.
     const incoming = req.headers['x-request-id'];
     const id =
-      proxyTrust && typeof incoming === 'string' && REQUEST_ID.test(incoming)
+      fromTrustedProxy(req, proxyTrust) && typeof incoming === 'string' && REQUEST_ID.test(incoming)
         ? incoming
         : randomBytes(6).toString('hex');
     res.setHeader('X-Request-Id', id);

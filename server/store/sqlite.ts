@@ -1,6 +1,6 @@
 // The backend's store: one SQLite file under the data directory, with the outbox, the sign-in tables
 // and the limits.
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './sqlite-migrations';
@@ -39,11 +39,35 @@ function probeFolder(dataDir: string): void {
 }
 
 /**
+ * Makes the data folder and the folders above it. Node's recursive mkdir says ENOENT where a folder cannot
+ * be made on a read-only file system; the levels are then made one at a time, so the error says why.
+ */
+function makeFolder(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
+    const missing: string[] = [];
+    for (let at = path.resolve(dataDir); !existsSync(at); at = path.dirname(at)) {
+      missing.unshift(at);
+      if (path.dirname(at) === at) break;
+    }
+    for (const level of missing) {
+      try {
+        mkdirSync(level);
+      } catch (again) {
+        if ((again as { code?: unknown }).code !== 'EEXIST') throw again;
+      }
+    }
+  }
+}
+
+/**
  * Opens (creating when needed) and upgrades the store, and checks that it can write. Raises when it
  * cannot: the caller keeps the server up without it and tries again later.
  */
 export function openSqliteStores(dataDir: string, options: { create?: boolean } = {}): Stores {
-  if (options.create !== false) mkdirSync(dataDir, { recursive: true });
+  if (options.create !== false) makeFolder(dataDir);
   const file = storeFile(dataDir);
   const db = new Database(file, { fileMustExist: options.create === false });
   try {

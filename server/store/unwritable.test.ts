@@ -197,105 +197,123 @@ afterAll(() => {
   }
 });
 
-describe.skipIf(!disk)('a real full disk (tmpfs of 1 MB; skipped where mounting is not allowed)', () => {
-  it('sends a confirmed part once, answers 503 meanwhile, and delivers the rest once there is room', async () => {
-    const dataDir = path.join(disk!, 'running');
-    mkdirSync(dataDir);
-    const server = await bed.relay({ dataDir, telegramPerMinute: 6_000 });
-    bed.telegram.setMode({ kind: 'hold' });
-    const first = chat('اول');
-    const second = chat('دوم');
-    await postMessage(server.url, first);
-    await postMessage(server.url, second);
-    await bed.telegram.waitForAttempts(1);
-    const filler = fill(disk!);
-    bed.telegram.setMode({ kind: 'ok' });
-    bed.telegram.release();
-    await expect.poll(() => server.log.lines.some((line) => line.includes('could not record'))).toBe(true);
+describe.skipIf(!disk)(
+  'real disks, full or read-only (small tmpfs mounts; skipped where mounting is not allowed)',
+  () => {
+    it('sends a confirmed part once, answers 503 meanwhile, and delivers the rest once there is room', async () => {
+      const dataDir = path.join(disk!, 'running');
+      mkdirSync(dataDir);
+      const server = await bed.relay({ dataDir, telegramPerMinute: 6_000 });
+      bed.telegram.setMode({ kind: 'hold' });
+      const first = chat('اول');
+      const second = chat('دوم');
+      await postMessage(server.url, first);
+      await postMessage(server.url, second);
+      await bed.telegram.waitForAttempts(1);
+      const filler = fill(disk!);
+      bed.telegram.setMode({ kind: 'ok' });
+      bed.telegram.release();
+      await expect.poll(() => server.log.lines.some((line) => line.includes('could not record'))).toBe(true);
 
-    await quietWindow(3_000);
-    expect(bed.telegram.messages.map((message) => message.text)).toEqual([first]);
-    expect((await postMessage(server.url, chat('سوم'))).status).toBe(503);
-    const full = await health(server.url);
-    expect(full.status).toBe(503);
-    expect(full.body.store.reason).toContain('SQLITE_FULL');
+      await quietWindow(3_000);
+      expect(bed.telegram.messages.map((message) => message.text)).toEqual([first]);
+      expect((await postMessage(server.url, chat('سوم'))).status).toBe(503);
+      const full = await health(server.url);
+      expect(full.status).toBe(503);
+      expect(full.body.store.reason).toContain('SQLITE_FULL');
 
-    unlinkSync(filler);
-    await bed.telegram.waitForMessages(2);
-    await quietWindow(500);
-    expect(bed.telegram.messages.map((message) => message.text)).toEqual([first, second]);
-    await expect.poll(() => outboxRows(dataDir).map((row) => row.state)).toEqual(['sent', 'sent']);
-  }, 30_000);
-
-  it('starts on a full disk that holds no store yet, and opens the store once there is room', async () => {
-    const dataDir = path.join(disk!, 'empty');
-    const filler = fill(disk!);
-    try {
-      const server = await bed.relay({ dataDir, distDir: builtPage(), telegramBotToken: '' });
-      expect((await fetch(server.url)).status).toBe(200);
-      expect((await postMessage(server.url, chat('x'))).status).toBe(503);
-      expect((await health(server.url)).status).toBe(503);
       unlinkSync(filler);
-      await expect.poll(async () => (await health(server.url)).status, { timeout: 10_000 }).toBe(200);
-      expect((await postMessage(server.url, chat('y'))).status).toBe(200);
-    } finally {
-      rmSync(filler, { force: true });
-    }
-  });
+      await bed.telegram.waitForMessages(2);
+      await quietWindow(500);
+      expect(bed.telegram.messages.map((message) => message.text)).toEqual([first, second]);
+      await expect.poll(() => outboxRows(dataDir).map((row) => row.state)).toEqual(['sent', 'sent']);
+    }, 30_000);
 
-  it('takes post after post on a disk of 1 MB: the write-ahead log never takes the room the file needs', async () => {
-    const small = mountSmallDisk()!;
-    const dataDir = path.join(small, 'store');
-    const server = await bed.relay({ dataDir });
-    const statuses: number[] = [];
-    for (let i = 0; i < 60; i++) statuses.push((await postMessage(server.url, chat(`پیام ${i}`))).status);
-    expect(statuses.filter((status) => status !== 200)).toEqual([]);
-    await bed.telegram.waitForMessages(60);
-    await expect.poll(() => outboxRows(dataDir).filter((row) => row.state === 'sent')).toHaveLength(60);
-    expect((await health(server.url)).status).toBe(200);
-  }, 30_000);
-
-  it('never freezes: with the Bot API out of reach and the disk full, pages and health answer and the log stays quiet', async () => {
-    const small = mountSmallDisk()!;
-    const dataDir = path.join(small, 'store');
-    mkdirSync(dataDir);
-    // Its own process, so that a server that stops answering cannot stop this test's clock too.
-    const server = await startServerProcess(
-      {
-        DATA_DIR: dataDir,
-        DIST_DIR: builtPage(),
-        TELEGRAM_API_BASE: `http://127.0.0.1:${await closedPort()}`,
-        // A lease that lapses within the test: its renewals cannot be written either.
-        TELEGRAM_TIMEOUT_MS: '300',
-        SENDER_LEASE_MARGIN_MS: '200',
-      },
-      bed.telegram,
-    );
-    try {
-      for (let i = 0; i < 30; i++) await postMessage(server.url, chat(`در صف ${i}`));
-      fill(small);
-      // Posts take the room the store still holds, until there is none.
-      let status = 200;
-      for (let i = 0; i < 500 && status === 200; i++) {
-        status = (await postMessage(server.url, chat(`پر ${i}`))).status;
+    it('starts on a full disk that holds no store yet, and opens the store once there is room', async () => {
+      const dataDir = path.join(disk!, 'empty');
+      const filler = fill(disk!);
+      try {
+        const server = await bed.relay({ dataDir, distDir: builtPage(), telegramBotToken: '' });
+        expect((await fetch(server.url)).status).toBe(200);
+        expect((await postMessage(server.url, chat('x'))).status).toBe(503);
+        expect((await health(server.url)).status).toBe(503);
+        unlinkSync(filler);
+        await expect.poll(async () => (await health(server.url)).status, { timeout: 10_000 }).toBe(200);
+        expect((await postMessage(server.url, chat('y'))).status).toBe(200);
+      } finally {
+        rmSync(filler, { force: true });
       }
-      expect(status).toBe(503);
-      const from = server.output.length;
-      const started = Date.now();
-      while (Date.now() - started < 4_000) {
-        expect(await answersSoon(server.url)).toBe(200);
-        expect([200, 503]).toContain(await answersSoon(`${server.url}/api/health`));
+    });
+
+    it('takes post after post on a disk of 1 MB: the write-ahead log never takes the room the file needs', async () => {
+      const small = mountSmallDisk()!;
+      const dataDir = path.join(small, 'store');
+      const server = await bed.relay({ dataDir });
+      const statuses: number[] = [];
+      for (let i = 0; i < 60; i++) statuses.push((await postMessage(server.url, chat(`پیام ${i}`))).status);
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
+      await bed.telegram.waitForMessages(60);
+      await expect.poll(() => outboxRows(dataDir).filter((row) => row.state === 'sent')).toHaveLength(60);
+      expect((await health(server.url)).status).toBe(200);
+    }, 30_000);
+
+    it('never freezes: with the Bot API out of reach and the disk full, pages and health answer and the log stays quiet', async () => {
+      const small = mountSmallDisk()!;
+      const dataDir = path.join(small, 'store');
+      mkdirSync(dataDir);
+      // Its own process, so that a server that stops answering cannot stop this test's clock too.
+      const server = await startServerProcess(
+        {
+          DATA_DIR: dataDir,
+          DIST_DIR: builtPage(),
+          TELEGRAM_API_BASE: `http://127.0.0.1:${await closedPort()}`,
+          // A lease that lapses within the test: its renewals cannot be written either.
+          TELEGRAM_TIMEOUT_MS: '300',
+          SENDER_LEASE_MARGIN_MS: '200',
+        },
+        bed.telegram,
+      );
+      try {
+        for (let i = 0; i < 30; i++) await postMessage(server.url, chat(`در صف ${i}`));
         fill(small);
-        await quietWindow(100);
+        // Posts take the room the store still holds, until there is none.
+        let status = 200;
+        for (let i = 0; i < 500 && status === 200; i++) {
+          status = (await postMessage(server.url, chat(`پر ${i}`))).status;
+        }
+        expect(status).toBe(503);
+        const from = server.output.length;
+        const started = Date.now();
+        while (Date.now() - started < 4_000) {
+          expect(await answersSoon(server.url)).toBe(200);
+          expect([200, 503]).toContain(await answersSoon(`${server.url}/api/health`));
+          fill(small);
+          await quietWindow(100);
+        }
+        const said = server.output
+          .slice(from)
+          .filter((line) => !/ (GET|POST) \/api\//.test(line))
+          .map((line) => line.replace(/^\S+ \S+\s+/, ''));
+        expect(said.length).toBeLessThan(20);
+        expect(new Set(said).size).toBe(said.length);
+      } finally {
+        server.child.kill('SIGKILL');
       }
-      const said = server.output
-        .slice(from)
-        .filter((line) => !/ (GET|POST) \/api\//.test(line))
-        .map((line) => line.replace(/^\S+ \S+\s+/, ''));
-      expect(said.length).toBeLessThan(20);
-      expect(new Set(said).size).toBe(said.length);
-    } finally {
-      server.child.kill('SIGKILL');
-    }
-  }, 30_000);
-});
+    }, 30_000);
+
+    it('says a data folder that does not exist yet on a read-only disk is read-only', async () => {
+      const readOnly = mountSmallDisk('size=64k,ro')!;
+      const server = await bed.relay({
+        dataDir: path.join(readOnly, 'data', 'store'),
+        distDir: builtPage(),
+        telegramBotToken: '',
+      });
+      expect(server.log.lines.filter((line) => line.includes('Store:'))).toEqual([
+        expect.stringMatching(/^error: Store: cannot write to DATA_DIR .*\(EROFS: read-only file system\)/),
+      ]);
+      const report = await health(server.url);
+      expect(report.status).toBe(503);
+      expect(report.body.store.reason).toBe('EROFS: read-only file system');
+    });
+  },
+);
