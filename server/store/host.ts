@@ -8,7 +8,7 @@ import type { Stores } from './types';
 const RETRY_MS = 2_000;
 
 export interface StoreStatus {
-  /** The store is open and its last write went through. */
+  /** The store is open, and no write has failed since its last probe of new room went through. */
   writable: boolean;
   open: boolean;
   /** Why it cannot write, when it cannot. */
