@@ -63,6 +63,8 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
   const renewMs = Math.max(100, Math.floor(leaseMs / 3));
   const standbyPollMs = Math.max(50, Math.min(1_000, Math.floor(leaseMs / 10)));
   let holding = false;
+  /** The lease was lost: the next take waits a standby poll first, so a lease that will not hold is no loop. */
+  let lostLately = false;
   let renewer: NodeJS.Timeout | undefined;
   let renewing: Promise<void> | undefined;
   let notBefore = 0;
@@ -102,6 +104,7 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
   function lostLease(why: string): void {
     if (!holding) return;
     holding = false;
+    lostLately = true;
     clearInterval(renewer);
     renewer = undefined;
     log.warn(`Sales chat delivery: this server no longer holds the sender's lease (${why}); standing by`);
@@ -276,6 +279,13 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
     if (!ctx.store.open) {
       setStatus('waiting', 'the store cannot be opened');
       await realSleep(STORE_REST_MS);
+      return;
+    }
+    if (!holding && lostLately) {
+      // New messages do not cut this wait short: only a stop does.
+      lostLately = false;
+      const until = Date.now() + standbyPollMs;
+      while (running && Date.now() < until) await realSleep(until - Date.now());
       return;
     }
     if (!holding && !(await takeLease())) {

@@ -54,7 +54,12 @@ export type TelegramSend = (text: string, html: boolean) => Promise<SendOutcome>
 export function telegramSender(settings: ServerSettings): TelegramSend {
   return async (text, html) => {
     const url = `${settings.telegramApiBase}/bot${settings.telegramBotToken}/sendMessage`;
-    const body: Record<string, string> = { chat_id: settings.telegramChatId, text };
+    // No link previews: a link a buyer typed must not grow into a card in the sales chat.
+    const body: Record<string, unknown> = {
+      chat_id: settings.telegramChatId,
+      text,
+      link_preview_options: { is_disabled: true },
+    };
     if (html) body.parse_mode = 'HTML';
     let answer;
     try {

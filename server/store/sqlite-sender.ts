@@ -44,7 +44,10 @@ export function sqliteSenderStore(db: Db, relaxed: <T>(run: () => T) => T): Send
       if (held && held.holder !== holder && held.expires_at > now && goneFromThisMachine(held.holder)) {
         relaxed(() => release.run(now, held.holder));
       }
-      return relaxed(() => acquire.get({ holder, now, until: now + leaseMs }));
+      // RETURNING hands its row over before the statement commits, and a commit that fails afterwards (a
+      // full disk) would go unnoticed by a single step: step to the end, so that the lease counts as taken
+      // only once its write has committed.
+      return relaxed(() => acquire.all({ holder, now, until: now + leaseMs })[0]);
     },
     beginSend: async (holder, leaseMs, at) => {
       const now = Date.now();

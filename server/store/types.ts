@@ -166,9 +166,15 @@ export interface Stores {
    * none where the store serves one server only.
    */
   sharedSecret?(name: string): Promise<Buffer>;
-  /** A small write that shows whether the store can write now. */
+  /**
+   * A write that shows whether the store can write now: it needs room the store has not taken yet, so a
+   * store that only rewrites space it already holds does not pass for writable on a full disk.
+   */
   probe(now: number): Promise<void>;
-  /** A consistent copy of the whole store into a new file, while it is in use (SQLite; PostgreSQL has pg_dump). */
+  /**
+   * A consistent copy of the whole store into a new file, while it is in use and however much is written
+   * meanwhile (SQLite; PostgreSQL has pg_dump).
+   */
   backup?(file: string): Promise<void>;
   /** Where the store lives, for log lines. */
   location: string;

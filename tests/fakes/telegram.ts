@@ -11,6 +11,7 @@ export interface RecordedMessage {
   chat_id: unknown;
   text: string;
   parse_mode: unknown;
+  link_preview_options: unknown;
   receivedAt: number;
 }
 
@@ -157,6 +158,7 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
       chat_id: parsed.chat_id,
       text: parsed.text,
       parse_mode: parsed.parse_mode,
+      link_preview_options: parsed.link_preview_options,
       receivedAt: Date.now(),
     });
     if (current.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, current.ms));
