@@ -15,19 +15,19 @@ const MESSAGES = 2_000;
 /** Turns of one channel and two channels, one after the other, so that both meet the same machine. */
 const ROUNDS = 5;
 
-interface CannonResult {
+export interface CannonResult {
   duration: number;
   '2xx': number;
   non2xx: number;
   errors: number;
   timeouts: number;
   requests: { total: number };
+  latency: { p50: number; p99: number };
 }
 
-/** Runs autocannon in its own process: `count` POSTs over as many connections, each body made unique. */
+/** `count` POSTs over as many connections, each body made unique. */
 function cannon(url: string, body: string, count: number): Promise<CannonResult> {
-  const args = [
-    path.join(ROOT, 'node_modules/autocannon/autocannon.js'),
+  return runCannon(url, [
     '--connections',
     String(count),
     '--amount',
@@ -45,9 +45,12 @@ function cannon(url: string, body: string, count: number): Promise<CannonResult>
     // to the next whole second (a run of 2,000 posts takes about one).
     '--sampleInt',
     '10',
-    '--json',
-    url,
-  ];
+  ]);
+}
+
+/** Runs autocannon in its own process, so that the load it makes does not count against the server's time. */
+export function runCannon(url: string, options: string[]): Promise<CannonResult> {
+  const args = [path.join(ROOT, 'node_modules/autocannon/autocannon.js'), ...options, '--json', url];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -66,8 +69,9 @@ function cannon(url: string, body: string, count: number): Promise<CannonResult>
   });
 }
 
-const perSecond = (answered: number, durationSeconds: number) => answered / Math.max(durationSeconds, 1e-3);
-const fmt = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 0 });
+export const perSecond = (answered: number, durationSeconds: number) =>
+  answered / Math.max(durationSeconds, 1e-3);
+export const fmt = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 0 });
 
 interface RelayRun {
   accepted: number;

@@ -15,6 +15,7 @@ import { lighthouseFigures } from './lighthouse-runs';
 import { interactionTimes, largeStateTimes } from './interactions';
 import { quickOrderTimes } from './quick-order';
 import { benchCluster } from './cluster';
+import { benchHealth } from './health';
 import { benchRelay } from './relay';
 import { printChecks, type Check } from './stats';
 
@@ -150,6 +151,7 @@ async function main() {
 
   if (!process.env.BENCH_ONLY || ONLY.has('relay')) {
     await benchRelay();
+    await benchHealth();
     await benchCluster();
   }
   if (failed.length) process.exitCode = 1;

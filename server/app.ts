@@ -7,11 +7,11 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clientAddress, parseProxyTrust, parsePublicOrigins } from './client-address';
+import { clientAddress, fromTrustedProxy, parseProxyTrust, parsePublicOrigins } from './client-address';
 import type { RouteModule, ServerContext } from './context';
 import { createHealthRoute, HEALTH_PATH } from './health';
-import { sendJson } from './http';
-import { createLogger, inRequestScope, isClientGone, type Logger } from './log';
+import { BodyBudget, sendJson } from './http';
+import { collapseRepeats, createLogger, inRequestScope, isClientGone, type Logger } from './log';
 import { settingsFromEnv, type ServerSettings } from './settings';
 import { createStaticRoutes } from './hosting/static';
 import { alertMobilesOf } from './notify/alert';
@@ -58,8 +58,8 @@ const REQUEST_ID = /^[\w.:-]{1,64}$/;
 
 export async function createServer(options: CreateServerOptions = {}): Promise<RunningServer> {
   const settings: ServerSettings = { ...settingsFromEnv({}), ...options.settings };
-  const log = options.log ?? createLogger({ format: settings.logFormat });
   const now = options.now ?? Date.now;
+  const log = collapseRepeats(options.log ?? createLogger({ format: settings.logFormat }), { now });
   const proxyTrust = parseProxyTrust(settings.trustProxy, settings.proxyHeader);
   const publicOrigins = parsePublicOrigins(settings.publicOrigin);
   const channels = channelsOf(settings);
@@ -84,6 +84,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     publicOrigins,
     clientOf: (req) => clientAddress(req, proxyTrust),
     outgoing: outgoing.dispatcher,
+    bodies: new BodyBudget(settings.bodyBytesInFlight),
   };
   await store.start();
 
@@ -117,9 +118,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   }
 
   const server = createHttpServer((req, res) => {
+    // A request id is taken over only from a proxy we trust; anyone else could name their request after
+    // another one's, and be logged under it.
     const incoming = req.headers['x-request-id'];
     const id =
-      proxyTrust && typeof incoming === 'string' && REQUEST_ID.test(incoming)
+      fromTrustedProxy(req, proxyTrust) && typeof incoming === 'string' && REQUEST_ID.test(incoming)
         ? incoming
         : randomBytes(6).toString('hex');
     res.setHeader('X-Request-Id', id);
@@ -209,6 +212,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     for (const module of modules) await module.close?.();
     await store.close();
     await outgoing.dispatcher?.close();
+    log.close();
   }
 
   const address = server.address() as AddressInfo;

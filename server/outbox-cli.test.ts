@@ -14,7 +14,8 @@ describe.each(STORE_KINDS)('npm run outbox on $name', (kind) => {
     const place = await kind.place();
     if (kind === SQLITE) expect(await outboxCommand(place.settings, [])).toMatch(/^No outbox yet/);
     const server = await startRelay({ ...place.settings, ...TWO_CHANNELS });
-    for (let i = 1; i <= 3; i++) await postMessage(server.url, message(i));
+    for (let i = 1; i <= 2; i++) await postMessage(server.url, message(i));
+    await postMessage(server.url, message(3), { 'X-Price-List': '2026-12-25.1a2b3c4d' });
     await server.context.store.write((stores) =>
       stores.outbox.fail(3, 'bale', 0, 'HTTP 400: Bad Request: message is too long'),
     );
@@ -26,9 +27,12 @@ describe.each(STORE_KINDS)('npm run outbox on $name', (kind) => {
     expect(report).not.toContain('line 1');
     expect(report.indexOf('#2  ')).toBeLessThan(report.indexOf('#3  '));
     expect(report).toMatch(
+      new RegExp(String.raw`#2  \S+  from 127\.0\.0\.1  bale: pending  telegram: pending\n`),
+    );
+    expect(report).toMatch(
       new RegExp(
-        String.raw`#3  \S+  from 127\.0\.0\.1  bale: failed \(HTTP 400: Bad Request: message is too long\)` +
-          String.raw`  telegram: pending\n`,
+        String.raw`#3  \S+  from 127\.0\.0\.1  prices 2026-12-25\.1a2b3c4d` +
+          String.raw`  bale: failed \(HTTP 400: Bad Request: message is too long\)  telegram: pending\n`,
       ),
     );
     expect(report).toContain(`telegram: pending\n${message(3)}`);

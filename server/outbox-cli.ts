@@ -57,8 +57,10 @@ export function outboxReport(place: StorePlace, args: string[]): Promise<string>
       [...byChannel].map(([channel, states]) => `${channel}: ${states.join(', ')}`).join('; ') || 'empty';
     const blocks = rows.reverse().map((row) => {
       const when = new Date(row.created_at).toISOString();
+      const prices = row.price_list ? `  prices ${row.price_list}` : '';
       const deliveries = row.deliveries.map((delivery) => deliveryText(delivery, row.parts)).join('  ');
-      return `#${row.id}  ${when}  from ${row.client || 'unknown'}  ${deliveries}\n${row.message}`;
+      return `#${row.id}  ${when}  from ${row.client || 'unknown'}${prices}  ${deliveries}
+${row.message}`;
     });
     return [`Sales message outbox — ${summary}`, ...blocks].join('\n\n');
   });

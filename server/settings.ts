@@ -61,6 +61,11 @@ export interface ServerSettings {
    * slow holder never overlaps the next; when its server dies, another takes over once the lease has run out.
    */
   senderLeaseMarginMs: number;
+  /**
+   * Bytes of sales-message bodies the server reads at once, over every client; a post that would go past
+   * it is answered 503 with Retry-After, so that many slow large bodies cannot hold its memory.
+   */
+  bodyBytesInFlight: number;
   /** Delivered messages are removed from the outbox after this many days. */
   outboxKeepDays: number;
   smsGatewayBase: string;
@@ -129,6 +134,7 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     notifyPauseRetryMs: numberFrom(env.NOTIFY_PAUSE_RETRY_MS, 60_000),
     telegramTimeoutMs: numberFrom(env.TELEGRAM_TIMEOUT_MS, 20_000),
     senderLeaseMarginMs: numberFrom(env.SENDER_LEASE_MARGIN_MS, 10_000),
+    bodyBytesInFlight: numberFrom(env.BODY_BYTES_IN_FLIGHT, 32 * 1024 * 1024),
     outboxKeepDays: numberFrom(env.OUTBOX_KEEP_DAYS, 30),
     smsGatewayBase: (env.SMS_GATEWAY_BASE || '').replace(/\/+$/, ''),
     smsApiKey: env.SMS_API_KEY || '',

@@ -14,6 +14,11 @@ export interface Channel {
   timeoutMs: number;
   /** `html`: the store's HTML formatting; `none`: the text with tags removed and entities decoded. */
   parseMode: 'html' | 'none';
+  /**
+   * Whether sendMessage takes `link_preview_options` to turn link previews off. Bale's bot API names no
+   * such parameter, so it is not sent there.
+   */
+  previewsOff: boolean;
   /** The settings an operator mends when the bot API refuses them. */
   tokenSetting: string;
   chatSetting: string;
@@ -31,6 +36,7 @@ const CHANNELS: Record<string, ChannelReader> = {
     perMinute: settings.telegramPerMinute,
     timeoutMs: settings.telegramTimeoutMs,
     parseMode: 'html',
+    previewsOff: true,
     tokenSetting: 'TELEGRAM_BOT_TOKEN',
     chatSetting: 'TELEGRAM_CHAT_ID',
   }),
@@ -48,6 +54,7 @@ const CHANNELS: Record<string, ChannelReader> = {
       perMinute: settings.balePerMinute,
       timeoutMs: settings.baleTimeoutMs,
       parseMode: mode,
+      previewsOff: false,
       tokenSetting: 'BALE_BOT_TOKEN',
       chatSetting: 'BALE_CHAT_ID',
     };

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { outboxCommand } from '../outbox-cli';
-import { SAMPLE_TIME, largeCart, orderMessage } from '../../src/notify/message-samples';
+import { SAMPLE_TIME, inquiryMessage, largeCart, orderMessage } from '../../src/notify/message-samples';
 import { STORE_KINDS } from '../store/test-places';
 import {
   drivenClock,
@@ -130,7 +130,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
 
     it('never sends a part without visible text: a long blank stretch is collapsed and the tail arrives', async () => {
       const server = await bed.relay({});
-      const message = chat(
+      const message = inquiryMessage(
         `سر\n${'\n'.repeat(5_000)}${'   \n'.repeat(2_000)}${Array.from({ length: 40 }, (_, i) => `خط ${i}`).join('\n')}\nته`,
       );
       expect((await postMessage(server.url, message)).status).toBe(200);
@@ -288,7 +288,8 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       await quietWindow(500);
       expect(bed.telegram.messages.map((entry) => entry.text)).toEqual([message, chat('بعدی')]);
       await expect.poll(async () => (await bed.rows()).map((row) => row.state)).toEqual(['sent', 'sent']);
-      expect((await health(server.url)).status).toBe(200);
+      // Writable again once the store's own probe of new room goes through, not at the first write that did.
+      await expect.poll(async () => (await health(server.url)).status).toBe(200);
     }, 20_000);
   });
 

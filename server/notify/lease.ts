@@ -6,11 +6,20 @@ import { hostname } from 'node:os';
 import type { ServerContext } from '../context';
 import type { SenderPace } from '../store/types';
 import type { Channel } from './channels';
+import type { Rest } from './rest';
 
 export interface SenderLease {
   readonly holding: boolean;
+  /** How often a server that stands by tries to take the lease. */
+  readonly pollMs: number;
   /** Takes the lease when it is free; the pace the holders before kept, or none while another holds it. */
   take(): Promise<SenderPace | undefined>;
+  /**
+   * After the lease was lost, waits one poll of real time before the next take, so that a lease that will
+   * not hold (a full disk) is no loop: new messages do not cut the wait short, only a stop does. False
+   * when the lease was not lost since it was last taken.
+   */
+  backOff(rest: Rest, going: () => boolean): Promise<boolean>;
   /** Renews the lease for the part about to go out at `at`; false (and nothing may go out) when it was lost. */
   beginSend(at: number): Promise<boolean>;
   /** Holds every server's sends on the channel until `until` (the bot API's retry_after). */
@@ -28,13 +37,16 @@ export function createSenderLease(ctx: ServerContext, channel: Channel): SenderL
   // Longer than the longest send; renewed in the background while held, and tried for this often meanwhile.
   const leaseMs = channel.timeoutMs + settings.senderLeaseMarginMs;
   const renewMs = Math.max(100, Math.floor(leaseMs / 3));
+  const pollMs = Math.max(50, Math.min(1_000, Math.floor(leaseMs / 10)));
   let holding = false;
+  let lostLately = false;
   let renewer: NodeJS.Timeout | undefined;
   let renewing: Promise<void> | undefined;
 
   function lost(why: string): void {
     if (!holding) return;
     holding = false;
+    lostLately = true;
     clearInterval(renewer);
     renewer = undefined;
     log.warn(`${channel.title}: this server no longer holds the sender's lease (${why}); standing by`);
@@ -44,6 +56,7 @@ export function createSenderLease(ctx: ServerContext, channel: Channel): SenderL
     get holding() {
       return holding;
     },
+    pollMs,
     async take() {
       const before = await ctx.store.write((stores) => stores.sender.acquire(name, holder, leaseMs));
       if (!before) return undefined;
@@ -64,6 +77,13 @@ export function createSenderLease(ctx: ServerContext, channel: Channel): SenderL
       }, renewMs);
       renewer.unref();
       return before;
+    },
+    async backOff(rest, going) {
+      if (!lostLately) return false;
+      lostLately = false;
+      const until = Date.now() + pollMs;
+      while (going() && Date.now() < until) await rest.sleep(until - Date.now());
+      return true;
     },
     async beginSend(at) {
       if (await ctx.store.write((stores) => stores.sender.beginSend(name, holder, leaseMs, at))) return true;

@@ -129,10 +129,11 @@ export function diskFullError(): Error {
 
 /**
  * The real SQLite store, with every write failing while `full` is set, as on a full disk: posts, limits,
- * recording a confirmed part, and the probe that tells the store can write again.
+ * recording a confirmed part, and the probe that tells the store can write again. The sender's lease is
+ * rewritten in place and goes through, as in room the store already holds; `leaseWrites` counts them.
  */
 export function storeThatFills() {
-  const state = { full: false, failedWrites: 0 };
+  const state = { full: false, failedWrites: 0, leaseWrites: 0 };
   const guard =
     <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -144,9 +145,16 @@ export function storeThatFills() {
     };
   const openStores = async (settings: ServerSettings): Promise<Stores> => {
     const real = await openRealStores(settings);
-    const { outbox, limits } = real;
+    const { outbox, limits, sender } = real;
     return {
       ...real,
+      sender: {
+        ...sender,
+        acquire: async (...args) => {
+          state.leaseWrites += 1;
+          return sender.acquire(...args);
+        },
+      },
       outbox: {
         ...outbox,
         add: guard(outbox.add),

@@ -8,17 +8,30 @@ import { isCrossOrigin } from '../client-address';
 import { HttpError, readJsonObject, sendJson } from '../http';
 import { StoreUnavailableError } from '../store/errors';
 import type { NewOutboxMessage } from '../store/types';
-import { checkStoreMessage } from '../../src/shared/message-shapes';
-import { MESSAGE_KEY_HEADER, NOTIFY_BODY_LIMIT, NOTIFY_ROUTE } from '../../src/shared/relay-api';
+import { checkStoreMessage, type StoreMessageKind } from '../../src/shared/message-shapes';
+import {
+  MESSAGE_KEY_HEADER,
+  NOTIFY_BODY_LIMIT,
+  NOTIFY_ROUTE,
+  PRICE_LIST_HEADER,
+  PRICE_LIST_VERSION_FORM,
+} from '../../src/shared/relay-api';
 import { createAlertWatch } from './alert';
 import { canDeliver, type Channel } from './channels';
 import { createSender } from './sender';
 import { botApiSender } from './telegram-client';
-import { splitMessage } from './telegram-text';
+import { plainText, splitMessage, TELEGRAM_TEXT_LIMIT } from './telegram-text';
 
 const MESSAGE_KEY = /^[0-9a-f]{16,64}$/;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
+/**
+ * Kinds a buyer types freely, which must reach the sales chat as one chat message: a longer one is no
+ * question but a flood of the chat, and is refused (orders, proformas and the other long kinds are split).
+ */
+const ONE_PART_KINDS: ReadonlySet<StoreMessageKind> = new Set(['chatMessage', 'profileUpdate']);
+/** Why such a message is refused, for the buyer: the support chat shows it as it is. */
+export const TOO_LONG_REASON = `این پیام از ${new Intl.NumberFormat('fa-IR').format(TELEGRAM_TEXT_LIMIT)} نویسه بلندتر است و فرستاده نشد؛ لطفاً آن را کوتاه‌تر بنویسید.`;
 /** What a client is told to wait when the store cannot take its message now. */
 export const STORE_RETRY_AFTER_S = 10;
 
@@ -112,10 +125,15 @@ export function createNotifyRoutes(
       return;
     let body: Record<string, unknown>;
     try {
-      body = await readJsonObject(req, NOTIFY_BODY_LIMIT);
+      body = await readJsonObject(req, NOTIFY_BODY_LIMIT, ctx.bodies);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      sendJson(res, error.status, { success: false, error: error.message }, { Connection: 'close' });
+      sendJson(
+        res,
+        error.status,
+        { success: false, error: error.message },
+        { Connection: 'close', ...error.headers },
+      );
       return;
     }
     const message = body.message;
@@ -126,6 +144,15 @@ export function createNotifyRoutes(
     const verdict = checkStoreMessage(message);
     if (!verdict.ok) {
       sendJson(res, 422, { success: false, error: verdict.reason });
+      return;
+    }
+    // Telegram counts what the chat shows: the text without its tags, entities read.
+    if (ONE_PART_KINDS.has(verdict.kind) && plainText(message).length > TELEGRAM_TEXT_LIMIT) {
+      sendJson(res, 422, {
+        success: false,
+        error: `a ${verdict.kind} message longer than one chat message`,
+        reason: TOO_LONG_REASON,
+      });
       return;
     }
     const header = req.headers[MESSAGE_KEY_HEADER.toLowerCase()];
@@ -144,6 +171,9 @@ export function createNotifyRoutes(
       await refusedByLimit(res, `notify:parts:${client}`, parts, settings.notifyClientPartsPerHour, HOUR_MS)
     )
       return;
+    // A name of another form is not recorded; the message is taken all the same.
+    const named = req.headers[PRICE_LIST_HEADER.toLowerCase()];
+    const priceList = typeof named === 'string' && PRICE_LIST_VERSION_FORM.test(named) ? named : undefined;
     const id = await enqueue({
       message,
       clientKey,
@@ -151,6 +181,7 @@ export function createNotifyRoutes(
       parts,
       createdAt: ctx.now(),
       channels: channelNames,
+      priceList,
     });
     if (keepsOnly) {
       ctx.log.info(

@@ -59,10 +59,6 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
   const { settings, log } = ctx;
   const { name, title } = channel;
   const lease = createSenderLease(ctx, channel);
-  const standbyPollMs = Math.max(
-    50,
-    Math.min(1_000, Math.floor((channel.timeoutMs + settings.senderLeaseMarginMs) / 10)),
-  );
   let notBefore = 0;
   let running = false;
   let loop: Promise<void> | undefined;
@@ -242,9 +238,10 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       await rest.sleep(STORE_REST_MS);
       return;
     }
+    if (!lease.holding && (await lease.backOff(rest, () => running))) return;
     if (!lease.holding && !(await takeLease())) {
       setStatus('standby', `another server delivers the sales messages on ${title}`);
-      await rest.sleep(standbyPollMs);
+      await rest.sleep(lease.pollMs);
       return;
     }
     if (!adopted) await adoptStrays();

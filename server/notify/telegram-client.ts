@@ -63,7 +63,9 @@ export type ChannelSend = (text: string, html: boolean) => Promise<SendOutcome>;
 export function botApiSender(channel: Channel, dispatcher?: Dispatcher): ChannelSend {
   const url = `${channel.apiBase}/bot${channel.botToken}/sendMessage`;
   return async (text, html) => {
-    const body: Record<string, string> = { chat_id: channel.chatId, text };
+    const body: Record<string, unknown> = { chat_id: channel.chatId, text };
+    // No link previews: a link a buyer typed must not grow into a card in the sales chat.
+    if (channel.previewsOff) body.link_preview_options = { is_disabled: true };
     if (html) body.parse_mode = 'HTML';
     let answer;
     try {

@@ -109,6 +109,8 @@ export const MIGRATIONS: readonly string[] = [
     SELECT 'telegram', holder, expires_at, last_send_at, not_before FROM sender_lease;
   DROP TABLE sender_lease;
   `,
+  // 3: the price list the buyer's store was built with, beside each message (none for older rows).
+  `ALTER TABLE notify_outbox ADD COLUMN IF NOT EXISTS price_list TEXT;`,
 ];
 
 /** Any fixed number, the same for every server of the shop. */

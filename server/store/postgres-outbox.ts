@@ -23,7 +23,7 @@ const turnOfNew = (channel: string, client: string) => `GREATEST(
     ORDER BY turn DESC LIMIT 1), 0)
 )`;
 
-const MESSAGE_COLUMNS = 'id, message, client_key, client, created_at, parts';
+const MESSAGE_COLUMNS = 'id, message, client_key, client, created_at, parts, price_list';
 const DELIVERY_COLUMNS =
   'outbox_id, channel, state, parts_sent, turn, plain, attempts, next_attempt_at, last_error, done_at';
 
@@ -60,8 +60,8 @@ export function postgresOutboxStore(db: Database): OutboxStore {
         for (const item of messages) {
           const inserted = await query<{ id: number }>(
             `WITH message AS (
-               INSERT INTO notify_outbox (message, client_key, client, parts, created_at)
-               VALUES ($1, $2, $3::text, $4, $5)
+               INSERT INTO notify_outbox (message, client_key, client, parts, created_at, price_list)
+               VALUES ($1, $2, $3::text, $4, $5, $7)
                ON CONFLICT (client_key) DO NOTHING RETURNING id
              ), lined AS (
                INSERT INTO notify_delivery (outbox_id, channel, client, parts, turn)
@@ -69,7 +69,15 @@ export function postgresOutboxStore(db: Database): OutboxStore {
                FROM message, unnest($6::text[]) AS queue (channel)
              )
              SELECT id FROM message`,
-            [item.message, item.clientKey ?? null, item.client, item.parts, item.createdAt, item.channels],
+            [
+              item.message,
+              item.clientKey ?? null,
+              item.client,
+              item.parts,
+              item.createdAt,
+              item.channels,
+              item.priceList ?? null,
+            ],
           );
           if (inserted.rows[0]) {
             ids.push(inserted.rows[0].id);

@@ -123,6 +123,8 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
         SELECT 'telegram', holder, expires_at, last_send_at, not_before FROM sender_lease;
       DROP TABLE sender_lease;
     `),
+  // 5: the price list the buyer's store was built with, beside each message (none for older rows).
+  (db) => db.exec(`ALTER TABLE notify_outbox ADD COLUMN price_list TEXT;`),
 ];
 
 /** Takes the steps the file lacks; raises SchemaTooNewError for a file from a newer server. */

@@ -41,8 +41,8 @@ interface DeliveryKey {
 
 export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): OutboxStore {
   const insert = db.prepare<NewOutboxRecord, { id: number }>(
-    `INSERT INTO notify_outbox (message, client_key, client, parts, created_at)
-     VALUES (@message, @clientKey, @client, @parts, @createdAt)
+    `INSERT INTO notify_outbox (message, client_key, client, parts, created_at, price_list)
+     VALUES (@message, @clientKey, @client, @parts, @createdAt, @priceList)
      ON CONFLICT (client_key) DO NOTHING RETURNING id`,
   );
   const lineUp = db.prepare<DeliveryKey>(
@@ -76,10 +76,10 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
     'SELECT channel, state, COUNT(*) AS count FROM notify_delivery GROUP BY channel, state ORDER BY channel, state',
   );
   const latest = db.prepare<[number], OutboxRow>(
-    'SELECT id, message, client_key, client, created_at, parts FROM notify_outbox ORDER BY id DESC LIMIT ?',
+    'SELECT id, message, client_key, client, created_at, parts, price_list FROM notify_outbox ORDER BY id DESC LIMIT ?',
   );
   const latestPending = db.prepare<[number], OutboxRow>(
-    `SELECT id, message, client_key, client, created_at, parts FROM notify_outbox o
+    `SELECT id, message, client_key, client, created_at, parts, price_list FROM notify_outbox o
      WHERE EXISTS (SELECT 1 FROM notify_delivery d WHERE d.outbox_id = o.id AND d.state = 'pending')
      ORDER BY id DESC LIMIT ?`,
   );
@@ -142,6 +142,7 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
         client: item.client,
         parts: item.parts,
         createdAt: item.createdAt,
+        priceList: item.priceList ?? null,
       });
       if (!row) return (byKey.get(item.clientKey as string) as { id: number }).id;
       for (const channel of item.channels) {
@@ -203,4 +204,5 @@ interface NewOutboxRecord {
   client: string;
   parts: number;
   createdAt: number;
+  priceList: string | null;
 }

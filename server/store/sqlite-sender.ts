@@ -47,7 +47,10 @@ export function sqliteSenderStore(db: Db, relaxed: <T>(run: () => T) => T): Send
       if (held && held.holder !== holder && held.expires_at > now && goneFromThisMachine(held.holder)) {
         relaxed(() => release.run(now, channel, held.holder));
       }
-      return relaxed(() => acquire.get({ channel, holder, now, until: now + leaseMs }));
+      // RETURNING hands its row over before the statement commits, and a commit that fails afterwards (a
+      // full disk) would go unnoticed by a single step: step to the end, so that the lease counts as taken
+      // only once its write has committed.
+      return relaxed(() => acquire.all({ channel, holder, now, until: now + leaseMs })[0]);
     },
     beginSend: async (channel, holder, leaseMs, at) => {
       const now = Date.now();

@@ -16,6 +16,8 @@ export interface OutboxRow {
   created_at: number;
   /** How many chat messages the text is sent as (on every channel alike). */
   parts: number;
+  /** The price list the buyer's store was built with, as it named it; none when it did not say. */
+  price_list: string | null;
 }
 
 /** One channel's delivery of one message: every channel delivers each message on its own. */
@@ -61,6 +63,8 @@ export interface NewOutboxMessage {
   createdAt: number;
   /** The channels that deliver it, each in its own queue. */
   channels: readonly string[];
+  /** The price list the buyer's store names (`X-Price-List`). */
+  priceList?: string;
 }
 
 /** A part a channel confirmed: the chat it went to and the id the bot API gave it, for later edits. */
@@ -229,9 +233,15 @@ export interface Stores {
    * none where the store serves one server only.
    */
   sharedSecret?(name: string): Promise<Buffer>;
-  /** A small write that shows whether the store can write now. */
+  /**
+   * A write that shows whether the store can write now: it needs room the store has not taken yet, so a
+   * store that only rewrites space it already holds does not pass for writable on a full disk.
+   */
   probe(now: number): Promise<void>;
-  /** A consistent copy of the whole store into a new file, while it is in use (SQLite; PostgreSQL has pg_dump). */
+  /**
+   * A consistent copy of the whole store into a new file, while it is in use and however much is written
+   * meanwhile (SQLite; PostgreSQL has pg_dump).
+   */
   backup?(file: string): Promise<void>;
   /** Where the store lives, for log lines. */
   location: string;

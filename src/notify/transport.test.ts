@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { memoryStore } from '../lib/memory-store';
+import { PRICE_LIST_VERSION } from '../model/price-list';
 import { setPersistentStore } from '../lib/storage';
 import { sendViaBotApi } from './delivery';
 import { OUTBOX_KEY, flushOutbox, pendingOutbox } from './outbox';
@@ -190,6 +191,18 @@ describe('the outbox of unconfirmed messages', () => {
     if (leaves) expect(String(warned[0][1])).toMatch(/^HTTP 4\d\d /);
   });
 
+  it("ends with the backend's refusal, and the reason it gives the buyer, when the Bot API gives nothing", async () => {
+    const refusal = { success: false, error: 'too long', reason: 'این پیام بلندتر است.' };
+    fakeFetch(json(422, refusal), 'unreachable');
+    await expect(notifySalesTeam('💬 <b>x</b>')).resolves.toEqual(refusal);
+    // A Bot API that answers has the last word, as before.
+    fakeFetch(json(422, refusal), json(400, BOT_400));
+    await expect(notifySalesTeam('💬 <b>x</b>')).resolves.toEqual(BOT_400);
+    // A refusal that may pass later is no final word.
+    fakeFetch(json(429, { success: false, error: 'too many' }), 'unreachable');
+    await expect(notifySalesTeam('💬 <b>x</b>')).resolves.toBeUndefined();
+  });
+
   it('drops a waiting message the backend now refuses for good, at the next retry', async () => {
     fakeFetch('unreachable', 'unreachable');
     await notifySalesTeam('kept from an older version');
@@ -211,6 +224,34 @@ describe('the outbox of unconfirmed messages', () => {
     calls = fakeFetch(json(200, { success: true }), 'unreachable');
     await flushOutbox();
     expect(new Headers(calls[0].init.headers).get('X-Message-Key')).toBe(key);
+  });
+
+  it('sends the price list of the store that made each message, on the first try and on every resend', async () => {
+    let calls = fakeFetch('unreachable', 'unreachable');
+    await notifySalesTeam('made here');
+    expect(new Headers(calls[0].init.headers).get('X-Price-List')).toBe(PRICE_LIST_VERSION);
+    // Messages an earlier version of the store left waiting: one made under another list, one made before
+    // messages carried their list, and one whose kept value was tampered with.
+    const [entry] = pendingOutbox();
+    store.data.set(
+      OUTBOX_KEY,
+      JSON.stringify([
+        { ...entry, key: 'a'.repeat(24), message: 'older list', priceList: '2026-11-01.0badcafe' },
+        { ...entry, key: 'b'.repeat(24), message: 'older version', priceList: undefined },
+        { ...entry, key: 'c'.repeat(24), message: 'tampered', priceList: 'x\r\nX-Other: 1' },
+      ]),
+    );
+    calls = fakeFetch(json(200, { success: true }), 'unreachable');
+    await flushOutbox();
+    const sent = calls.map((call) => [
+      JSON.parse(String(call.init.body)).message,
+      new Headers(call.init.headers).get('X-Price-List'),
+    ]);
+    expect(sent).toEqual([
+      ['older list', '2026-11-01.0badcafe'],
+      ['older version', null],
+      ['tampered', null],
+    ]);
   });
 
   it('a Bot API confirmation also drops the message', async () => {

@@ -13,6 +13,7 @@ export interface RecordedMessage {
   chat_id: unknown;
   text: string;
   parse_mode: unknown;
+  link_preview_options: unknown;
   receivedAt: number;
   /** The `result.message_id` the fake answered with. */
   message_id: number;
@@ -168,6 +169,7 @@ export async function startFakeTelegram(
       chat_id: parsed.chat_id,
       text: parsed.text,
       parse_mode: parsed.parse_mode,
+      link_preview_options: parsed.link_preview_options,
       receivedAt: Date.now(),
       message_id: messageId,
     });
