@@ -18,6 +18,14 @@ const SHIPPED_ENTRIES =
 module.exports = {
   forbidden: [
     {
+      name: 'no-circular',
+      comment:
+        'No module leads back to itself, not even through a type: a circle has no first module to read or to change.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
       name: 'lib-stays-at-the-bottom',
       comment: 'src/lib (formatting, digits, dates, storage) imports nothing of the app above it.',
       severity: 'error',

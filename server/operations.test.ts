@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
 import { createLogger } from './log';
-import { SAMPLE_TIME } from '../src/notify/message-samples';
+import { SAMPLE_TIME } from '../tests/support/message-samples';
 import {
   drivenClock,
   outboxRows,
@@ -16,7 +16,7 @@ import {
   quietWindow,
   relayTestbed,
   tempDataDir,
-} from './notify/relay-harness';
+} from '../tests/support/relay-harness';
 
 const chat = (text: string) => buildChatMessage({ userText: text }, SAMPLE_TIME);
 const bed = relayTestbed();

@@ -4,9 +4,15 @@ import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { outboxCommand } from '../outbox-cli';
-import { SAMPLE_TIME, largeCart, orderMessage } from '../../src/notify/message-samples';
-import { STORE_KINDS } from '../store/test-places';
-import { drivenClock, postMessage, quietWindow, relayTestbed, storeThatFills } from './relay-harness';
+import { SAMPLE_TIME, largeCart, orderMessage } from '../../tests/support/message-samples';
+import { STORE_KINDS } from '../../tests/support/test-places';
+import {
+  drivenClock,
+  postMessage,
+  quietWindow,
+  relayTestbed,
+  storeThatFills,
+} from '../../tests/support/relay-harness';
 import { parseTelegramHtml } from '../../tests/fakes/telegram-html';
 import { TURN_PARTS } from './sender';
 import { splitMessage } from './telegram-text';

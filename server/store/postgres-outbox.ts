@@ -1,5 +1,5 @@
 // The sales message outbox in PostgreSQL: the fair queue of the SQLite store, with the same statements.
-import type { Database } from './postgres';
+import type { Database } from './postgres-database';
 import type { OutboxRow, OutboxState, OutboxStore } from './types';
 
 /**

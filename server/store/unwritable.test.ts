@@ -14,8 +14,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
-import { SAMPLE_TIME } from '../../src/notify/message-samples';
-import { outboxRows, postMessage, quietWindow, relayTestbed } from '../notify/relay-harness';
+import { SAMPLE_TIME } from '../../tests/support/message-samples';
+import { outboxRows, postMessage, quietWindow, relayTestbed } from '../../tests/support/relay-harness';
 
 const chat = (text: string) => buildChatMessage({ userText: text }, SAMPLE_TIME);
 const bed = relayTestbed();

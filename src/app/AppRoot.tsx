@@ -19,7 +19,7 @@ import { HomeTab } from './HomeTab';
 import { B2BPortal, BranchesPanel, prefetchLikelyScreens } from './lazy-screens';
 import { OverlayLayer } from './OverlayLayer';
 import { ScreenSlot } from './ScreenSlot';
-import { installAppTestHooks } from './test-hooks';
+import { installAppTestHooks } from '../test-hooks/app-hooks';
 import { useCartActions } from './use-cart-actions';
 import { useOrders } from './use-orders';
 import { useOverlays } from './use-overlays';
