@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { CartItem, Product } from '../model/types';
 import { afterNextPaint } from '../lib/next-paint';
-import { useCartQuantities } from './cart-context';
+import { useCartQuantities } from '../cart/cart-context';
 import { QuickOrderFooter } from './QuickOrderFooter';
 import { QuickOrderPasteReport } from './QuickOrderPasteReport';
 import { QuickOrderRow } from './QuickOrderRow';

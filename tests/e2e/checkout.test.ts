@@ -212,6 +212,67 @@ describe('registering an order', () => {
     await context.close();
   });
 
+  it('records the order it sent, and leaves in the cart what changed during the wait', async () => {
+    const context = await env.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(() => {
+      const user = {
+        name: 'مریم',
+        mobile: '09351112233',
+        storeName: 'بنکداری',
+        city: 'یزد',
+        isLoggedIn: true,
+      };
+      localStorage.setItem('tarvana_user', JSON.stringify(user));
+    });
+    const page = await context.newPage();
+    await page.goto(env.store.url);
+    await context.clock.install();
+    await openCart(page);
+    const form: BuyerForm = {
+      recipientName: await page.inputValue('#cart-recipient'),
+      mobile: await page.inputValue('#cart-mobile'),
+      storeName: await page.inputValue('#cart-store'),
+      city: await page.inputValue('#cart-city'),
+      fullAddress: await page.inputValue('#cart-address'),
+      nationalId: '',
+      useTaxInvoice: false,
+    };
+    const sentBefore = env.telegram.messages.length;
+    const submittedAt = await pauseClock(page);
+    await page.click('#cart-checkout-btn');
+    // The buyer raises the line from 2 to 3 while the order is on its way.
+    await drawer(page).getByRole('button', { name: 'افزایش تعداد' }).click();
+    await expect
+      .poll(() => page.locator('[data-cart-line="p-1"] [data-quantity]').getAttribute('data-value'))
+      .toBe('3');
+    await page.clock.runFor(1500);
+    await drawer(page).getByText('سفارش عمده شما با موفقیت ثبت شد!').waitFor();
+    const orderId = await page.getByTestId('order-tracking-code').innerText();
+    await page.clock.resume();
+
+    const sent: CartItem[] = [{ product: product('p-1'), quantity: 2 }];
+    const messages = await env.telegram.waitForMessages(sentBefore + 1);
+    const message = messages[sentBefore];
+    expect(message.text).toBe(
+      buildNewOrderMessage(buildNewOrderNotice(orderId, sent, form), new Date(submittedAt)),
+    );
+    // What was not sent stays in the cart: the one unit added meanwhile.
+    expect(await figure(page, '#header-cart-btn [data-value]')).toBe(1);
+
+    // The history holds the same two units the sales team was sent.
+    await page.click('#cart-close-btn');
+    await untilGone(drawer(page));
+    await page.click('#header-profile-btn');
+    const newest = page.locator('#profile-modal article[data-order-id]').first();
+    await newest.getByRole('button').first().click();
+    expect(await newest.locator('li').allInnerTexts()).toEqual([expect.stringContaining('(2 عدد)')]);
+    expect(await newest.locator('li').first().innerText()).toContain(product('p-1').title);
+    await context.close();
+  });
+
   it('prefills the form from the selected address and then the signed-in user, afresh at every opening', async () => {
     const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
