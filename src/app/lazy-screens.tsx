@@ -4,23 +4,49 @@
 import { lazy, memo, type ComponentType, type NamedExoticComponent } from 'react';
 import { afterNextPaint } from '../lib/next-paint';
 
-export type RetryingScreen<P> = NamedExoticComponent<P> & { retry(): void };
+export type RetryingScreen<P> = NamedExoticComponent<P> & {
+  /** Loads the screen anew at its next drawing, after it failed with `error`. */
+  retry(error?: unknown): void;
+};
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): RetryingScreen<P> {
-  const make = () => lazy(() => load().then((component) => ({ default: component })));
-  let current = make();
+/** The script a failed import names (browsers write its address into the message), if it names one. */
+export function failedScript(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return /https?:\/\/[^\s'"]+\.js\b/.exec(message)?.[0];
+}
+
+/**
+ * A screen whose code `load` imports and `pick` takes from the module. A browser keeps a failed import of a
+ * script for the page's whole life, so a retry imports the same script under a new address.
+ */
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): RetryingScreen<P> {
+  const make = (from: () => Promise<M>) => lazy(() => from().then((module) => ({ default: pick(module) })));
+  let current = make(load);
+  let retries = 0;
   const Screen = memo((props: P) => {
     const Loaded = current as unknown as ComponentType<P>;
     return <Loaded {...props} />;
   }) as unknown as RetryingScreen<P>;
-  Screen.retry = () => {
-    current = make();
+  Screen.retry = (error) => {
+    const script = failedScript(error);
+    retries += 1;
+    const again = `${script}?retry=${retries}`;
+    current = make(script ? () => import(/* @vite-ignore */ again) as Promise<M> : load);
   };
   return Screen;
 }
 
-export const B2BPortal = lazyScreen(() => import('../b2b/B2BPortal').then((m) => m.B2BPortal));
-export const BranchesPanel = lazyScreen(() => import('../engage/BranchesPanel').then((m) => m.BranchesPanel));
+export const B2BPortal = lazyScreen(
+  () => import('../b2b/B2BPortal'),
+  (m) => m.B2BPortal,
+);
+export const BranchesPanel = lazyScreen(
+  () => import('../engage/BranchesPanel'),
+  (m) => m.BranchesPanel,
+);
 
 type IdleWindow = Window & {
   requestIdleCallback?: (step: () => void, options?: { timeout: number }) => number;

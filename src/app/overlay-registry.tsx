@@ -36,11 +36,14 @@ export interface OverlayRoot {
   onOpenFullModal: (product: Product) => void;
 }
 
-interface OverlayEntry<Id extends string, Arg, Props> {
+interface OverlayEntry<Id extends string, Arg, Module, Props> {
   id: Id;
   /** How long the screen is mounted (see `DialogLifetime`); what starts afresh lives inside its dialog. */
   lifetime: DialogLifetime;
-  load: () => Promise<ComponentType<Props>>;
+  /** Imports the screen's code, loaded the first time the overlay opens. */
+  load: () => Promise<Module>;
+  /** The screen, from what `load` imported. */
+  screen: (module: Module) => ComponentType<Props>;
   /** Loaded ahead, once the buyer's first press has been answered: the overlays opened most often. */
   warm?: boolean;
   /** Draws the screen; `opened` is what it was opened on, or null while it is closed but mounted. */
@@ -53,7 +56,7 @@ export interface Overlay<Id extends string = string, Arg = unknown> {
   lifetime: DialogLifetime;
   load: () => Promise<unknown>;
   warm: boolean;
-  retry(): void;
+  retry(error?: unknown): void;
   /** Phantom: what `open.{id}` takes. */
   readonly opensOn?: Arg;
   render(opened: unknown, root: OverlayRoot, close: () => void): ReactNode;
@@ -61,8 +64,10 @@ export interface Overlay<Id extends string = string, Arg = unknown> {
 
 /** An overlay that opens on an `Arg` (`true`: on nothing). */
 function overlay<Arg = true>() {
-  return <Id extends string, Props extends object>(entry: OverlayEntry<Id, Arg, Props>): Overlay<Id, Arg> => {
-    const Screen = lazyScreen(entry.load);
+  return <Id extends string, Module, Props extends object>(
+    entry: OverlayEntry<Id, Arg, Module, Props>,
+  ): Overlay<Id, Arg> => {
+    const Screen = lazyScreen(entry.load, entry.screen);
     return {
       id: entry.id,
       lifetime: entry.lifetime,
@@ -78,7 +83,8 @@ export const OVERLAYS = [
   overlay<Product>()({
     id: 'detail',
     lifetime: 'while-open',
-    load: () => import('../checkout/ProductDetailModal').then((m) => m.ProductDetailModal),
+    load: () => import('../checkout/ProductDetailModal'),
+    screen: (m) => m.ProductDetailModal,
     warm: true,
     draw: (ProductDetailModal, product, root, close) =>
       product && (
@@ -94,7 +100,8 @@ export const OVERLAYS = [
   overlay<Product>()({
     id: 'quickView',
     lifetime: 'while-open',
-    load: () => import('../checkout/QuickViewSheet').then((m) => m.QuickViewSheet),
+    load: () => import('../checkout/QuickViewSheet'),
+    screen: (m) => m.QuickViewSheet,
     warm: true,
     draw: (QuickViewSheet, product, root, close) =>
       product && (
@@ -112,7 +119,8 @@ export const OVERLAYS = [
   overlay<number>()({
     id: 'story',
     lifetime: 'while-open',
-    load: () => import('../engage/StoryPlayer').then((m) => m.StoryPlayer),
+    load: () => import('../engage/StoryPlayer'),
+    screen: (m) => m.StoryPlayer,
     draw: (StoryPlayer, index, root, close) =>
       index !== null && (
         <StoryPlayer
@@ -129,7 +137,8 @@ export const OVERLAYS = [
     // Kept after its first opening: a registration still waiting outlives a closed drawer.
     id: 'cart',
     lifetime: 'after-first-opening',
-    load: () => import('../checkout/CartDrawer').then((m) => m.CartDrawer),
+    load: () => import('../checkout/CartDrawer'),
+    screen: (m) => m.CartDrawer,
     warm: true,
     draw: (CartDrawer, opened, root, close) => (
       <CartDrawer
@@ -146,7 +155,8 @@ export const OVERLAYS = [
   overlay()({
     id: 'notifications',
     lifetime: 'after-first-opening',
-    load: () => import('../engage/NotificationsDrawer').then((m) => m.NotificationsDrawer),
+    load: () => import('../engage/NotificationsDrawer'),
+    screen: (m) => m.NotificationsDrawer,
     draw: (NotificationsDrawer, opened, root, close) => (
       <NotificationsDrawer
         isOpen={opened !== null}
@@ -160,7 +170,8 @@ export const OVERLAYS = [
     // Stays mounted while closed; each opening starts it afresh inside its dialog.
     id: 'login',
     lifetime: 'after-first-opening',
-    load: () => import('../accounts/LoginModal').then((m) => m.LoginModal),
+    load: () => import('../accounts/LoginModal'),
+    screen: (m) => m.LoginModal,
     draw: (LoginModal, opened, root, close) => (
       <LoginModal isOpen={opened !== null} onClose={close} onLoginSuccess={root.onLoginSuccess} />
     ),
@@ -169,7 +180,8 @@ export const OVERLAYS = [
     // Made when a buyer becomes signed in and taken down at sign-out, so its tab and texts survive closing.
     id: 'profile',
     lifetime: 'always',
-    load: () => import('../accounts/ProfileModal').then((m) => m.ProfileModal),
+    load: () => import('../accounts/ProfileModal'),
+    screen: (m) => m.ProfileModal,
     draw: (ProfileModal, opened, root, close) =>
       root.currentUser && (
         <ProfileModal
@@ -188,7 +200,8 @@ export const OVERLAYS = [
   overlay()({
     id: 'cartonBuilder',
     lifetime: 'while-open',
-    load: () => import('../bundle/MixedCartonBuilder').then((m) => m.MixedCartonBuilder),
+    load: () => import('../bundle/MixedCartonBuilder'),
+    screen: (m) => m.MixedCartonBuilder,
     draw: (MixedCartonBuilder, _opened, root, close) => (
       <MixedCartonBuilder isOpen onClose={close} onAddToCart={root.onAddCarton} />
     ),

@@ -85,6 +85,35 @@ async function openControlled(width = 390, height = 844) {
   return { ...opened, counter };
 }
 
+/** Which build the worker controlling the page says it belongs to; empty when none answers. */
+function controllingBuild(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const controller = navigator.serviceWorker.controller;
+        if (!controller) return resolve('');
+        const answer = (event: MessageEvent) => resolve(String(event.data));
+        navigator.serviceWorker.addEventListener('message', answer, { once: true });
+        controller.postMessage({ type: 'WHICH_BUILD' });
+        setTimeout(() => resolve(''), 500);
+      }),
+  );
+}
+
+/** Where the update prompt stands (rounded px) and whether it lies above everything at its middle. */
+function promptPlace(page: Page) {
+  return page.locator('#update-prompt').evaluate((prompt) => {
+    const box = prompt.getBoundingClientRect();
+    const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      top: Math.round(box.top),
+      right: Math.round(box.right),
+      width: Math.round(box.width),
+      onTop: !!middle && prompt.contains(middle),
+    };
+  });
+}
+
 /** The cart count the header shows. */
 function cartCount(page: Page) {
   return page.locator('#header-cart-btn [data-value]').getAttribute('data-value');
@@ -354,7 +383,11 @@ describe('a new version behind the running server', () => {
     cpSync(distDir, waitingBuild, { recursive: true });
     writeFileSync(
       path.join(waitingBuild, 'sw'),
-      `self.addEventListener('message', (e) => { if (e.data && e.data.type === 'SKIP_WAITING') self.skipWaiting(); });
+      // It also names its build when asked, so the test can tell which worker holds the page.
+      `self.addEventListener('message', (e) => {
+  if (e.data && e.data.type === 'SKIP_WAITING') self.skipWaiting();
+  if (e.data && e.data.type === 'WHICH_BUILD') e.source.postMessage('waiting-build');
+});
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respondWith(fetch(e.request)); });`,
     );
@@ -374,9 +407,10 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
       expect(await prompt.innerText()).toContain('برای دریافت تغییرات جدید، برنامه را بروزرسانی کنید.');
       expect(await page.locator('#update-prompt-close-btn').getAttribute('title')).toBe('بستن');
       await animationsDone(prompt);
-      await page.screenshot({ path: '/tmp/shell-prompt-desktop.png' });
+      // At the top right on a wide screen, at most 28 rem wide; across the width on a phone; above all.
+      expect(await promptPlace(page)).toEqual({ top: 12, right: 1280 - 12, width: 448, onTop: true });
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: '/tmp/shell-prompt-phone.png' });
+      expect(await promptPlace(page)).toEqual({ top: 12, right: 390 - 12, width: 390 - 24, onTop: true });
 
       // Close hides it; a reopened page shows it again for the same waiting worker.
       await page.click('#update-prompt-close-btn');
@@ -393,16 +427,13 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
           page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content')),
         )
         .toBe('waiting-build');
-      // The worker takes over (the page then reloads once more by itself); if the reload outran the
-      // message, the page offers the update again.
-      await expect
-        .poll(
-          async () =>
-            (await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !r?.waiting))) ||
-            (await prompt.isVisible()),
-          { timeout: 10_000 },
-        )
-        .toBe(true);
+      // The waiting worker took over (the page then reloads once more by itself): none waits any more and
+      // the page is controlled by the new build's worker.
+      await expect.poll(() => controllingBuild(page), { timeout: 10_000 }).toBe('waiting-build');
+      expect(
+        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)),
+      ).toBe(false);
+      expect(await prompt.count()).toBe(0);
       await staysQuiet(() => counter.loads, 1500);
       // Both reloads keep what the buyer was doing.
       await expect.poll(() => page.locator('#product-search-input').inputValue()).toBe('روغن');
