@@ -10,7 +10,7 @@ import { findProduct } from '../../src/model/catalog';
 import type { CartItem } from '../../src/model/types';
 import { buildNewOrderMessage } from '../../src/notify/messages';
 import { buildNewOrderNotice, type BuyerForm } from '../../src/checkout/submit-order';
-import { openPage, untilGone } from './harness';
+import { animationsDone, openPage, staysQuiet, untilGone } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
 import { HOSTILE, fakeClipboard, pauseClock, totalRow } from './checkout-helpers';
 import { appErrors, figure, recordPrints } from './page-helpers';
@@ -29,6 +29,25 @@ async function errorBanner(page: Page) {
   const banner = page.locator('#cart-error-banner');
   return (await banner.count()) ? banner.innerText() : '';
 }
+
+describe('a press on the dimmed page beside an overlay', () => {
+  it.each([
+    ['closes the quick view', '#banner-buy-btn-0', 'button:text("افزودن سریع")', true],
+    ['closes the detail modal', 'main article h3 button', '#modal-add-to-cart-btn', true],
+    ['leaves the cart open, which only its buttons close', '#header-cart-btn', '#cart-checkout-btn', false],
+  ])('%s', async (_name, opener, inside, closes) => {
+    const { page, context } = await openPage(env.browser, env.store.url, { width: 1280, height: 800 });
+    await page.locator(opener).first().click();
+    const overlay = page.getByRole('dialog').filter({ has: page.locator(inside) });
+    await overlay.waitFor();
+    await animationsDone(overlay);
+    // The right edge of the window lies beside every one of these panels.
+    await page.mouse.click(1270, 400);
+    if (closes) await untilGone(overlay);
+    else expect(await staysQuiet(() => overlay.count(), 500)).toBe(1);
+    await context.close();
+  });
+});
 
 describe('registering an order', () => {
   it('adds from a card, the detail modal and the quick view, checks, registers and reports the order', async () => {
