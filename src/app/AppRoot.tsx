@@ -191,7 +191,7 @@ export function AppRoot() {
                   productsView={productsView}
                   onProductsViewChange={setProductsView}
                   allProducts={catalog}
-                  onAddManyToCart={cartMoves.onAddQuickOrder}
+                  onAddQuickOrder={cartMoves.onAddQuickOrder}
                 />
               )}
               {activeTab === 'b2b' && (

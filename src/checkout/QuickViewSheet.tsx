@@ -1,3 +1,5 @@
+// The quick view: a small card centred over the page for a fast decision on one product (a card, not a
+// sheet, whatever its name says: the name is the one the rest of the system knows it by).
 import { ChevronRight, ShoppingCart, Star } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatNumber } from '../lib/format';

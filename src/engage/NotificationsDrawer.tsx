@@ -1,4 +1,5 @@
-// The buyer's notices, with one button that marks them all as read.
+// The buyer's notices, with one button that marks them all as read. A card centred over the page, whatever
+// its name says: the name is the one the rest of the system knows it by.
 import { Bell, CheckCheck, Percent, ShoppingCart } from 'lucide-react';
 import type { AppNotification } from '../model/types';
 import { Dialog } from '../ui/Dialog';

@@ -12,6 +12,7 @@ export interface StoryPlayerProps {
   initialIndex: number;
   isOpen: boolean;
   onClose: () => void;
+  /** A product picked in a story: the root opens the quick view on it. */
   onSelectProduct?: (product: Product) => void;
   onAddToCart?: (product: Product, quantity: number) => void;
 }
