@@ -104,7 +104,10 @@ export function AppRoot() {
   // The app is in charge of the drawn page from here; presses made on it meanwhile take effect now.
   useEffect(takeOverDrawnPage, []);
   useEffect(() => prefetchLikelyScreens(WARM_OVERLAYS), []);
-  useEffect(() => installAppTestHooks(findProduct, cart.onAddToCart, prependOrders), [cart, prependOrders]);
+  useEffect(
+    () => installAppTestHooks(findProduct, cart.onAddToCart, prependOrders, overlay.open),
+    [cart, prependOrders, overlay],
+  );
 
   const onTabChange = useCallback(
     (tab: TabId | 'cart') => {
