@@ -94,6 +94,8 @@ function controllingBuild(page: Page): Promise<string> {
         if (!controller) return resolve('');
         const answer = (event: MessageEvent) => resolve(String(event.data));
         navigator.serviceWorker.addEventListener('message', answer, { once: true });
+        // A worker takes no target origin.
+        // oxlint-disable-next-line unicorn/require-post-message-target-origin
         controller.postMessage({ type: 'WHICH_BUILD' });
         setTimeout(() => resolve(''), 500);
       }),
