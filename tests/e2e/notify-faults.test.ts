@@ -101,6 +101,17 @@ describe('the server killed with messages pending', () => {
   });
 });
 
+/** Posts message `n` and waits until its send reaches the fake Telegram, which holds it; the post's status. */
+async function postHeld(port: number, n: number): Promise<number> {
+  const posted = await fetch(`http://127.0.0.1:${port}/api/telegram/notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ message: message(n) }),
+  });
+  await telegram.waitForAttempts(1);
+  return posted.status;
+}
+
 describe('the server stopped with SIGTERM', () => {
   it('finishes the send in flight and a post still being read, and sends nothing twice after a restart', async () => {
     telegram.messages.length = 0;
@@ -112,13 +123,7 @@ describe('the server stopped with SIGTERM', () => {
     const exited = new Promise<number | null>((resolve) => first.once('exit', resolve));
 
     telegram.setMode({ kind: 'hold' });
-    const posted = await fetch(`http://127.0.0.1:${port}/api/telegram/notify`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ message: message(1) }),
-    });
-    expect(posted.status).toBe(200);
-    await telegram.waitForAttempts(1);
+    expect(await postHeld(port, 1)).toBe(200);
 
     // A second post whose body is still on its way; "100-continue" tells when the server is reading it.
     const body = Buffer.from(JSON.stringify({ message: message(2) }));
@@ -186,13 +191,7 @@ describe('the server stopped with SIGTERM', () => {
     const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
     telegram.setMode({ kind: 'hold' });
     try {
-      const posted = await fetch(`http://127.0.0.1:${port}/api/telegram/notify`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ message: message(3) }),
-      });
-      expect(posted.status).toBe(200);
-      await telegram.waitForAttempts(1);
+      expect(await postHeld(port, 3)).toBe(200);
 
       server.kill('SIGTERM');
       await expect.poll(() => output.join('').includes('SIGTERM: no new requests')).toBe(true);
