@@ -8,7 +8,7 @@
 // browser tests' helpers (tests/e2e/harness.ts, tests/fakes), which need no runner, but no test file and
 // nothing that pulls the runner in.
 
-const FEATURES = '(storefront|checkout|notify|accounts|engage|bundle|b2b|shell)';
+const FEATURES = '(cart|storefront|checkout|notify|accounts|engage|bundle|b2b|shell)';
 const TEST_FILE = '\\.test\\.tsx?$';
 /** What runs in a buyer's browser or on the store's machine: the app, its service worker, the server and its commands. */
 const SHIPPED_ENTRIES =
@@ -17,6 +17,14 @@ const SHIPPED_ENTRIES =
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    {
+      name: 'no-circular',
+      comment:
+        'No module leads back to itself, not even through a type: a circle has no first module to read or to change.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
     {
       name: 'lib-stays-at-the-bottom',
       comment: 'src/lib (formatting, digits, dates, storage) imports nothing of the app above it.',

@@ -51,7 +51,7 @@ export function openStores(
 }
 
 /** How long requests in flight may take to finish when the server stops. */
-const REQUEST_GRACE_MS = 10_000;
+export const REQUEST_GRACE_MS = 10_000;
 const MAINTENANCE_MS = 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 const REQUEST_ID = /^[\w.:-]{1,64}$/;

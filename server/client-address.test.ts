@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
 import { clientAddress, isCrossOrigin, parseProxyTrust, parsePublicOrigins } from './client-address';
 import { createLogger } from './log';
-import { SAMPLE_TIME } from '../src/notify/message-samples';
-import { postMessage, relayTestbed } from './notify/relay-harness';
+import { SAMPLE_TIME } from '../tests/support/message-samples';
+import { postMessage, relayTestbed } from '../tests/support/relay-harness';
 
 function requestFrom(peer: string, headers: Record<string, string> = {}): IncomingMessage {
   return { socket: { remoteAddress: peer }, headers } as unknown as IncomingMessage;

@@ -14,7 +14,7 @@ import { openSqliteStores } from './store/sqlite';
 import { createLogger } from './log';
 import type { ServerSettings } from './settings';
 import type { Stores } from './store/types';
-import { SAMPLE_TIME } from '../src/notify/message-samples';
+import { SAMPLE_TIME } from '../tests/support/message-samples';
 import {
   baleChannel,
   drivenClock,
@@ -23,7 +23,7 @@ import {
   quietWindow,
   relayTestbed,
   tempDataDir,
-} from './notify/relay-harness';
+} from '../tests/support/relay-harness';
 
 const chat = (text: string) => buildChatMessage({ userText: text }, SAMPLE_TIME);
 const bed = relayTestbed();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
 import { outboxCommand } from './outbox-cli';
-import { postMessage, startRelay } from './notify/relay-harness';
-import { SQLITE, STORE_KINDS } from './store/test-places';
-import { SAMPLE_TIME } from '../src/notify/message-samples';
+import { postMessage, startRelay } from '../tests/support/relay-harness';
+import { SQLITE, STORE_KINDS } from '../tests/support/test-places';
+import { SAMPLE_TIME } from '../tests/support/message-samples';
 
 const message = (n: number) => buildChatMessage({ userText: `line ${n}` }, SAMPLE_TIME);
 /** Two channels, neither able to send: every message waits on both. */

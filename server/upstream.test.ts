@@ -2,10 +2,10 @@
 // filtered network reaches Telegram: against a local forward proxy that reaches nothing but 127.0.0.1.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
-import { SAMPLE_TIME } from '../src/notify/message-samples';
+import { SAMPLE_TIME } from '../tests/support/message-samples';
 import { startFakeProxy, type FakeProxy } from '../tests/fakes/proxy';
 import { startFakeSmsGateway } from '../tests/fakes/sms-gateway';
-import { postMessage, quietWindow, relayTestbed } from './notify/relay-harness';
+import { postMessage, quietWindow, relayTestbed } from '../tests/support/relay-harness';
 import type { ServerSettings } from './settings';
 
 const chat = (text: string) => buildChatMessage({ userText: text }, SAMPLE_TIME);

@@ -20,3 +20,7 @@ if (container) {
 
 registerOfflineWorker();
 startOutboxRetries();
+// The browser tests' handles, in their builds only: a normal build leaves this branch and its module out.
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  void import('./test-hooks/notify-hooks').then((hooks) => hooks.installNotifyTestHooks());
+}

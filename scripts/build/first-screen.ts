@@ -1,33 +1,13 @@
-// Writes the first screen into the built page: the app's own components rendered once by a throwaway
-// server-side module loader with the same mode and build-time settings as the bundle.
+// Draws the first screen into the built page (the first of the start-up phases, `src/lib/start-up.ts`): the
+// app's own components rendered once by a throwaway server-side module loader with the same mode and
+// build-time settings as the bundle, the press recorder in the head and the app's script started when painted.
 import { createServer, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { EARLY_PRESS_SCRIPT } from '../../src/shell/early-presses.ts';
+import { PRESS_RECORDER_SCRIPT, startAppWhenPainted } from '../../src/lib/start-up.ts';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-
-/**
- * Starts the app's script once the page has loaded and painted its first content. The first screen's style
- * sheet, font and banner have the link to themselves, and neither the script's download nor the app's start
- * holds the first paint back (on a fast link the load event can come before it). A page hidden at its load
- * paints nothing and starts at once, as does a browser that reports no paint timings; the timer is a last
- * resort. Presses made meanwhile wait in the press recorder and take effect at start.
- */
-function startAfterFirstPaint(src: string): string {
-  const start = `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
-  // The observer is handed the paint that came before it too (buffered), so it never waits for one that is
-  // over; it reads the entries it is given rather than the page's timeline, which a test's clock may stub.
-  return (
-    `<script>addEventListener('load',function(){var started=false,watch;` +
-    `function start(){if(started)return;started=true;if(watch)watch.disconnect();${start}}` +
-    `if(document.visibilityState==='hidden'||typeof PerformanceObserver!=='function'||` +
-    `(PerformanceObserver.supportedEntryTypes||[]).indexOf('paint')<0)return start();` +
-    `watch=new PerformanceObserver(function(list){if(list.getEntriesByName('first-contentful-paint').length)start()});` +
-    `watch.observe({type:'paint',buffered:true});setTimeout(start,3000)},{once:true})</script>`
-  );
-}
 
 /**
  * Must run before the offline shell (both are `enforce: 'post'`, so their order in the plugin list
@@ -71,8 +51,8 @@ export function prerenderedFirstScreen(): Plugin {
       const app = APP_SCRIPT.exec(html);
       if (!app) this.error('The page has no module script of the app to start');
       page.source = html
-        .replace(CHARSET, (charset) => `${charset}\n    <script>${EARLY_PRESS_SCRIPT}</script>`)
-        .replace(APP_SCRIPT, () => startAfterFirstPaint(app[1]))
+        .replace(CHARSET, (charset) => `${charset}\n    <script>${PRESS_RECORDER_SCRIPT}</script>`)
+        .replace(APP_SCRIPT, () => startAppWhenPainted(app[1]))
         .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
     },
   };

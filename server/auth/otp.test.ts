@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../app';
 import type { ServerSettings } from '../settings';
-import { STORE_KINDS, type StoreKind } from '../store/test-places';
+import { STORE_KINDS, type StoreKind } from '../../tests/support/test-places';
 import { startFakeSmsGateway, type FakeSmsGateway } from '../../tests/fakes/sms-gateway';
 import { otpTexts } from './otp-texts';
 

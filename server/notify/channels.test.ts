@@ -2,13 +2,13 @@
 // once on each, each channel on its own, and the alert when a message reached neither.
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
-import { SAMPLE_TIME, largeCart, orderMessage } from '../../src/notify/message-samples';
+import { SAMPLE_TIME, largeCart, orderMessage } from '../../tests/support/message-samples';
 import { startFakeSmsGateway, type FakeSmsGateway } from '../../tests/fakes/sms-gateway';
 import type { FakeTelegram, FakeTelegramMode } from '../../tests/fakes/telegram';
 import { createServer } from '../app';
 import { outboxCommand } from '../outbox-cli';
 import type { ServerSettings } from '../settings';
-import { STORE_KINDS } from '../store/test-places';
+import { STORE_KINDS } from '../../tests/support/test-places';
 import { alertText } from './alert';
 import {
   baleChannel,
@@ -19,7 +19,7 @@ import {
   recordingLog,
   relayTestbed,
   tempDataDir,
-} from './relay-harness';
+} from '../../tests/support/relay-harness';
 import { plainText, splitMessage } from './telegram-text';
 
 const chat = (text: string) => buildChatMessage({ userText: text, customerName: 'A<b>&' }, SAMPLE_TIME);

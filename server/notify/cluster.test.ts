@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFakeTelegram, type FakeTelegram } from '../../tests/fakes/telegram';
 import { CLUSTER_LEASE_MS, runCluster } from '../../tests/cluster/servers';
-import { postgresPlace } from '../store/test-places';
+import { postgresPlace } from '../../tests/support/test-places';
 
 let telegram: FakeTelegram | undefined;
 let bale: FakeTelegram | undefined;

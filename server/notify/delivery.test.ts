@@ -4,8 +4,8 @@ import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { outboxCommand } from '../outbox-cli';
-import { SAMPLE_TIME, inquiryMessage, largeCart, orderMessage } from '../../src/notify/message-samples';
-import { STORE_KINDS } from '../store/test-places';
+import { SAMPLE_TIME, inquiryMessage, largeCart, orderMessage } from '../../tests/support/message-samples';
+import { STORE_KINDS } from '../../tests/support/test-places';
 import {
   drivenClock,
   driveUntil,
@@ -13,7 +13,7 @@ import {
   quietWindow,
   relayTestbed,
   storeThatFills,
-} from './relay-harness';
+} from '../../tests/support/relay-harness';
 import { parseTelegramHtml } from '../../tests/fakes/telegram-html';
 import { TURN_PARTS } from './sender';
 import { splitMessage } from './telegram-text';
@@ -58,23 +58,40 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
     }, 20_000);
 
     it('retries with backoff through 30 s of 5xx and dropped connections, in order, once each', async () => {
-      const clock = drivenClock();
+      // The relay's clock stands still but for the test's steps, so each try falls on a known second.
+      const start = Date.now();
+      let offset = 0;
+      const clock = { now: () => start + offset, advance: (ms: number) => void (offset += ms) };
       const server = await bed.relay(
         { notifyRetryBaseMs: 2_000, notifyRetryMaxMs: 60_000 },
         { now: clock.now },
       );
+      // A step is over once the sender has written down every failed try and when it tries next.
+      const delays = () =>
+        server.log.lines
+          .flatMap((line) => /not delivered .*; try \d+ in (\d+) ms/.exec(line)?.[1] ?? [])
+          .map(Number);
+      const settled = () => expect.poll(() => delays().length).toBe(bed.telegram.attempts.length);
       bed.telegram.setMode({ kind: 'error', status: 502 });
       for (let i = 0; i < 3; i++) await postMessage(server.url, chat(`a${i}`));
+      await bed.telegram.waitForAttempts(1);
+      await settled();
       // 30 s of the relay's clock, first as 502s and then as a dropped connection.
-      for (let t = 0; t < 30; t++) {
+      const triedAt = [0];
+      for (let t = 1; t <= 30; t++) {
         if (t === 15) bed.telegram.setMode({ kind: 'down' });
+        const tries = bed.telegram.attempts.length;
         clock.advance(1_000);
-        await quietWindow(30);
+        // The next try is due when the last one said: then wait for it to be made and written down.
+        const due = triedAt[triedAt.length - 1] * 1_000 + delays()[delays().length - 1];
+        if (offset >= due) await expect.poll(() => bed.telegram.attempts.length).toBeGreaterThan(tries);
+        await settled();
+        if (bed.telegram.attempts.length > tries) triedAt.push(t);
       }
+      // Each wait twice the one before: tries at 0, 2, 6, 14 and 30 s, not a hot loop.
+      expect(triedAt).toEqual([0, 2, 6, 14, 30]);
+      expect(delays()).toEqual([2_000, 4_000, 8_000, 16_000, 32_000]);
       for (let i = 3; i < 6; i++) await postMessage(server.url, chat(`a${i}`));
-      const tries = bed.telegram.attempts.length;
-      expect(tries).toBeGreaterThan(2);
-      expect(tries).toBeLessThan(10); // backoff, not a hot loop
       bed.telegram.setMode({ kind: 'ok' });
       await driveUntil(clock, 1_000, () => bed.telegram.messages.length >= 6);
       expect(bed.telegram.messages.map((message) => message.text)).toEqual(

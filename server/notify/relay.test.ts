@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { buildChatMessage, buildProfileUpdateMessage } from '../../src/notify/messages';
-import { STORE_KINDS } from '../store/test-places';
-import { baleChannel, drivenClock, postMessage, relayTestbed } from './relay-harness';
+import { STORE_KINDS } from '../../tests/support/test-places';
+import { baleChannel, drivenClock, postMessage, relayTestbed } from '../../tests/support/relay-harness';
 import { NOTIFY_BODY_LIMIT } from '../../src/shared/relay-api';
 import {
   SAMPLE_TIME,
@@ -10,7 +10,7 @@ import {
   largestOrder,
   largestOtherMessages,
   smallestMessages,
-} from '../../src/notify/message-samples';
+} from '../../tests/support/message-samples';
 import { TOO_LONG_REASON } from './relay';
 import { TURN_PARTS } from './sender';
 import { splitMessage } from './telegram-text';

@@ -7,7 +7,13 @@ import { openPostgresStores } from './postgres';
 import { MIGRATIONS as POSTGRES_MIGRATIONS, migrate } from './postgres-migrations';
 import { openSqliteStores, storeFile } from './sqlite';
 import { MIGRATIONS as SQLITE_MIGRATIONS } from './sqlite-migrations';
-import { POSTGRES, SQLITE, postgresPlace, tempDataDir, type StoreKind } from './test-places';
+import {
+  POSTGRES,
+  SQLITE,
+  postgresPlace,
+  tempDataDir,
+  type StoreKind,
+} from '../../tests/support/test-places';
 import type { OutboxStore, Stores } from './types';
 
 const opened: Stores[] = [];

@@ -1,6 +1,6 @@
 // Holds the store for the server: opens it at start, and when the data folder cannot be written (read-only,
 // full, missing) keeps the server running without it, reports why, and tries again until it can.
-import type { Logger } from '../context';
+import type { Logger } from '../log';
 import { SchemaTooNewError, StoreUnavailableError, isStorageError, storageReason } from './errors';
 import type { Stores } from './types';
 

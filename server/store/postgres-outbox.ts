@@ -1,6 +1,6 @@
 // The sales message outbox in PostgreSQL: the messages and their delivery on each channel, with the fair
 // queues of the SQLite store.
-import type { Database, Query } from './postgres';
+import type { Database, Query } from './postgres-database';
 import type {
   ChannelStats,
   DeliveryRow,

@@ -2,7 +2,7 @@
 // number's code row locked for its whole transaction, so two wrong codes at once on two servers are both
 // counted; a limit is checked and counted in one statement.
 import { timingSafeEqual } from 'node:crypto';
-import type { Database } from './postgres';
+import type { Database } from './postgres-database';
 import type { CheckResult, IssueResult, LimitStore, SignInStore } from './types';
 
 interface CodeRow {

@@ -9,14 +9,20 @@ import { promisify } from 'node:util';
 import { Client, type PoolClient } from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
-import { SAMPLE_TIME } from '../../src/notify/message-samples';
+import { SAMPLE_TIME } from '../../tests/support/message-samples';
 import { createServer, type RunningServer } from '../app';
-import { drivenClock, postMessage, quietWindow, recordingLog, relayTestbed } from '../notify/relay-harness';
+import {
+  drivenClock,
+  postMessage,
+  quietWindow,
+  recordingLog,
+  relayTestbed,
+} from '../../tests/support/relay-harness';
 import type { ServerSettings } from '../settings';
 import { SchemaTooNewError } from './errors';
 import { MIGRATIONS, migrate } from './postgres-migrations';
 import { openPostgresStores } from './postgres';
-import { POSTGRES, postgresPlace, postgresUrl, schemaUrl } from './test-places';
+import { POSTGRES, postgresPlace, postgresUrl, schemaUrl } from '../../tests/support/test-places';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const chat = (text: string) => buildChatMessage({ userText: text }, SAMPLE_TIME);

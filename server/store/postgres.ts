@@ -1,22 +1,12 @@
 // The store several servers share: one PostgreSQL database (DATABASE_URL) through the `pg` client, with
 // the same tables as the SQLite file, created and upgraded by numbered migrations at start.
 import { randomBytes } from 'node:crypto';
-import { Pool, types as pgTypes, type QueryResult, type QueryResultRow } from 'pg';
+import { Pool, types as pgTypes } from 'pg';
+import type { Database, Query } from './postgres-database';
 import { migrate } from './postgres-migrations';
 import { postgresOutboxStore } from './postgres-outbox';
 import { postgresLimitStore, postgresSignInStore } from './postgres-sign-in';
 import type { SenderLeaseStore, SenderPace, Stores } from './types';
-
-export type Query = <R extends QueryResultRow = Record<string, unknown>>(
-  text: string,
-  values?: unknown[],
-) => Promise<QueryResult<R>>;
-
-export interface Database {
-  query: Query;
-  /** Runs `work` in one transaction on one connection; a fault rolls it back. */
-  transaction<T>(work: (query: Query) => Promise<T>): Promise<T>;
-}
 
 /** Times are milliseconds in BIGINT columns: read them as numbers, not as texts. */
 const INT8 = 20;

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openPostgresStores } from './postgres';
 import { migrate } from './sqlite-migrations';
 import { sqliteSenderStore } from './sqlite-sender';
-import { postgresPlace, tempDataDir } from './test-places';
+import { postgresPlace, tempDataDir } from '../../tests/support/test-places';
 import type { SenderLeaseStore } from './types';
 
 interface TrappedLease {

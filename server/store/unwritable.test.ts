@@ -15,7 +15,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServerProcess } from '../../tests/cluster/servers';
 import { buildChatMessage } from '../../src/notify/messages';
-import { SAMPLE_TIME } from '../../src/notify/message-samples';
+import { SAMPLE_TIME } from '../../tests/support/message-samples';
 import { openStores } from '../app';
 import type { ServerSettings } from '../settings';
 import {
@@ -25,8 +25,8 @@ import {
   quietWindow,
   relayTestbed,
   storeThatFills,
-} from '../notify/relay-harness';
-import { closedPort } from './test-places';
+} from '../../tests/support/relay-harness';
+import { closedPort } from '../../tests/support/test-places';
 import type { Stores } from './types';
 
 const chat = (text: string) => buildChatMessage({ userText: text }, SAMPLE_TIME);

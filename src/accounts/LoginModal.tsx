@@ -21,7 +21,6 @@ import {
 } from './login-flow';
 import { sendCodeBySms } from './sms-gateway';
 import { Dialog } from '../ui/Dialog';
-import { accountDialog, accountPanelClass } from './account-dialog';
 import { LoginHeader } from './LoginHeader';
 import { LoginMobileStep } from './LoginMobileStep';
 import { LoginOtpStep } from './LoginOtpStep';
@@ -51,11 +50,11 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
   return (
     <Dialog
       open={isOpen}
-      layer="login"
+      variant="card"
+      size="md"
       id="login-modal"
       labelledBy="login-modal-title"
-      panelClassName={`${accountPanelClass} max-w-md`}
-      {...accountDialog}
+      className="overflow-hidden"
     >
       <LoginSteps onClose={onClose} onLoginSuccess={onLoginSuccess} />
     </Dialog>

@@ -7,7 +7,6 @@ import { saveUserProfile } from './user-store';
 import { profileSaveRecord } from './profile-save';
 import { Dialog } from '../ui/Dialog';
 import { useTimedFlag } from '../ui/use-timed-flag';
-import { accountDialog, accountPanelClass } from './account-dialog';
 import { OrderHistoryList } from './OrderHistoryList';
 import { ProfileHeader, type ProfileTab } from './ProfileHeader';
 import { ProfileAccountTab } from './ProfileAccountTab';
@@ -77,11 +76,11 @@ export function ProfileModal({
   return (
     <Dialog
       open={isOpen}
-      layer="profile"
+      variant="card"
+      size="2xl"
       id="profile-modal"
       labelledBy="profile-modal-title"
-      panelClassName={`${accountPanelClass} max-h-[90vh] max-w-2xl`}
-      {...accountDialog}
+      className="max-h-[90vh] overflow-hidden"
     >
       <ProfileHeader
         user={user}

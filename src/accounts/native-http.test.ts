@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nativePostJson, setNativeHttpBridge } from './native-http';
+import { nativePostJson } from './native-http';
 
 afterEach(() => {
-  setNativeHttpBridge(undefined);
   vi.unstubAllGlobals();
 });
 
@@ -28,12 +27,9 @@ describe('the native HTTP bridge', () => {
     });
   });
 
-  it('ignores the page hook in builds without test hooks, and lets unit tests replace the bridge', async () => {
-    vi.stubGlobal('window', { __narsikaNativeHttp: async () => ({ status: 200, data: {} }) });
-    await expect(nativePostJson('https://sms.example/x', {}, {})).rejects.toThrow(
-      'native bridge unavailable',
-    );
-    setNativeHttpBridge(async () => ({ status: 503, data: '' }));
-    expect(await nativePostJson('https://sms.example/x', {}, {})).toEqual({ status: 503, data: null });
+  it('reads an empty text body as none and a status it cannot read as 0', async () => {
+    const request = vi.fn(async () => ({ status: Number.NaN, data: '' }));
+    vi.stubGlobal('window', { Capacitor: { Plugins: { CapacitorHttp: { request } } } });
+    expect(await nativePostJson('https://sms.example/x', {}, {})).toEqual({ status: 0, data: null });
   });
 });

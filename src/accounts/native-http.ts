@@ -27,16 +27,6 @@ interface CapacitorHttpPlugin {
 
 interface ShellWindow {
   Capacitor?: { Plugins?: { CapacitorHttp?: CapacitorHttpPlugin } };
-  __narsikaNativeHttp?: NativeHttpBridge;
-}
-
-const TEST_HOOKS_ENABLED = import.meta.env.VITE_E2E_HOOKS === '1';
-
-let override: NativeHttpBridge | undefined;
-
-/** Replaces the bridge, for tests; undefined restores the platform's. */
-export function setNativeHttpBridge(bridge: NativeHttpBridge | undefined): void {
-  override = bridge;
 }
 
 function parsed(data: unknown): unknown {
@@ -52,7 +42,6 @@ function parsed(data: unknown): unknown {
 function platformBridge(): NativeHttpBridge | undefined {
   if (typeof window === 'undefined') return undefined;
   const shell = window as unknown as ShellWindow;
-  if (TEST_HOOKS_ENABLED && typeof shell.__narsikaNativeHttp === 'function') return shell.__narsikaNativeHttp;
   const plugin = shell.Capacitor?.Plugins?.CapacitorHttp;
   if (!plugin || typeof plugin.request !== 'function') return undefined;
   return async ({ url, headers, data }) => {
@@ -67,7 +56,7 @@ export async function nativePostJson(
   headers: Record<string, string>,
   body: unknown,
 ): Promise<NativeHttpResponse> {
-  const bridge = override ?? platformBridge();
+  const bridge = platformBridge();
   if (!bridge) throw new Error('native bridge unavailable');
   const answer = await bridge({
     url,

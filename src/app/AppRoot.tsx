@@ -1,28 +1,39 @@
 // The one owner of application state, laid out as the page: the update prompt, the header, the active
 // tab, the overlays, the chat and the bottom bar.
 import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
-import type { AppNotification, Banner, Branch, DeliveryAddress, TabId } from '../model/types';
+import type {
+  AppNotification,
+  Banner,
+  Branch,
+  CartItem,
+  DeliveryAddress,
+  Order,
+  Product,
+  TabId,
+} from '../model/types';
 import { catalog, categories, findProduct } from '../model/catalog';
 import { seedAddresses, seedBranches, seedNotifications } from '../model/seed';
-import { markAppHydrated } from '../lib/page-loaded';
-import { playEarlyPresses } from '../shell/early-presses';
+import { takeOverDrawnPage } from '../lib/start-up';
 import { AppHeader as AppHeaderScreen } from '../storefront/AppHeader';
 import { ProductsTab } from '../storefront/ProductsTab';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
-import { CartActionsContext, CartLinesContext, type CartActions } from '../storefront/cart-context';
+import { CartActionsContext, CartLinesContext, cartActions } from '../cart/cart-context';
+import { cartCount, cartReducer, initialCart } from '../cart/cart';
+import { OpenDetailsContext } from '../storefront/product-details';
+import { reorderLines } from '../accounts/reorder';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
 import { UpdatePrompt as UpdatePromptScreen } from '../shell/UpdatePrompt';
 import { BottomNav } from './BottomNav';
-import { cartCount, cartReducer, initialCart } from './cart';
 import { bannerProduct, filterProducts } from './catalog-filter';
 import { HomeTab } from './HomeTab';
 import { B2BPortal, BranchesPanel, prefetchLikelyScreens } from './lazy-screens';
+import { CHAT_PANEL_LAYER, OVERLAY_IDS, WARM_OVERLAYS, type OverlayArgs } from './overlay-registry';
 import { OverlayLayer } from './OverlayLayer';
 import { ScreenSlot } from './ScreenSlot';
-import { installAppTestHooks } from './test-hooks';
-import { useCartActions } from './use-cart-actions';
+import { installAppTestHooks } from '../test-hooks/app-hooks';
 import { useOrders } from './use-orders';
 import { useOverlays } from './use-overlays';
+import { DialogLayerContext } from '../ui/dialog-layer';
 import { useSession } from './use-session';
 import { useUpdateRestore } from './use-update-restore';
 
@@ -47,13 +58,32 @@ export function AppRoot() {
     seedNotifications.map((notice) => ({ ...notice })),
   );
   const [cartItems, dispatchCart] = useReducer(cartReducer, catalog, initialCart);
-  const [overlays, overlay] = useOverlays();
+  const [overlays, overlay] = useOverlays<OverlayArgs>(OVERLAY_IDS);
   const session = useSession(overlay.close.login, overlay.close.profile);
-  const cart = useCartActions(dispatchCart, overlay);
+  const cart = useMemo(() => cartActions(dispatchCart), []);
   const { orders, totalPurchasedAmount, onCheckoutSuccess, prependOrders } = useOrders(
-    cartItems,
     selectedAddress,
     dispatchCart,
+  );
+  // The cart actions that also move between overlays.
+  const cartMoves = useMemo(
+    () => ({
+      /** The quick order's lines go into the cart in one step, and the cart opens to show them. */
+      onAddQuickOrder: (lines: readonly CartItem[]) => {
+        if (lines.length === 0) return;
+        cart.onAddManyToCart(lines);
+        overlay.open.cart();
+      },
+      onReorder: (order: Order) => {
+        cart.onAddManyToCart(reorderLines(order, findProduct));
+        overlay.switchTo('profile', 'cart');
+      },
+      onAddCarton: (product: Product, quantity: number) => {
+        cart.onAddToCart(product, quantity);
+        overlay.switchTo('cartonBuilder', 'cart');
+      },
+    }),
+    [cart, overlay],
   );
 
   const filteredProducts = useMemo(
@@ -62,14 +92,6 @@ export function AppRoot() {
   );
   const unreadNotificationsCount = notifications.filter((notice) => !notice.read).length;
   const itemsInCart = cartCount(cartItems);
-  const cartActions = useMemo<CartActions>(
-    () => ({
-      onAddToCart: cart.onAddToCart,
-      onUpdateQuantity: cart.onUpdateQuantity,
-      onOpenDetails: overlay.onOpenDetails,
-    }),
-    [cart, overlay],
-  );
 
   useUpdateRestore({ cartItems, activeTab, selectedCategoryId, productSearchQuery, productsView }, (kept) => {
     setActiveTab(kept.activeTab);
@@ -79,11 +101,13 @@ export function AppRoot() {
     dispatchCart({ type: 'clear' });
     dispatchCart({ type: 'add-many', lines: kept.cartItems });
   });
-  useEffect(markAppHydrated, []);
-  // Presses made on the drawn page before the app started take effect now, once each.
-  useEffect(() => void playEarlyPresses(), []);
-  useEffect(prefetchLikelyScreens, []);
-  useEffect(() => installAppTestHooks(findProduct, cart.onAddToCart, prependOrders), [cart, prependOrders]);
+  // The app is in charge of the drawn page from here; presses made on it meanwhile take effect now.
+  useEffect(takeOverDrawnPage, []);
+  useEffect(() => prefetchLikelyScreens(WARM_OVERLAYS), []);
+  useEffect(
+    () => installAppTestHooks(findProduct, cart.onAddToCart, prependOrders, overlay.open),
+    [cart, prependOrders, overlay],
+  );
 
   const onTabChange = useCallback(
     (tab: TabId | 'cart') => {
@@ -104,8 +128,12 @@ export function AppRoot() {
   const onCtaClick = useCallback(
     (banner: Banner) => {
       const product = bannerProduct(banner, catalog);
-      if (product) overlay.onSelectProduct(product);
+      if (product) overlay.open.quickView(product);
     },
+    [overlay],
+  );
+  const onOpenFullModal = useCallback(
+    (product: Product) => overlay.switchTo('quickView', 'detail', product),
     [overlay],
   );
   const onSelectBranch = useCallback((branch: Branch) => {
@@ -119,88 +147,103 @@ export function AppRoot() {
   );
 
   return (
-    <CartActionsContext value={cartActions}>
+    <CartActionsContext value={cart}>
       <CartLinesContext value={cartItems}>
-        <UpdatePrompt />
-        <AppHeader
-          cartCount={itemsInCart}
-          totalPurchasedAmount={totalPurchasedAmount}
-          unreadNotificationsCount={unreadNotificationsCount}
-          selectedAddress={selectedAddress}
-          addresses={addresses}
-          currentUser={session.currentUser}
-          onSelectAddress={setSelectedAddress}
-          onOpenCart={overlay.open.cart}
-          onOpenNotifications={overlay.open.notifications}
-          onOpenAuthModal={overlay.open.login}
-          onOpenUserProfile={overlay.open.profile}
-        />
+        <OpenDetailsContext value={overlay.open.detail}>
+          <UpdatePrompt />
+          <AppHeader
+            cartCount={itemsInCart}
+            totalPurchasedAmount={totalPurchasedAmount}
+            unreadNotificationsCount={unreadNotificationsCount}
+            selectedAddress={selectedAddress}
+            addresses={addresses}
+            currentUser={session.currentUser}
+            onSelectAddress={setSelectedAddress}
+            onOpenCart={overlay.open.cart}
+            onOpenNotifications={overlay.open.notifications}
+            onOpenAuthModal={overlay.open.login}
+            onOpenUserProfile={overlay.open.profile}
+          />
 
-        <main className="mx-auto w-full max-w-4xl px-3 pb-24 pt-3 sm:px-4">
-          <div key={activeTab} className={tabSwitched ? 'animate-tab-in' : undefined}>
-            {activeTab === 'home' && (
-              <HomeTab
-                products={filteredProducts}
-                categories={categories}
-                selectedCategoryId={selectedCategoryId}
-                branches={branches}
-                activeBranchId={activeBranch.id}
-                onCtaClick={onCtaClick}
-                onSelectCategory={setSelectedCategoryId}
-                onOpenStory={overlay.onOpenStory}
-                onNavigateTab={onNavigateTab}
-                onOpenMixBundleModal={overlay.open.cartonBuilder}
-                onSelectBranch={onSelectBranch}
-              />
-            )}
-            {activeTab === 'products' && (
-              <ProductsTab
-                categories={categories}
-                selectedCategoryId={selectedCategoryId}
-                onSelectCategory={setSelectedCategoryId}
-                productSearchQuery={productSearchQuery}
-                onProductSearchChange={setProductSearchQuery}
-                products={filteredProducts}
-                totalProductsCount={filteredProducts.length}
-                productsView={productsView}
-                onProductsViewChange={setProductsView}
-                allProducts={catalog}
-                onAddManyToCart={cart.onAddManyToCart}
-              />
-            )}
-            {activeTab === 'b2b' && (
-              <ScreenSlot active retry={B2BPortal.retry} fallback={<div className="min-h-[32rem]" />}>
-                <B2BPortal products={catalog} onAddToCart={cart.onAddToCart} />
-              </ScreenSlot>
-            )}
-            {activeTab === 'branches' && (
-              <ScreenSlot active retry={BranchesPanel.retry} fallback={<div className="min-h-[24rem]" />}>
-                <BranchesPanel
+          <main className="mx-auto w-full max-w-4xl px-3 pb-24 pt-3 sm:px-4">
+            <div key={activeTab} className={tabSwitched ? 'animate-tab-in' : undefined}>
+              {activeTab === 'home' && (
+                <HomeTab
+                  products={filteredProducts}
+                  categories={categories}
+                  selectedCategoryId={selectedCategoryId}
                   branches={branches}
                   activeBranchId={activeBranch.id}
+                  onCtaClick={onCtaClick}
+                  onSelectCategory={setSelectedCategoryId}
+                  onOpenStory={overlay.open.story}
+                  onNavigateTab={onNavigateTab}
+                  onOpenMixBundleModal={overlay.open.cartonBuilder}
                   onSelectBranch={onSelectBranch}
                 />
-              </ScreenSlot>
-            )}
-          </div>
-        </main>
+              )}
+              {activeTab === 'products' && (
+                <ProductsTab
+                  categories={categories}
+                  selectedCategoryId={selectedCategoryId}
+                  onSelectCategory={setSelectedCategoryId}
+                  productSearchQuery={productSearchQuery}
+                  onProductSearchChange={setProductSearchQuery}
+                  products={filteredProducts}
+                  totalProductsCount={filteredProducts.length}
+                  productsView={productsView}
+                  onProductsViewChange={setProductsView}
+                  allProducts={catalog}
+                  onAddQuickOrder={cartMoves.onAddQuickOrder}
+                />
+              )}
+              {activeTab === 'b2b' && (
+                <ScreenSlot active retry={B2BPortal.retry} fallback={<div className="min-h-[32rem]" />}>
+                  <B2BPortal products={catalog} onAddToCart={cart.onAddToCart} />
+                </ScreenSlot>
+              )}
+              {activeTab === 'branches' && (
+                <ScreenSlot active retry={BranchesPanel.retry} fallback={<div className="min-h-[24rem]" />}>
+                  <BranchesPanel
+                    branches={branches}
+                    activeBranchId={activeBranch.id}
+                    onSelectBranch={onSelectBranch}
+                  />
+                </ScreenSlot>
+              )}
+            </div>
+          </main>
 
-        <OverlayLayer
-          overlays={overlays}
-          actions={overlay}
-          cartItems={cartItems}
-          selectedAddress={selectedAddress}
-          addresses={addresses}
-          orders={orders}
-          notifications={notifications}
-          {...cart}
-          {...session}
-          onCheckoutSuccess={onCheckoutSuccess}
-          onMarkAllRead={onMarkAllRead}
-        />
-        <SupportChatWidget />
+          <OverlayLayer
+            state={overlays}
+            actions={overlay}
+            root={{
+              cartItems,
+              selectedAddress,
+              addresses,
+              orders,
+              notifications,
+              currentUser: session.currentUser,
+              onAddToCart: cart.onAddToCart,
+              onUpdateQuantity: cart.onUpdateQuantity,
+              onRemoveItem: cart.onRemoveItem,
+              onCheckoutSuccess,
+              onMarkAllRead,
+              onLoginSuccess: session.onLoginSuccess,
+              onLogout: session.onLogout,
+              onUpdateUser: session.onUpdateUser,
+              onReorder: cartMoves.onReorder,
+              onAddCarton: cartMoves.onAddCarton,
+              onOpenQuickView: overlay.open.quickView,
+              onOpenFullModal,
+            }}
+          />
+          <DialogLayerContext value={CHAT_PANEL_LAYER}>
+            <SupportChatWidget />
+          </DialogLayerContext>
 
-        <BottomNav activeTab={activeTab} onTabChange={onTabChange} cartCount={itemsInCart} />
+          <BottomNav activeTab={activeTab} onTabChange={onTabChange} cartCount={itemsInCart} />
+        </OpenDetailsContext>
       </CartLinesContext>
     </CartActionsContext>
   );

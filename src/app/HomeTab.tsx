@@ -1,19 +1,18 @@
 import { memo, type ReactNode } from 'react';
 import type { Banner, Branch, Category, Product, TabId } from '../model/types';
 import { catalog } from '../model/catalog';
-import { useAppStarted } from '../lib/page-loaded';
+import { useDrawnWhenNear, useTakenOver } from '../lib/start-up';
 import { seedBanners, seedStories } from '../model/seed';
 import { BannerCarousel as BannerCarouselScreen } from '../storefront/BannerCarousel';
 import { CategoryStrip as CategoryStripScreen } from '../storefront/CategoryStrip';
 import { FeaturedProducts } from '../storefront/FeaturedProducts';
-import { useCartActions } from '../storefront/cart-context';
+import { useCartActions } from '../cart/cart-context';
 import { StoriesStrip as StoriesStripScreen } from '../engage/StoriesStrip';
 import { HomeBranchesPanel as HomeBranchesPanelScreen } from '../engage/HomeBranchesPanel';
 import { B2BServicesStrip } from '../b2b/B2BServicesStrip';
 import { MixedCartonPromo as MixedCartonPromoScreen } from '../bundle/MixedCartonPromo';
 import { B2BPortal } from './lazy-screens';
 import { ScreenSlot } from './ScreenSlot';
-import { WhenNearView } from './WhenNearView';
 
 // The sections redraw only when their own inputs change, not on every change of a sibling's.
 const BannerCarousel = memo(BannerCarouselScreen);
@@ -46,12 +45,19 @@ const portalPlaceholder = <div className="min-h-[32rem] rounded-3xl bg-white/60"
  * skips its layout and paint.
  */
 function LaterSection({ className, children }: { className: string; children: ReactNode }) {
-  const started = useAppStarted();
+  const started = useTakenOver();
   return (
     <div className={`render-when-near ${className}`}>
       {started ? children : <div className="h-(--near-height)" />}
     </div>
   );
+}
+
+/** A section drawn once its place comes near the visible area, and kept from then on. */
+function WhenNear({ placeholder, children }: { placeholder: ReactNode; children: ReactNode }) {
+  const { anchor, near } = useDrawnWhenNear();
+  if (near) return <>{children}</>;
+  return <div ref={anchor}>{placeholder}</div>;
 }
 
 /**
@@ -84,11 +90,11 @@ export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
         />
       </LaterSection>
       {/* The portal follows the services strip directly; the carton promo comes after the portal. */}
-      <WhenNearView placeholder={portalPlaceholder}>
+      <WhenNear placeholder={portalPlaceholder}>
         <ScreenSlot active retry={B2BPortal.retry} fallback={portalPlaceholder}>
           <B2BPortal products={catalog} onAddToCart={onAddToCart} />
         </ScreenSlot>
-      </WhenNearView>
+      </WhenNear>
       <LaterSection className="[--near-height:6.25rem] sm:[--near-height:7rem]">
         <MixedCartonPromo onOpen={props.onOpenMixBundleModal} />
       </LaterSection>

@@ -5,7 +5,8 @@ interface ScreenSlotProps {
   active: boolean;
   /** Called when the screen could not be shown, so its owner can close it and try again later. */
   onFailed?: () => void;
-  retry?: () => void;
+  /** Called with the failure, so that the next drawing loads the screen anew. */
+  retry?: (error: unknown) => void;
   fallback?: ReactNode;
   children: ReactNode;
 }
@@ -31,7 +32,7 @@ export class ScreenSlot extends Component<ScreenSlotProps, ScreenSlotState> {
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
     console.error('Failed to show a screen:', error);
-    this.props.retry?.();
+    this.props.retry?.(error);
     this.props.onFailed?.();
   }
 

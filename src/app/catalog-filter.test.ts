@@ -24,6 +24,21 @@ describe('filtered product list', () => {
     expect(filterProducts(catalog, categories, category, search)).toHaveLength(count);
   });
 
+  it.each([
+    ['روغن', ['p-5', 'p-6', 'p-7', 'p-8', 'p-9', 'p-10', 'p-11', 'p-12']],
+    ['ارگانیک', ['p-12', 'p-14', 'p-20', 'p-23']],
+  ])('a search for %s finds exactly its goods in the catalog', (query, expected) => {
+    expect(ids(filterProducts(catalog, categories, null, query))).toEqual(expected);
+  });
+
+  it.each(['ardeh-syrup', 'nuts-snacks', 'beverages', 'oils'])(
+    'the %s category selects only its own goods in the catalog, all of them',
+    (id) => {
+      const own = catalog.filter((product) => product.categoryId === id);
+      expect(ids(filterProducts(catalog, categories, id, ''))).toEqual(ids(own));
+    },
+  );
+
   it('keeps catalog order and reaches the grain product only without a category or under organic', () => {
     const all = filterProducts(catalog, categories, null, '');
     expect(ids(all)).toEqual(ids([...catalog]));

@@ -1,42 +1,52 @@
-// Screens that are not part of the first paint, each loaded the first time it is needed. A load that
-// fails (offline, a new deployment) is tried again the next time the screen is opened. Each redraws only
-// when its own inputs change.
+// Screens that are not part of the first paint, each loaded the first time it is needed (the overlays'
+// through their registry entries, the tabs' here). A load that fails (offline, a new deployment) is tried
+// again the next time the screen is opened. Each redraws only when its own inputs change.
 import { lazy, memo, type ComponentType, type NamedExoticComponent } from 'react';
 import { afterNextPaint } from '../lib/next-paint';
 
-export type RetryingScreen<P> = NamedExoticComponent<P> & { retry(): void };
+export type RetryingScreen<P> = NamedExoticComponent<P> & {
+  /** Loads the screen anew at its next drawing, after it failed with `error`. */
+  retry(error?: unknown): void;
+};
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): RetryingScreen<P> {
-  const make = () => lazy(() => load().then((component) => ({ default: component })));
-  let current = make();
+/** The script a failed import names (browsers write its address into the message), if it names one. */
+export function failedScript(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return /https?:\/\/[^\s'"]+\.js\b/.exec(message)?.[0];
+}
+
+/**
+ * A screen whose code `load` imports and `pick` takes from the module. A browser keeps a failed import of a
+ * script for the page's whole life, so a retry imports the same script under a new address.
+ */
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): RetryingScreen<P> {
+  const make = (from: () => Promise<M>) => lazy(() => from().then((module) => ({ default: pick(module) })));
+  let current = make(load);
+  let retries = 0;
   const Screen = memo((props: P) => {
     const Loaded = current as unknown as ComponentType<P>;
     return <Loaded {...props} />;
   }) as unknown as RetryingScreen<P>;
-  Screen.retry = () => {
-    current = make();
+  Screen.retry = (error) => {
+    const script = failedScript(error);
+    retries += 1;
+    const again = `${script}?retry=${retries}`;
+    current = make(script ? () => import(/* @vite-ignore */ again) as Promise<M> : load);
   };
   return Screen;
 }
 
-export const loadCartDrawer = () => import('../checkout/CartDrawer');
-export const loadProductDetail = () => import('../checkout/ProductDetailModal');
-export const loadQuickView = () => import('../checkout/QuickViewSheet');
-
-export const ProductDetailModal = lazyScreen(() => loadProductDetail().then((m) => m.ProductDetailModal));
-export const QuickViewSheet = lazyScreen(() => loadQuickView().then((m) => m.QuickViewSheet));
-export const CartDrawer = lazyScreen(() => loadCartDrawer().then((m) => m.CartDrawer));
-export const StoryPlayer = lazyScreen(() => import('../engage/StoryPlayer').then((m) => m.StoryPlayer));
-export const NotificationsDrawer = lazyScreen(() =>
-  import('../engage/NotificationsDrawer').then((m) => m.NotificationsDrawer),
+export const B2BPortal = lazyScreen(
+  () => import('../b2b/B2BPortal'),
+  (m) => m.B2BPortal,
 );
-export const LoginModal = lazyScreen(() => import('../accounts/LoginModal').then((m) => m.LoginModal));
-export const ProfileModal = lazyScreen(() => import('../accounts/ProfileModal').then((m) => m.ProfileModal));
-export const MixedCartonBuilder = lazyScreen(() =>
-  import('../bundle/MixedCartonBuilder').then((m) => m.MixedCartonBuilder),
+export const BranchesPanel = lazyScreen(
+  () => import('../engage/BranchesPanel'),
+  (m) => m.BranchesPanel,
 );
-export const B2BPortal = lazyScreen(() => import('../b2b/B2BPortal').then((m) => m.B2BPortal));
-export const BranchesPanel = lazyScreen(() => import('../engage/BranchesPanel').then((m) => m.BranchesPanel));
 
 type IdleWindow = Window & {
   requestIdleCallback?: (step: () => void, options?: { timeout: number }) => number;
@@ -59,9 +69,9 @@ function whenIdle(step: () => void): () => void {
  * load nor waited for when the buyer opens one. The warm-up starts after the first tap, click or key press
  * has been answered on screen, and loads one screen per idle moment, so it never delays that answer.
  */
-export function prefetchLikelyScreens(): () => void {
+export function prefetchLikelyScreens(likely: readonly (() => Promise<unknown>)[]): () => void {
   const events = ['pointerup', 'keyup'] as const;
-  const queue = [loadProductDetail, loadQuickView, loadCartDrawer];
+  const queue = [...likely];
   let stopped = false;
   let cancel = () => {};
   const warmNext = () => {

@@ -1,41 +1,37 @@
 // The order history the root holds (newest first), the purchase total the header shows, and the checkout's
-// success handler, which records the new order and empties the cart.
+// success handler, which records the order that was sent and takes what it was sent with out of the cart.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch } from 'react';
 import type { CartItem, DeliveryAddress, Order } from '../model/types';
 import { seedOrders } from '../model/seed';
 import { buildOrderRecord } from '../checkout/order-record';
-import type { CartAction } from './cart';
+import type { CartAction } from '../cart/cart';
 
 export interface Orders {
   orders: Order[];
   totalPurchasedAmount: number;
-  onCheckoutSuccess: (finalAmount: number) => void;
+  onCheckoutSuccess: (finalAmount: number, lines: readonly CartItem[]) => void;
   /** Puts orders at the head of the history (test and bench hooks). */
   prependOrders: (added: Order[]) => void;
 }
 
-export function useOrders(
-  cartItems: readonly CartItem[],
-  selectedAddress: DeliveryAddress,
-  dispatchCart: Dispatch<CartAction>,
-): Orders {
+export function useOrders(selectedAddress: DeliveryAddress, dispatchCart: Dispatch<CartAction>): Orders {
   const [orders, setOrders] = useState<Order[]>(() => seedOrders.map((order) => ({ ...order })));
   const totalPurchasedAmount = useMemo(
     () => orders.reduce((sum, order) => sum + order.totalAmount, 0),
     [orders],
   );
 
-  // The checkout reports success 1.5 s after submitting; it records what the cart and the header hold then.
-  const latest = useRef({ cartItems, selectedAddress });
+  // The checkout reports success 1.5 s after sending, with the lines it sent: the record is made of those
+  // (whatever the cart holds by then) and the address the header shows at that moment.
+  const latestAddress = useRef(selectedAddress);
   useLayoutEffect(() => {
-    latest.current = { cartItems, selectedAddress };
-  }, [cartItems, selectedAddress]);
+    latestAddress.current = selectedAddress;
+  }, [selectedAddress]);
   const onCheckoutSuccess = useCallback(
-    (finalAmount: number) => {
-      const { cartItems: lines, selectedAddress: address } = latest.current;
-      const order = buildOrderRecord(lines, address, finalAmount);
+    (finalAmount: number, lines: readonly CartItem[]) => {
+      const order = buildOrderRecord(lines, latestAddress.current, finalAmount);
       if (order) setOrders((previous) => [order, ...previous]);
-      dispatchCart({ type: 'clear' });
+      dispatchCart({ type: 'ordered', lines });
     },
     [dispatchCart],
   );

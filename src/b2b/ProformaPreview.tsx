@@ -2,7 +2,7 @@ import { Download, FileText, X } from 'lucide-react';
 import { config } from '../config';
 import { formatMoney } from '../lib/format';
 import { toLatinDigits, toPersianDigits } from '../shared/digits';
-import { Dialog, riseIn } from '../ui/Dialog';
+import { Dialog } from '../ui/Dialog';
 import { PartyBox } from '../ui/proforma/PartyBox';
 import { ProformaHeading } from '../ui/proforma/ProformaHeading';
 import { ProformaTable, type ProformaColumn } from '../ui/proforma/ProformaTable';
@@ -46,12 +46,10 @@ export function ProformaPreview(props: ProformaPreviewProps) {
   return (
     <Dialog
       open={props.isOpen}
-      layer="b2b-preview"
+      variant="card"
+      size="2xl"
       labelledBy="b2b-preview-title"
-      frameClassName="flex items-center justify-center p-3"
-      backdropClassName="bg-stone-950/55 backdrop-blur-sm"
-      panelClassName="relative max-h-[90vh] w-full max-w-2xl overflow-y-auto overscroll-contain rounded-3xl bg-white p-4 text-stone-800 shadow-2xl sm:p-6"
-      panelMotion={riseIn(16, 1, 340)}
+      className="max-h-[90vh] overflow-y-auto overscroll-contain p-4 text-stone-800 sm:p-6"
     >
       <ProformaHeading mark={<FileText className="h-5 w-5" aria-hidden />} titleId="b2b-preview-title">
         <span>

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { PackageOpen } from 'lucide-react';
 import type { Product } from '../model/types';
 import { catalog } from '../model/catalog';
-import { Dialog, riseIn } from '../ui/Dialog';
+import { Dialog } from '../ui/Dialog';
 import { ModalCloseButton } from '../ui/ModalCloseButton';
 import {
   autoComplete,
@@ -45,14 +45,12 @@ export function MixedCartonBuilder({ isOpen, onClose, onAddToCart }: MixedCarton
   return (
     <Dialog
       open={isOpen}
-      layer="carton-builder"
+      variant="card"
+      size="3xl"
       id="mixed-carton-builder"
       labelledBy="mixed-carton-title"
       onEscape={onClose}
-      frameClassName="flex items-center justify-center p-3 sm:p-6"
-      backdropClassName="bg-stone-950/65 backdrop-blur-[2px]"
-      panelClassName="relative flex max-h-[92vh] w-full max-w-3xl flex-col overflow-hidden rounded-3xl bg-white shadow-2xl"
-      panelMotion={riseIn(24, 0.97, 360)}
+      className="max-h-[92vh] overflow-hidden"
     >
       <div className="flex items-start gap-3 bg-gradient-to-l from-brand-800 via-brand-700 to-brand-600 px-4 py-4 text-white">
         <span className="hidden h-11 w-11 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25 sm:flex">

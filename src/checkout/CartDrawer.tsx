@@ -19,7 +19,7 @@ import {
   newOrderId,
   type BuyerForm,
 } from './submit-order';
-import { useOrderRegistration, type OrderRegistration } from './use-order-registration';
+import { useOrderRegistration, type OrderRegistration, type SentOrder } from './use-order-registration';
 
 export interface CartDrawerProps {
   isOpen: boolean;
@@ -28,7 +28,8 @@ export interface CartDrawerProps {
   selectedAddress: DeliveryAddress;
   onUpdateQuantity: (productId: string, delta: number) => void;
   onRemoveItem: (productId: string) => void;
-  onCheckoutSuccess: (finalAmount: number) => void;
+  /** The order was sent with `lines` and registered; called after the checkout's wait. */
+  onCheckoutSuccess: (finalAmount: number, lines: readonly CartItem[]) => void;
 }
 
 /**
@@ -39,30 +40,14 @@ export interface CartDrawerProps {
 export function CartDrawer({ isOpen, onCheckoutSuccess, ...drawer }: CartDrawerProps) {
   const registration = useOrderRegistration(onCheckoutSuccess);
   return (
-    <Dialog
-      open={isOpen}
-      layer="cart"
-      labelledBy="cart-drawer-title"
-      frameClassName=""
-      backdropClassName="bg-stone-900/50 backdrop-blur-[2px]"
-      backdropMotion={{ initial: { opacity: 0 }, animate: { opacity: 1 }, exit: { opacity: 0 } }}
-      panelClassName="absolute inset-y-0 end-0 flex w-full max-w-lg flex-col bg-stone-50 shadow-2xl"
-      panelMotion={{
-        initial: { x: '-100%' },
-        animate: { x: 0 },
-        exit: { x: '-100%' },
-        transition: { type: 'spring', stiffness: 320, damping: 34 },
-      }}
-    >
+    <Dialog open={isOpen} variant="sheet" labelledBy="cart-drawer-title">
       <CartDrawerOpening {...drawer} registration={registration} />
     </Dialog>
   );
 }
 
-interface RegisteredOrder {
+interface RegisteredOrder extends SentOrder {
   orderId: string;
-  lines: readonly CartItem[];
-  finalAmount: number;
 }
 
 type OpeningProps = Omit<CartDrawerProps, 'isOpen' | 'onCheckoutSuccess'> & {
@@ -116,7 +101,7 @@ function CartDrawerOpening({
       console.error('Failed to send the order:', failed),
     );
     const order: RegisteredOrder = { orderId, lines, finalAmount: notice.finalTotal };
-    forgetRegistration.current = registration.register(order.finalAmount, () => setRegistered(order));
+    forgetRegistration.current = registration.register(order, () => setRegistered(order));
   };
 
   const view = registered ? 'success' : cartItems.length === 0 ? 'empty' : 'cart';

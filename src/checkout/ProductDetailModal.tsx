@@ -3,7 +3,7 @@ import { BadgeCheck, Share2, ShoppingCart, Star } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { parseQuantity } from '../lib/quantity';
-import { Dialog, riseIn } from '../ui/Dialog';
+import { Dialog } from '../ui/Dialog';
 import { ModalCloseButton } from '../ui/ModalCloseButton';
 import { ProductImage } from '../ui/ProductImage';
 import { QuantityStepper } from '../ui/QuantityStepper';
@@ -59,13 +59,12 @@ export function ProductDetailModal({
   return (
     <Dialog
       open
-      layer="product-detail"
+      variant="card"
+      size="3xl"
       labelledBy={titleId}
       onEscape={onClose}
       onBackdropPress={onClose}
-      frameClassName="flex items-center justify-center p-3 sm:p-6"
-      panelClassName="relative flex max-h-[90vh] w-full max-w-3xl flex-col overflow-hidden rounded-3xl bg-white shadow-2xl"
-      panelMotion={riseIn(24, 0.97, 380)}
+      className="max-h-[90vh] overflow-hidden"
     >
       <div className="flex items-center justify-between gap-2 border-b border-stone-100 px-4 py-3">
         <div className="flex min-w-0 flex-wrap items-center gap-1.5">

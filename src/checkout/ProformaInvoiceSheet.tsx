@@ -33,16 +33,11 @@ export function ProformaInvoiceSheet({ isOpen, onClose, ...inputs }: ProformaInv
   return (
     <Dialog
       open={isOpen}
-      layer="proforma"
+      variant="card"
+      size="4xl"
+      printable
       labelledBy="proforma-sheet-title"
-      frameClassName="proforma-print-root print-reset flex items-center justify-center p-2 sm:p-6"
-      backdropClassName="print-hidden bg-stone-950/60 backdrop-blur-sm"
-      panelClassName="print-reset relative flex max-h-[94vh] w-full max-w-4xl flex-col overflow-hidden rounded-3xl bg-stone-100 shadow-2xl"
-      panelMotion={{
-        initial: { opacity: 0, y: 30 },
-        animate: { opacity: 1, y: 0 },
-        transition: { type: 'spring', stiffness: 340, damping: 32 },
-      }}
+      className="max-h-[94vh] overflow-hidden"
     >
       <ProformaSheet {...inputs} onClose={onClose} />
     </Dialog>
@@ -132,7 +127,7 @@ function ProformaSheet({ onClose, cartItems, useTaxInvoice = true, ...buyer }: O
         </div>
       </div>
 
-      <div className="print-reset flex-1 overflow-y-auto overscroll-contain p-2 sm:p-5">
+      <div className="print-reset flex-1 overflow-y-auto overscroll-contain bg-stone-100 p-2 sm:p-5">
         <ProformaSheetDocument doc={doc} onToggleVat={() => setWithVat((value) => !value)} />
       </div>
     </>

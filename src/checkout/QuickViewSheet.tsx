@@ -1,9 +1,11 @@
+// The quick view: a small card centred over the page for a fast decision on one product (a card, not a
+// sheet, whatever its name says: the name is the one the rest of the system knows it by).
 import { ChevronRight, ShoppingCart, Star } from 'lucide-react';
 import type { Product } from '../model/types';
 import { formatNumber } from '../lib/format';
 import { ProductImage } from '../ui/ProductImage';
 import { invoiceUnitPrice } from './pricing';
-import { Dialog, riseIn } from '../ui/Dialog';
+import { Dialog } from '../ui/Dialog';
 import { ModalCloseButton } from '../ui/ModalCloseButton';
 
 export interface QuickViewSheetProps {
@@ -30,13 +32,13 @@ export function QuickViewSheet({
   return (
     <Dialog
       open={isOpen}
-      layer="quick-view"
+      variant="card"
+      size="xs"
       labelledBy={titleId}
       onEscape={onClose}
       onBackdropPress={onClose}
       backdropTestId="quick-view-backdrop"
-      panelClassName="relative flex w-full max-w-[320px] flex-col gap-3 rounded-3xl bg-white p-4 shadow-2xl"
-      panelMotion={riseIn(30, 0.95, 420)}
+      className="gap-3 p-4"
     >
       <div className="flex items-center justify-between gap-2">
         <span className="max-w-[75%] truncate rounded-lg bg-brand-50 px-2 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">

@@ -1,7 +1,8 @@
-// The buyer's notices, with one button that marks them all as read.
+// The buyer's notices, with one button that marks them all as read. A card centred over the page, whatever
+// its name says: the name is the one the rest of the system knows it by.
 import { Bell, CheckCheck, Percent, ShoppingCart } from 'lucide-react';
 import type { AppNotification } from '../model/types';
-import { Dialog, riseIn } from '../ui/Dialog';
+import { Dialog } from '../ui/Dialog';
 import { ModalCloseButton } from '../ui/ModalCloseButton';
 
 export interface NotificationsDrawerProps {
@@ -20,13 +21,12 @@ export function NotificationsDrawer({
   return (
     <Dialog
       open={isOpen}
-      layer="notifications"
+      variant="card"
+      size="md"
       id="notifications-drawer"
       labelledBy="notifications-drawer-title"
       onEscape={onClose}
-      backdropClassName="bg-stone-900/50 backdrop-blur-[2px]"
-      panelClassName="relative flex max-h-[85vh] w-full max-w-md flex-col overflow-hidden rounded-3xl bg-white shadow-2xl"
-      panelMotion={riseIn(20, 0.97, 380)}
+      className="max-h-[85vh] overflow-hidden"
     >
       <div className="flex items-center gap-3 border-b border-stone-100 px-4 py-3.5">
         <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-brand-50 text-brand-700 ring-1 ring-brand-100">

@@ -3,7 +3,7 @@ import { ChevronLeft, ChevronRight, Clapperboard, Play, Video } from 'lucide-rea
 import type { Story } from '../model/types';
 import { formatNumber } from '../lib/format';
 import { storyPrice, storyProduct } from './story-product';
-import { usePageLoaded } from '../lib/page-loaded';
+import { usePageLoaded } from '../lib/start-up';
 
 export interface StoriesStripProps {
   stories: readonly Story[];

@@ -12,6 +12,7 @@ export interface StoryPlayerProps {
   initialIndex: number;
   isOpen: boolean;
   onClose: () => void;
+  /** A product picked in a story: the root opens the quick view on it. */
   onSelectProduct?: (product: Product) => void;
   onAddToCart?: (product: Product, quantity: number) => void;
 }
@@ -97,15 +98,12 @@ export function StoryPlayer({
   return (
     <Dialog
       open={isOpen}
-      layer="story"
+      variant="full-screen"
       label={story.title}
       onEscape={onClose}
       onBackdropPress={onClose}
       initialFocus="panel"
-      frameClassName="flex items-center justify-center"
-      backdropClassName="bg-black/90 backdrop-blur-sm"
-      backdropMotion={{ initial: { opacity: 0 }, animate: { opacity: 1 }, transition: { duration: 0.18 } }}
-      panelClassName="relative h-dvh w-full max-w-[24rem] overflow-hidden bg-stone-950 shadow-2xl sm:h-[90vh] sm:max-h-[720px] sm:rounded-3xl"
+      className="max-w-[24rem] sm:max-h-[720px]"
       panelData={{ 'data-story-index': index }}
     >
       <img

@@ -21,17 +21,6 @@ export interface SupportChatPanelProps {
   onClose: () => void;
 }
 
-/** The panel rises into place when it opens; the compositor runs it, so the opening frame stays light. */
-function riseIn(element: HTMLElement | null): void {
-  element?.animate?.(
-    [
-      { opacity: 0, transform: 'translateY(16px) scale(0.96)' },
-      { opacity: 1, transform: 'none' },
-    ],
-    { duration: 300, easing: 'cubic-bezier(0.22, 1, 0.36, 1)' },
-  );
-}
-
 export function SupportChatPanel({
   isOpen,
   messages,
@@ -48,12 +37,10 @@ export function SupportChatPanel({
   return (
     <Dialog
       open={isOpen}
-      modal={false}
-      layer="chat-panel"
+      variant="beside"
       id="support-chat-panel"
       label="پشتیبانی آنلاین عمده‌فروشی"
-      onPanel={riseIn}
-      panelClassName="fixed bottom-[calc(9rem+env(safe-area-inset-bottom))] end-4 flex h-[420px] max-h-[calc(100dvh-10.5rem)] w-[calc(100vw-2rem)] max-w-sm origin-bottom flex-col overflow-hidden rounded-3xl border border-stone-200/80 bg-white shadow-2xl shadow-stone-900/20 sm:end-6 sm:h-[450px]"
+      className="bottom-[calc(9rem+env(safe-area-inset-bottom))] end-4 h-[420px] max-h-[calc(100dvh-10.5rem)] w-[calc(100vw-2rem)] max-w-sm sm:end-6 sm:h-[450px]"
     >
       <div className="flex items-center gap-3 bg-gradient-to-l from-brand-700 to-brand-600 px-4 py-3 text-white">
         <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25">

@@ -50,15 +50,6 @@ function tally(values: string[]): Record<string, number> {
   return counts;
 }
 
-// The storefront's search reads these fields of a product.
-function searchable(p: Product): string[] {
-  return [p.title, p.description, p.categoryName ?? '', p.specs.origin];
-}
-
-function firstWord(title: string): string {
-  return title.split(' ')[0];
-}
-
 describe('catalog', () => {
   it('holds the products of the price list in order, with their units, prices and volume steps', () => {
     expect(catalog.map(row)).toEqual(expected);
@@ -138,34 +129,12 @@ describe('catalog', () => {
     expect(catalog.filter((p) => `${p.categoryName} ${p.specs.origin}`.includes('ارگانیک'))).toEqual([]);
   });
 
-  it.each([
-    ['روغن', ['p-5', 'p-6', 'p-7', 'p-8', 'p-9', 'p-10', 'p-11', 'p-12']],
-    ['ارگانیک', ['p-12', 'p-14', 'p-20', 'p-23']],
-  ])('a search for %s finds exactly its goods', (query, ids) => {
-    const found = catalog.filter((p) => searchable(p).some((t) => t.toLowerCase().includes(query)));
-    expect(found.map((p) => p.id)).toEqual(ids);
-  });
-
   it('labels each product with its category title, except the two mixed shelves', () => {
     for (const p of catalog) {
       const label =
         { 'p-18': 'تنقلات و غلات', 'p-20': 'غلات و نان' }[p.id] ?? findCategory(p.categoryId)?.title;
       expect(p.categoryName, p.id).toBe(label);
     }
-  });
-
-  it.each([
-    ['ardeh-syrup', 4],
-    ['nuts-snacks', 6],
-    ['beverages', 4],
-    ['oils', 8],
-    ['honey-jam', 0],
-    ['spices', 0],
-  ])('the %s category selects %i goods by id or by its first word', (id, count) => {
-    const word = firstWord(findCategory(id)!.title);
-    const selected = catalog.filter((p) => p.categoryId === id || (p.categoryName ?? '').includes(word));
-    expect(selected).toHaveLength(count);
-    expect(selected.every((p) => p.categoryId === id)).toBe(true);
   });
 });
 

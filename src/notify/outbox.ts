@@ -4,7 +4,7 @@
 import { config } from '../config';
 import { persistentStore } from '../lib/storage';
 import { PRICE_LIST_VERSION } from '../model/price-list';
-import { deliverToSalesTeam, isConfirmed, sendViaBotApi, type Delivery } from './delivery';
+import { deliverToSalesTeam, isConfirmed, type Delivery } from './delivery';
 
 export const OUTBOX_KEY = 'narsika_outbox';
 /** How long a send may take before another tab or a reload may try the message again. */
@@ -187,16 +187,6 @@ export function startOutboxRetries(): void {
     window.addEventListener('online', () => void flushOutbox());
     window.addEventListener('pagehide', releaseHeldEntries);
     window.setInterval(() => void flushOutbox(), config.outboxRetryMs);
-    if (import.meta.env.VITE_E2E_HOOKS === '1') {
-      void import('./transport').then(({ notifySalesTeam }) => {
-        (window as unknown as { __narsikaNotify?: unknown }).__narsikaNotify = {
-          notifySalesTeam,
-          sendViaBotApi,
-          messages: () => import('./messages'),
-          pendingOutbox,
-        };
-      });
-    }
   }
   void flushOutbox();
 }

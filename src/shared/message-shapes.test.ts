@@ -9,7 +9,7 @@ import {
   largestOtherMessages,
   orderMessage,
   smallestMessages,
-} from '../notify/message-samples';
+} from '../../tests/support/message-samples';
 
 /** The fixed texts as written with the half-spaces Persian needs (the builders may write either form). */
 const HALF_SPACED: Array<[string, string]> = [

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouse
 import { ChevronLeft, ChevronRight, Phone, ShoppingBag } from 'lucide-react';
 import type { Banner } from '../model/types';
 import { telHref } from '../engage/phone-links';
-import { usePageLoaded } from '../lib/page-loaded';
+import { usePageLoaded } from '../lib/start-up';
 import { dragScrollLeft, nearestSlideIndex, nextIndex, previousIndex, scrollLeftForSlide } from './carousel';
 import { BANNER_SIZES, bannerSrcSet } from './banner-sources';
 

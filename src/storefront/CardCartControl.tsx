@@ -4,7 +4,7 @@ import type { Product } from '../model/types';
 import { formatCount } from '../lib/format';
 import { useShownFirst } from '../lib/use-shown-first';
 import { QuantityStepper } from '../ui/QuantityStepper';
-import { useCartActions } from './cart-context';
+import { useCartActions } from '../cart/cart-context';
 
 export interface CardCartControlProps {
   product: Product;

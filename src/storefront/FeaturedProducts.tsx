@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { ChevronLeft, ChevronRight, LayoutGrid, PackageSearch, Sparkles } from 'lucide-react';
 import type { Category, Product } from '../model/types';
-import { useAppStarted } from '../lib/page-loaded';
-import { useCartQuantities } from './cart-context';
+import { useTakenOver } from '../lib/start-up';
+import { useCartQuantities } from '../cart/cart-context';
 import { ProductCard } from './ProductCard';
 import { ProductGrid } from './ProductGrid';
 
@@ -32,7 +32,7 @@ export function FeaturedProducts({
 }: FeaturedProductsProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const quantities = useCartQuantities();
-  const started = useAppStarted();
+  const started = useTakenOver();
   const category = selectedCategoryId ? categories.find((row) => row.id === selectedCategoryId) : undefined;
   const hasSelection = selectedCategoryId !== null;
   const title = category?.title ?? 'محصولات ویژه و عمده';

@@ -3,14 +3,14 @@ import { Eye } from 'lucide-react';
 import type { Product } from '../model/types';
 import { toPersianDigits } from '../shared/digits';
 import { ProductImage } from '../ui/ProductImage';
-import { useCartActions } from './cart-context';
+import { useOpenDetails } from './product-details';
 
 /**
  * The card's photo with its corner tags; pressing it opens the detail modal. On devices with a pointer,
  * hovering the photo darkens and enlarges it and shows "مشاهده جزییات". It depends on the product alone.
  */
 export const ProductCardPicture = memo(function ProductCardPicture({ product }: { product: Product }) {
-  const { onOpenDetails } = useCartActions();
+  const onOpenDetails = useOpenDetails();
   return (
     <div className="group relative aspect-square overflow-hidden bg-stone-100">
       <button

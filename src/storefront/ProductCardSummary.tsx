@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import type { Product } from '../model/types';
 import { formatNumber } from '../lib/format';
-import { useCartActions } from './cart-context';
+import { useOpenDetails } from './product-details';
 
 /** The card's unit, title (pressing it opens the detail modal) and prices; it depends on the product alone. */
 export const ProductCardSummary = memo(function ProductCardSummary({ product }: { product: Product }) {
-  const { onOpenDetails } = useCartActions();
+  const onOpenDetails = useOpenDetails();
   return (
     <>
       <span className="w-fit max-w-full truncate rounded-md bg-stone-100 px-1.5 py-0.5 text-[10px] font-medium text-stone-500">

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Product } from '../model/types';
-import { useCartQuantities } from './cart-context';
+import { useCartQuantities } from '../cart/cart-context';
 import { ProductCard } from './ProductCard';
 
 export interface ProductGridProps {

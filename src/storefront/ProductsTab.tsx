@@ -8,7 +8,7 @@ export interface ProductsTabProps extends ProductsTabHeaderProps {
   products: readonly Product[];
   /** The whole catalog, which a pasted order may name beyond the listed products. */
   allProducts: readonly Product[];
-  onAddManyToCart: (lines: readonly CartItem[]) => void;
+  onAddQuickOrder: (lines: readonly CartItem[]) => void;
 }
 
 const emptyNotice = (
@@ -19,14 +19,14 @@ const emptyNotice = (
   </div>
 );
 
-export function ProductsTab({ products, allProducts, onAddManyToCart, ...header }: ProductsTabProps) {
+export function ProductsTab({ products, allProducts, onAddQuickOrder, ...header }: ProductsTabProps) {
   let body;
   if (header.productsView === 'quick') {
     body = (
       <QuickOrderList
         products={products}
         allProducts={allProducts}
-        onAddManyToCart={onAddManyToCart}
+        onAddQuickOrder={onAddQuickOrder}
         emptyNotice={emptyNotice}
       />
     );

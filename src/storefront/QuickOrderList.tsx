@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { CartItem, Product } from '../model/types';
 import { afterNextPaint } from '../lib/next-paint';
-import { useCartQuantities } from './cart-context';
+import { useCartQuantities } from '../cart/cart-context';
 import { QuickOrderFooter } from './QuickOrderFooter';
 import { QuickOrderPasteReport } from './QuickOrderPasteReport';
 import { QuickOrderRow } from './QuickOrderRow';
@@ -30,7 +30,8 @@ export interface QuickOrderListProps {
   /** Every product a pasted line may name; filled rows of these count even while not listed. */
   allProducts: readonly Product[];
   /** Adds every line once, to what the cart holds, and opens the cart. */
-  onAddManyToCart: (lines: readonly CartItem[]) => void;
+  /** Puts the ordered lines into the cart in one step and opens the cart on them. */
+  onAddQuickOrder: (lines: readonly CartItem[]) => void;
   /** Shown in place of the rows when nothing is listed. */
   emptyNotice: ReactNode;
 }
@@ -43,7 +44,7 @@ function quantityField(target: EventTarget): HTMLInputElement | null {
  * The products as one compact list with a quantity field each, filled by typing or by pasting lines from a
  * spreadsheet, and added to the cart all at once. The typed quantities are this screen's own form state.
  */
-export function QuickOrderList({ products, allProducts, onAddManyToCart, emptyNotice }: QuickOrderListProps) {
+export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNotice }: QuickOrderListProps) {
   // The fields show each keystroke and paste at once. Once that has been painted, the figures, the footer and
   // the paste report follow as a transition, so pricing and drawing every row never holds up the echo.
   const [typed, setTyped] = useState<QuickEntries>({});
@@ -124,14 +125,14 @@ export function QuickOrderList({ products, allProducts, onAddManyToCart, emptyNo
     // What the fields hold now, also a keystroke whose figures have not been drawn yet.
     const { lines } = quickOrderSummary(allProducts, latest.current, inCart);
     if (lines.length === 0) return;
-    onAddManyToCart(lines);
+    onAddQuickOrder(lines);
     // Rows left out for a wrong entry keep it, with its reason, for the buyer to mend.
     change((previous) => {
       const next = { ...previous };
       for (const line of lines) delete next[line.product.id];
       return next;
     });
-  }, [allProducts, inCart, onAddManyToCart, change]);
+  }, [allProducts, inCart, onAddQuickOrder, change]);
 
   const footer = useMemo(
     () => (

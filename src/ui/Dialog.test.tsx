@@ -1,20 +1,34 @@
 // @vitest-environment jsdom
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Dialog, type DialogLayer } from './Dialog';
+import { Dialog } from './Dialog';
+import { DialogLayerContext } from './dialog-layer';
 import { DialogMount, type DialogLifetime } from './DialogMount';
 
 afterEach(cleanup);
 
 /** A dialog whose content counts how often it was mounted and holds a text typed into it. */
-function Overlay(props: { open: boolean; layer?: DialogLayer; onEscape?: () => void; name?: string }) {
+function Overlay(props: {
+  open: boolean;
+  layer?: number;
+  onEscape?: () => void;
+  name?: string;
+  children?: ReactNode;
+}) {
   const name = props.name ?? 'overlay';
-  return (
-    <Dialog open={props.open} layer={props.layer ?? 'cart'} label={name} onEscape={props.onEscape}>
+  const dialog = (
+    <Dialog open={props.open} variant="card" label={name} onEscape={props.onEscape}>
       <input aria-label={`${name} text`} defaultValue="" />
       <button type="button">{`${name} button`}</button>
+      {props.children}
     </Dialog>
+  );
+  // Without a layer of its own, a dialog takes the one it is drawn in.
+  return props.layer === undefined ? (
+    dialog
+  ) : (
+    <DialogLayerContext value={props.layer}>{dialog}</DialogLayerContext>
   );
 }
 
@@ -57,8 +71,8 @@ describe('Dialog', () => {
     const closed: string[] = [];
     const { rerender } = render(
       <>
-        <Overlay open name="below" layer="cart" onEscape={() => closed.push('below')} />
-        <Overlay open name="above" layer="proforma" />
+        <Overlay open name="below" layer={60} onEscape={() => closed.push('below')} />
+        <Overlay open name="above" layer={62} />
       </>,
     );
     await screen.findByRole('dialog', { name: 'above' });
@@ -67,8 +81,8 @@ describe('Dialog', () => {
 
     rerender(
       <>
-        <Overlay open name="below" layer="cart" onEscape={() => closed.push('below')} />
-        <Overlay open={false} name="above" layer="proforma" />
+        <Overlay open name="below" layer={60} onEscape={() => closed.push('below')} />
+        <Overlay open={false} name="above" layer={62} />
       </>,
     );
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'above' })).toBeNull());
@@ -79,8 +93,8 @@ describe('Dialog', () => {
   it('keeps the page locked until the last modal dialog has closed, and stacks later layers above', async () => {
     const page = (cart: boolean, login: boolean) => (
       <>
-        <Overlay open={cart} name="cart" layer="cart" />
-        <Overlay open={login} name="login" layer="login" />
+        <Overlay open={cart} name="cart" layer={60} />
+        <Overlay open={login} name="login" layer={64} />
       </>
     );
     const { rerender } = render(page(true, true));
@@ -88,6 +102,7 @@ describe('Dialog', () => {
       Number((screen.getByRole('dialog', { name }).parentElement as HTMLElement).style.zIndex);
     await screen.findByRole('dialog', { name: 'login' });
     expect(frameZ('login')).toBeGreaterThan(frameZ('cart'));
+    expect(frameZ('cart')).toBe(60);
     expect(rootOverflow()).toBe('hidden');
 
     rerender(page(true, false));
@@ -96,6 +111,21 @@ describe('Dialog', () => {
     rerender(page(false, false));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rootOverflow()).toBe('');
+  });
+
+  it('lays a dialog opened from inside another just above it, below the next layer', async () => {
+    render(
+      <>
+        <Overlay open name="cart" layer={60}>
+          <Overlay open name="sheet" />
+        </Overlay>
+        <Overlay open name="login" layer={62} />
+      </>,
+    );
+    const frameZ = (name: string) =>
+      Number((screen.getByRole('dialog', { name }).parentElement as HTMLElement).style.zIndex);
+    await screen.findByRole('dialog', { name: 'sheet' });
+    expect([frameZ('cart'), frameZ('sheet'), frameZ('login')]).toEqual([60, 61, 62]);
   });
 
   it('keeps Tab inside the topmost modal dialog', async () => {

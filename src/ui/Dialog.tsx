@@ -1,58 +1,28 @@
 // The one way an overlay is drawn: a frame above the page in its place of the stacking order, a dimmed
 // backdrop, the page behind locked, the focus taken in, kept inside and handed back, and only the ways of
-// closing the overlay allows. What a dialog holds lives only while it is open: every opening starts afresh,
-// and an overlay keeps state across closings only by holding it outside its dialog, for as long as its
-// declared lifetime (`DialogMount`) keeps it mounted.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// closing the overlay allows. Its look and motion come from one of a few named variants (`dialog-variants`),
+// its place in the stacking order from the layer it is drawn in (`dialog-layer`). What a dialog holds lives
+// only while it is open: every opening starts afresh, and an overlay keeps state across closings only by
+// holding it outside its dialog, for as long as its declared lifetime (`DialogMount`) keeps it mounted.
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion, useIsPresent, type MotionProps } from 'motion/react';
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { enterDialog, type InitialFocus } from './dialog-stack';
-
-/**
- * The layers of the page from the bottom up. Below the overlays: the page content, the sticky header (z-30),
- * the bottom bar and the chat's floating button (z-40). Then the full-screen overlays, each later one above
- * an earlier one: the B2B proforma preview belongs to the page it is drawn from, the rest follow the root's
- * list, with the proforma sheet over the cart it is opened from. Above them the open chat panel, and above
- * everything the update prompt (z-[80]).
- */
-const OVERLAY_ORDER = [
-  'b2b-preview',
-  'product-detail',
-  'quick-view',
-  'story',
-  'cart',
-  'proforma',
-  'notifications',
-  'login',
-  'profile',
-  'carton-builder',
-] as const;
-
-export type DialogLayer = (typeof OVERLAY_ORDER)[number] | 'chat-panel';
-
-const FIRST_OVERLAY_Z = 50;
-const CHAT_PANEL_Z = 70;
-
-function layerZ(layer: DialogLayer): number {
-  return layer === 'chat-panel' ? CHAT_PANEL_Z : FIRST_OVERLAY_Z + OVERLAY_ORDER.indexOf(layer);
-}
-
-type Motion = Pick<MotionProps, 'initial' | 'animate' | 'exit' | 'transition'>;
-
-/** The panel springs up into place. */
-export function riseIn(y: number, scale: number, stiffness: number): Motion {
-  return {
-    initial: { opacity: 0, y, scale },
-    animate: { opacity: 1, y: 0, scale: 1 },
-    transition: { type: 'spring', stiffness, damping: 30 },
-  };
-}
-
-const fadeIn: Motion = { initial: { opacity: 0 }, animate: { opacity: 1 } };
+import { DialogLayerContext } from './dialog-layer';
+import {
+  BESIDE_PANEL,
+  CARD_WIDTHS,
+  DIALOG_VARIANTS,
+  riseBeside,
+  type DialogSize,
+  type DialogVariant,
+} from './dialog-variants';
 
 export interface DialogProps {
   open: boolean;
-  layer: DialogLayer;
+  variant: DialogVariant;
+  /** How wide a card may grow (cards only). */
+  size?: DialogSize;
   id?: string;
   /** The id of the dialog's title, or else `label`. */
   labelledBy?: string;
@@ -61,20 +31,12 @@ export interface DialogProps {
   onEscape?: () => void;
   /** A press on the backdrop closes the dialog only when this is given. */
   onBackdropPress?: () => void;
-  /** False for a panel beside the page (the chat): no backdrop, no lock, the focus stays where it is. */
-  modal?: boolean;
   initialFocus?: InitialFocus;
-  /** Layout of the full-screen frame around the panel (modal dialogs). */
-  frameClassName?: string;
-  backdropClassName?: string;
+  /** Printing the page while the dialog is open prints the dialog alone, without its frame and backdrop. */
+  printable?: boolean;
   backdropTestId?: string;
-  /** Size, place, scrolling and look of the panel. */
-  panelClassName?: string;
-  panelMotion?: Motion;
-  /** The backdrop's fade; given an `exit`, the dialog fades out on closing. */
-  backdropMotion?: Motion;
-  /** Called with the panel when it appears (the chat starts its rise with it). */
-  onPanel?: (panel: HTMLDivElement | null) => void;
+  /** The layout of what the panel holds: its height, padding, gaps and scrolling. */
+  className?: string;
   /** Data attributes of the panel, for example the story shown. */
   panelData?: Record<`data-${string}`, string | number>;
   children: ReactNode;
@@ -100,24 +62,23 @@ export function Dialog(props: DialogProps) {
 }
 
 function DialogFrame({
-  layer,
+  variant,
+  size,
   id,
   labelledBy,
   label,
   onEscape,
   onBackdropPress,
-  modal = true,
-  initialFocus = modal ? 'first-control' : 'none',
-  frameClassName = 'flex items-center justify-center p-4',
-  backdropClassName = 'bg-stone-900/55 backdrop-blur-[2px]',
+  initialFocus,
+  printable = false,
   backdropTestId,
-  panelClassName = '',
-  panelMotion,
-  backdropMotion = fadeIn,
-  onPanel,
+  className = '',
   panelData,
   children,
 }: DialogProps) {
+  const modal = variant !== 'beside';
+  const focus = initialFocus ?? (modal ? 'first-control' : 'none');
+  const zIndex = useContext(DialogLayerContext);
   // Leaving (while an exit animation runs) the dialog is already closed: it lets go of the page at once and
   // is out of reach.
   const present = useIsPresent();
@@ -128,17 +89,23 @@ function DialogFrame({
   });
   useEffect(() => {
     if (!present || !panel.current) return;
-    return enterDialog({ panel: panel.current, modal, escape }, initialFocus);
-  }, [present, modal, initialFocus]);
-
+    return enterDialog({ panel: panel.current, modal, escape }, focus);
+  }, [present, modal, focus]);
   const setPanel = useCallback(
     (node: HTMLDivElement | null) => {
       panel.current = node;
-      onPanel?.(node);
+      if (node && !modal) riseBeside(node);
     },
-    [onPanel],
+    [modal],
   );
-  const zIndex = layerZ(layer);
+
+  const look = modal ? DIALOG_VARIANTS[variant] : undefined;
+  const print = printable ? 'print-reset' : '';
+  const width = variant === 'card' && size ? CARD_WIDTHS[size] : '';
+  const content = (
+    // A dialog opened from inside this one lies just above it.
+    <DialogLayerContext value={zIndex + 1}>{children}</DialogLayerContext>
+  );
   const dialog = (
     <motion.div
       ref={setPanel}
@@ -148,28 +115,28 @@ function DialogFrame({
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : label}
       tabIndex={-1}
-      className={`outline-none ${panelClassName}`}
+      className={`outline-none ${look?.panel ?? BESIDE_PANEL} ${width} ${print} ${className}`}
       style={modal ? undefined : { zIndex }}
-      {...panelMotion}
+      {...look?.panelMotion}
       {...panelData}
     >
-      {children}
+      {content}
     </motion.div>
   );
-  if (!modal) return createPortal(dialog, document.body);
+  if (!look) return createPortal(dialog, document.body);
   return createPortal(
     <div
-      className={`fixed inset-0 ${frameClassName} ${present ? '' : 'pointer-events-none'}`}
+      className={`fixed inset-0 ${look.frame} ${printable ? 'print-root print-reset' : ''} ${present ? '' : 'pointer-events-none'}`}
       style={{ zIndex }}
       aria-hidden={present ? undefined : true}
       inert={!present}
     >
       <motion.div
-        className={`absolute inset-0 ${backdropClassName}`}
+        className={`absolute inset-0 ${look.backdrop} ${printable ? 'print-hidden' : ''}`}
         onClick={onBackdropPress}
         data-testid={backdropTestId}
         aria-hidden
-        {...backdropMotion}
+        {...look.backdropMotion}
       />
       {dialog}
     </div>,

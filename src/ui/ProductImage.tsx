@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ImgHTMLAttributes } from 'react';
 import { config } from '../config';
-import { usePageLoaded } from '../lib/page-loaded';
+import { usePageLoaded } from '../lib/start-up';
 
 export type ProductImageProps = Omit<ImgHTMLAttributes<HTMLImageElement>, 'onError'> & {
   /** Loads at once even before the page has finished loading (a picture of the first screen). */

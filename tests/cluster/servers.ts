@@ -103,6 +103,24 @@ async function holderOf(servers: ServerProcess[], channel = 'telegram'): Promise
   }
 }
 
+/** Waits until the store the servers share has nothing left to send, as a server's health reports it. */
+async function outboxDrained(servers: ServerProcess[]): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const server = servers.find((candidate) => candidate.alive);
+    if (!server) throw new Error('no server left to ask about the outbox');
+    try {
+      const response = await fetch(`${server.url}/api/health`);
+      const health = (await response.json()) as { outbox?: { depth?: number } | null };
+      if (health.outbox?.depth === 0) return;
+    } catch {
+      // asked again below
+    }
+    if (Date.now() > deadline) throw new Error('the outbox never drained');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 function stop(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
   if (!server.alive) return Promise.resolve();
   server.alive = false;
@@ -244,8 +262,8 @@ export async function runCluster(options: ClusterOptions): Promise<ClusterFigure
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const deliveredWithinMs = Date.now() - started;
-    // Anything still to come would be a repeat: give it a moment to show.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // A repeat could still be on its way until every accepted message is recorded as delivered: count then.
+    await outboxDrained(servers);
 
     const channels = Object.fromEntries(
       Object.entries(chats).map(([name, chat]) => [name, channelFigures(chat, wanted, killedAt)]),

@@ -28,7 +28,6 @@ beforeAll(async () => {
       VITE_TELEGRAM_BOT_TOKEN: '123:abc',
       VITE_TELEGRAM_API_BASE: telegram.url,
       VITE_TELEGRAM_CHAT_ID: '1234567890',
-      VITE_E2E_HOOKS: '1',
     },
   });
 }, 300_000);
@@ -47,7 +46,7 @@ beforeEach(() => {
   gateway.setMode('plain', { kind: 'ok' });
 });
 
-/** A page whose backend sign-in routes fail and whose native bridge forwards to the fake gateway. */
+/** A page whose backend sign-in routes fail and whose shell's HTTP plugin forwards to the fake gateway. */
 async function shellPage(): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await env.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -70,10 +69,12 @@ async function shellPage(): Promise<{ page: Page; close(): Promise<void> }> {
       return { status: response.status, data: text };
     },
   );
+  // The Android shell's HTTP plugin, as the app finds it on the page.
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
-    w.__narsikaNativeHttp = (request: unknown) =>
-      (w.__forwardNativeHttp as (r: unknown) => Promise<unknown>)(request);
+    const request = (options: unknown) =>
+      (w.__forwardNativeHttp as (r: unknown) => Promise<unknown>)(options);
+    w.Capacitor = { Plugins: { CapacitorHttp: { request } } };
   });
   await page.goto(env.store.url);
   await page.waitForSelector('#nav-tab-home');

@@ -10,7 +10,7 @@ import { findProduct } from '../../src/model/catalog';
 import type { CartItem } from '../../src/model/types';
 import { buildNewOrderMessage } from '../../src/notify/messages';
 import { buildNewOrderNotice, type BuyerForm } from '../../src/checkout/submit-order';
-import { openPage, untilGone } from './harness';
+import { animationsDone, openPage, staysQuiet, untilGone } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
 import { HOSTILE, fakeClipboard, pauseClock, totalRow } from './checkout-helpers';
 import { appErrors, figure, recordPrints } from './page-helpers';
@@ -29,6 +29,25 @@ async function errorBanner(page: Page) {
   const banner = page.locator('#cart-error-banner');
   return (await banner.count()) ? banner.innerText() : '';
 }
+
+describe('a press on the dimmed page beside an overlay', () => {
+  it.each([
+    ['closes the quick view', '#banner-buy-btn-0', 'button:text("افزودن سریع")', true],
+    ['closes the detail modal', 'main article h3 button', '#modal-add-to-cart-btn', true],
+    ['leaves the cart open, which only its buttons close', '#header-cart-btn', '#cart-checkout-btn', false],
+  ])('%s', async (_name, opener, inside, closes) => {
+    const { page, context } = await openPage(env.browser, env.store.url, { width: 1280, height: 800 });
+    await page.locator(opener).first().click();
+    const overlay = page.getByRole('dialog').filter({ has: page.locator(inside) });
+    await overlay.waitFor();
+    await animationsDone(overlay);
+    // The right edge of the window lies beside every one of these panels.
+    await page.mouse.click(1270, 400);
+    if (closes) await untilGone(overlay);
+    else expect(await staysQuiet(() => overlay.count(), 500)).toBe(1);
+    await context.close();
+  });
+});
 
 describe('registering an order', () => {
   it('adds from a card, the detail modal and the quick view, checks, registers and reports the order', async () => {
@@ -209,6 +228,67 @@ describe('registering an order', () => {
     await openCart(page);
     await drawer(page).getByText('سبد خرید شما خالی است').waitFor();
     expect(await drawer(page).locator('#cart-checkout-btn').count()).toBe(0);
+    await context.close();
+  });
+
+  it('records the order it sent, and leaves in the cart what changed during the wait', async () => {
+    const context = await env.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(() => {
+      const user = {
+        name: 'مریم',
+        mobile: '09351112233',
+        storeName: 'بنکداری',
+        city: 'یزد',
+        isLoggedIn: true,
+      };
+      localStorage.setItem('tarvana_user', JSON.stringify(user));
+    });
+    const page = await context.newPage();
+    await page.goto(env.store.url);
+    await context.clock.install();
+    await openCart(page);
+    const form: BuyerForm = {
+      recipientName: await page.inputValue('#cart-recipient'),
+      mobile: await page.inputValue('#cart-mobile'),
+      storeName: await page.inputValue('#cart-store'),
+      city: await page.inputValue('#cart-city'),
+      fullAddress: await page.inputValue('#cart-address'),
+      nationalId: '',
+      useTaxInvoice: false,
+    };
+    const sentBefore = env.telegram.messages.length;
+    const submittedAt = await pauseClock(page);
+    await page.click('#cart-checkout-btn');
+    // The buyer raises the line from 2 to 3 while the order is on its way.
+    await drawer(page).getByRole('button', { name: 'افزایش تعداد' }).click();
+    await expect
+      .poll(() => page.locator('[data-cart-line="p-1"] [data-quantity]').getAttribute('data-value'))
+      .toBe('3');
+    await page.clock.runFor(1500);
+    await drawer(page).getByText('سفارش عمده شما با موفقیت ثبت شد!').waitFor();
+    const orderId = await page.getByTestId('order-tracking-code').innerText();
+    await page.clock.resume();
+
+    const sent: CartItem[] = [{ product: product('p-1'), quantity: 2 }];
+    const messages = await env.telegram.waitForMessages(sentBefore + 1);
+    const message = messages[sentBefore];
+    expect(message.text).toBe(
+      buildNewOrderMessage(buildNewOrderNotice(orderId, sent, form), new Date(submittedAt)),
+    );
+    // What was not sent stays in the cart: the one unit added meanwhile.
+    expect(await figure(page, '#header-cart-btn [data-value]')).toBe(1);
+
+    // The history holds the same two units the sales team was sent.
+    await page.click('#cart-close-btn');
+    await untilGone(drawer(page));
+    await page.click('#header-profile-btn');
+    const newest = page.locator('#profile-modal article[data-order-id]').first();
+    await newest.getByRole('button').first().click();
+    expect(await newest.locator('li').allInnerTexts()).toEqual([expect.stringContaining('(2 عدد)')]);
+    expect(await newest.locator('li').first().innerText()).toContain(product('p-1').title);
     await context.close();
   });
 

@@ -4,7 +4,7 @@ import { staysQuiet, pageSettled, openPage } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
 import { chatQuickQuestions } from '../../src/model/seed';
 import { chatReplyTable, defaultChatReply } from '../../src/engage/chat-replies';
-import { appErrors } from './page-helpers';
+import { NO_LAYOUT_FAULTS, appErrors, layoutFaults } from './page-helpers';
 
 const env = setUpStoreWithTelegram();
 
@@ -140,12 +140,12 @@ describe('screens', () => {
     await expect.poll(() => botBubbles(page)).toHaveLength(2);
     await page.fill('#support-chat-input', 'سلام، لیست قیمت روغن‌ها را دارید؟');
     await pageSettled(page);
-    await page.screenshot({ path: `/tmp/engage-chat-${width}.png` });
+    expect(await layoutFaults(page.locator('#support-chat-panel'))).toEqual(NO_LAYOUT_FAULTS);
     await page.click('#floating-support-chat-btn');
     await page.click('#header-notification-btn');
     await page.waitForSelector('#notifications-drawer');
     await pageSettled(page);
-    await page.screenshot({ path: `/tmp/engage-notifications-${width}.png` });
+    expect(await layoutFaults(page.locator('#notifications-drawer'))).toEqual(NO_LAYOUT_FAULTS);
     await context.close();
   });
 });

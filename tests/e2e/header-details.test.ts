@@ -50,6 +50,13 @@ function headerParts(page: Page): Promise<Box[]> {
 const overlaps = (a: Box, b: Box) =>
   a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
+/** How far apart two boxes are (0 when they touch or overlap). */
+const gap = (a: Box, b: Box) =>
+  Math.hypot(
+    Math.max(0, a.left - b.right, b.left - a.right),
+    Math.max(0, a.top - b.bottom, b.top - a.bottom),
+  );
+
 /** A picture that is drawn broken: failed to load, yet visible. */
 function brokenPictures(page: Page, selector: string): Promise<number> {
   return page.evaluate(
@@ -114,6 +121,12 @@ describe('the header', () => {
         pairs,
       );
       expect(boxes.filter(([mark, icon]) => overlaps(mark, icon)).map(([mark]) => mark.name)).toEqual([]);
+      // Beside: at the icon's top corner on the end side (the left), at most a few pixels away from it.
+      const besideTopEnd = ([mark, icon]: Box[]) =>
+        gap(mark, icon) <= 6 &&
+        (mark.top + mark.bottom) / 2 < (icon.top + icon.bottom) / 2 &&
+        (mark.left + mark.right) / 2 < (icon.left + icon.right) / 2;
+      expect(boxes.filter((pair) => !besideTopEnd(pair)).map(([mark]) => mark.name)).toEqual([]);
       await context.close();
     },
   );

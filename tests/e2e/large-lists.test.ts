@@ -7,7 +7,7 @@ import { setUpStore } from './fixtures';
 import { catalog } from '../../src/model/catalog';
 import { seedOrders } from '../../src/model/seed';
 import { cartTotals } from '../../src/checkout/pricing';
-import { syntheticProducts } from '../../src/app/test-hooks';
+import { syntheticProducts } from '../../src/test-hooks/app-hooks';
 import { appErrors } from './page-helpers';
 
 const env = setUpStore(() => ({

@@ -9,6 +9,7 @@ import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 import { staysQuiet } from './harness';
 import { freePort } from '../free-port';
 import { buildChatMessage } from '../../src/notify/messages';
+import { REQUEST_GRACE_MS } from '../../server/app';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const message = (n: number) =>
@@ -105,6 +106,17 @@ describe('the server killed with messages pending', () => {
   });
 });
 
+/** Posts message `n` and waits until its send reaches the fake Telegram, which holds it; the post's status. */
+async function postHeld(port: number, n: number): Promise<number> {
+  const posted = await fetch(`http://127.0.0.1:${port}/api/telegram/notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ message: message(n) }),
+  });
+  await telegram.waitForAttempts(1);
+  return posted.status;
+}
+
 describe('the server stopped with SIGTERM', () => {
   it('finishes the send in flight and a post still being read, and sends nothing twice after a restart', async () => {
     telegram.messages.length = 0;
@@ -116,13 +128,7 @@ describe('the server stopped with SIGTERM', () => {
     const exited = new Promise<number | null>((resolve) => first.once('exit', resolve));
 
     telegram.setMode({ kind: 'hold' });
-    const posted = await fetch(`http://127.0.0.1:${port}/api/telegram/notify`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ message: message(1) }),
-    });
-    expect(posted.status).toBe(200);
-    await telegram.waitForAttempts(1);
+    expect(await postHeld(port, 1)).toBe(200);
 
     // A second post whose body is still on its way; "100-continue" tells when the server is reading it.
     const body = Buffer.from(JSON.stringify({ message: message(2) }));
@@ -155,8 +161,9 @@ describe('the server stopped with SIGTERM', () => {
       void read.then(async () => {
         first.kill('SIGTERM');
         await expect.poll(() => output.join('').includes('SIGTERM: no new requests')).toBe(true);
-        // Longer than any grace period after which a stop could cut the send or the post.
-        await staysQuiet(() => first.exitCode, 3_000);
+        // Nearly the whole time the server gives requests in flight when it stops (the margin covers the
+        // moment between the signal and its log line): a stop that cut the post sooner ends it before this.
+        await staysQuiet(() => first.exitCode, REQUEST_GRACE_MS - 2_000);
         req.end(body.subarray(30));
       });
     });
@@ -178,6 +185,31 @@ describe('the server stopped with SIGTERM', () => {
     } finally {
       second.kill('SIGTERM');
       await new Promise((resolve) => second.once('exit', resolve));
+    }
+  });
+
+  it('stops at once on a second signal, with a send still in flight', async () => {
+    telegram.attempts.length = 0;
+    const port = await freePort();
+    const output: string[] = [];
+    const server = await serverProcess(serverEnv(port, 'again', { TELEGRAM_TIMEOUT_MS: '60000' }), output);
+    const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
+    telegram.setMode({ kind: 'hold' });
+    try {
+      expect(await postHeld(port, 3)).toBe(200);
+
+      server.kill('SIGTERM');
+      await expect.poll(() => output.join('').includes('SIGTERM: no new requests')).toBe(true);
+      // The first stop waits for the held send, which only its 60 s limit would end.
+      expect(await staysQuiet(() => server.exitCode, 1_000)).toBeNull();
+      server.kill('SIGINT');
+      const stillRunning = new Promise<string>((resolve) =>
+        setTimeout(() => resolve('still running'), 5_000),
+      );
+      expect(await Promise.race([exited, stillRunning])).toBe(1);
+    } finally {
+      telegram.setMode({ kind: 'ok' });
+      telegram.release();
     }
   });
 });

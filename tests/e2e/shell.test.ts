@@ -85,6 +85,30 @@ async function openControlled(width = 390, height = 844) {
   return { ...opened, counter };
 }
 
+/** Whether the waiting build's worker has become the active one, with no worker waiting any more. */
+function tookOver(page: Page): Promise<boolean> {
+  return page
+    .evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return !!registration?.active && !registration.waiting && (await caches.has('waiting-build'));
+    })
+    .catch(() => false); // the page is reloading: ask again
+}
+
+/** Where the update prompt stands (rounded px) and whether it lies above everything at its middle. */
+function promptPlace(page: Page) {
+  return page.locator('#update-prompt').evaluate((prompt) => {
+    const box = prompt.getBoundingClientRect();
+    const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      top: Math.round(box.top),
+      right: Math.round(box.right),
+      width: Math.round(box.width),
+      onTop: !!middle && prompt.contains(middle),
+    };
+  });
+}
+
 /** The cart count the header shows. */
 function cartCount(page: Page) {
   return page.locator('#header-cart-btn [data-value]').getAttribute('data-value');
@@ -354,8 +378,9 @@ describe('a new version behind the running server', () => {
     cpSync(distDir, waitingBuild, { recursive: true });
     writeFileSync(
       path.join(waitingBuild, 'sw'),
+      // Once active it leaves a cache named after its build, so the test can tell that it took over.
       `self.addEventListener('message', (e) => { if (e.data && e.data.type === 'SKIP_WAITING') self.skipWaiting(); });
-self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener('activate', (e) => e.waitUntil(caches.open('waiting-build').then(() => self.clients.claim())));
 self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respondWith(fetch(e.request)); });`,
     );
     const page0 = readFileSync(path.join(waitingBuild, 'index.html'), 'utf8');
@@ -374,9 +399,10 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
       expect(await prompt.innerText()).toContain('برای دریافت تغییرات جدید، برنامه را بروزرسانی کنید.');
       expect(await page.locator('#update-prompt-close-btn').getAttribute('title')).toBe('بستن');
       await animationsDone(prompt);
-      await page.screenshot({ path: '/tmp/shell-prompt-desktop.png' });
+      // At the top right on a wide screen, at most 28 rem wide; across the width on a phone; above all.
+      expect(await promptPlace(page)).toEqual({ top: 12, right: 1280 - 12, width: 448, onTop: true });
       await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: '/tmp/shell-prompt-phone.png' });
+      expect(await promptPlace(page)).toEqual({ top: 12, right: 390 - 12, width: 390 - 24, onTop: true });
 
       // Close hides it; a reopened page shows it again for the same waiting worker.
       await page.click('#update-prompt-close-btn');
@@ -393,14 +419,18 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
           page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content')),
         )
         .toBe('waiting-build');
-      // The worker takes over (the page then reloads once more by itself); if the reload outran the
-      // message, the page offers the update again.
+      // The waiting worker takes over (the page then reloads once more by itself): none waits any more and
+      // the new build's worker is the active one. The reload comes at once, and on a busy machine it can
+      // outrun the message: the page then offers the update again, and a press on it must get there too.
       await expect
         .poll(
-          async () =>
-            (await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !r?.waiting))) ||
-            (await prompt.isVisible()),
-          { timeout: 10_000 },
+          async () => {
+            const took = await tookOver(page);
+            if (!took && (await prompt.isVisible().catch(() => false)))
+              await page.click('#update-prompt-apply-btn', { timeout: 1_000 }).catch(() => undefined);
+            return took;
+          },
+          { timeout: 20_000 },
         )
         .toBe(true);
       await staysQuiet(() => counter.loads, 1500);
@@ -411,5 +441,5 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
       env.store.context.settings.distDir = distDir;
     }
     await context.close();
-  });
+  }, 120_000); // two builds' workers install and take over, each a real step that a busy machine slows
 });

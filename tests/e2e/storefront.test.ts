@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { staysQuiet, openPage } from './harness';
+import { appStarted, staysQuiet, openPage } from './harness';
 import { setUpStore } from './fixtures';
 import { signIn } from './accounts-helpers';
+import { catalog } from '../../src/model/catalog';
 
 const env = setUpStore();
+
+const SAVED_USER = { name: 'مریم', mobile: '09351112233', storeName: '', city: 'یزد', isLoggedIn: true };
 
 describe('browsing the catalog', () => {
   it('starts with two units in the cart and lists, filters and searches the 23 products', async () => {
@@ -17,8 +20,10 @@ describe('browsing the catalog', () => {
 
     await page.fill('#product-search-input', 'روغن');
     await expect.poll(() => heading.innerText()).toContain('(۸ کالا)');
-    const ids = await page.locator('article h3').allInnerTexts();
-    expect(ids).toHaveLength(8);
+    // The eight oils, in catalog order.
+    const oils = catalog.filter((product) => product.categoryId === 'oils').map((product) => product.title);
+    expect(oils).toHaveLength(8);
+    expect(await page.locator('article h3').allInnerTexts()).toEqual(oils);
 
     await page.fill('#product-search-input', '');
     await page.click('#wholesale-pill-honey-jam');
@@ -66,7 +71,7 @@ describe('browsing the catalog', () => {
     await context.close();
   });
 
-  it("keeps the page alive when an overlay's code cannot be loaded", async () => {
+  it("keeps the page alive when an overlay's code cannot be loaded, and opens it at the next try", async () => {
     const context = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
@@ -85,13 +90,27 @@ describe('browsing the catalog', () => {
     await page.click('#nav-tab-products');
     await page.click('#add-to-cart-p-4');
     await expect.poll(() => page.locator('#nav-tab-cart').innerText()).toContain('۳');
+
+    // The network is back: the next opening loads the drawer and shows the cart.
+    await context.unroute(chunk);
+    await page.click('#nav-tab-cart');
+    const drawer = page.getByRole('dialog', { name: 'سبد خرید و ثبت سفارش عمده' });
+    await drawer.waitFor();
+    expect(await drawer.locator('[data-cart-line]').count()).toBe(2);
     await context.close();
   });
 
+  const signedOut = 'ورود / ثبت‌نام با پیامک';
   it.each([
-    ['unparseable user', { tarvana_user: '{oops' }],
-    ['unparseable database', { tarvana_users_database: 'not json', tarvana_user: 'nope' }],
-  ])('starts signed out with a %s', async (_name, stored) => {
+    ['signed out with an unparseable user', { tarvana_user: '{oops' }, signedOut],
+    [
+      'signed out with an unparseable database',
+      { tarvana_users_database: 'not json', tarvana_user: 'nope' },
+      signedOut,
+    ],
+    ['signed out with a user of another shape', { tarvana_user: JSON.stringify({ name: 'x' }) }, signedOut],
+    ['signed in with a saved user', { tarvana_user: JSON.stringify(SAVED_USER) }, 'پروفایل و خریدها'],
+  ])('starts %s', async (_name, stored, account) => {
     const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -100,7 +119,12 @@ describe('browsing the catalog', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(env.store.url);
-    await page.waitForSelector('#nav-tab-home');
+    // The saved sign-in is read when the app takes the drawn page over, before its own first paint.
+    await appStarted(page);
+    const accountButton = page.locator('#header-profile-btn');
+    expect(await accountButton.getAttribute('aria-label')).toBe(account);
+    await accountButton.click();
+    await page.locator(account === signedOut ? '#login-modal' : '#profile-modal').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

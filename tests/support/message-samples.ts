@@ -1,12 +1,12 @@
 // Test helpers: the largest message each of the store's builders writes, and the cart behind the largest
 // order the relay can take (as many lines as fit in its body limit).
-import { buildMixedCartonProduct, cartonSummary } from '../bundle/carton';
-import { buildNewOrderNotice, type BuyerForm } from '../checkout/submit-order';
-import { catalog } from '../model/catalog';
-import type { CartItem } from '../model/types';
-import { loginNoticeText } from '../accounts/login-flow';
-import { CHAT_TEXT_LIMIT } from '../engage/chat-session';
-import * as builders from './messages';
+import { buildMixedCartonProduct, cartonSummary } from '../../src/bundle/carton';
+import { buildNewOrderNotice, type BuyerForm } from '../../src/checkout/submit-order';
+import { catalog } from '../../src/model/catalog';
+import type { CartItem } from '../../src/model/types';
+import { loginNoticeText } from '../../src/accounts/login-flow';
+import { CHAT_TEXT_LIMIT } from '../../src/engage/chat-session';
+import * as builders from '../../src/notify/messages';
 
 /** A fixed moment, so that a text built twice is the same text. */
 export const SAMPLE_TIME = new Date(2026, 11, 23, 10, 30);

@@ -8,20 +8,14 @@ import {
   openStores as openRealStores,
   type CreateServerOptions,
   type RunningServer,
-} from '../app';
-import type { Logger } from '../log';
-import type { ServerSettings } from '../settings';
-import {
-  SQLITE,
-  tempDataDir,
-  type OutboxRowView,
-  type StoreKind,
-  type StorePlace,
-} from '../store/test-places';
-import type { Stores } from '../store/types';
+} from '../../server/app';
+import type { Logger } from '../../server/log';
+import type { ServerSettings } from '../../server/settings';
+import { SQLITE, tempDataDir, type OutboxRowView, type StoreKind, type StorePlace } from './test-places';
+import type { Stores } from '../../server/store/types';
 
-export { outboxRows, tempDataDir } from '../store/test-places';
-import { startFakeTelegram, type FakeTelegram } from '../../tests/fakes/telegram';
+export { outboxRows, tempDataDir } from './test-places';
+import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 
 export interface RecordingLog {
   lines: string[];

@@ -7,6 +7,8 @@ export interface AppTestApi {
   /** Adds `count` new lines, each a copy of a catalog product under a new id and title. */
   addSyntheticLines(count: number, quantity: number): void;
   addOrders(count: number): void;
+  /** Opens an overlay of the app's registry that opens on nothing (the cart, the sign-in, …). */
+  openOverlay(id: string): void;
 }
 
 export const TEST_HOOKS_ENABLED = import.meta.env.VITE_E2E_HOOKS === '1';
@@ -24,6 +26,7 @@ export function installAppTestHooks(
   findProduct: (id: string) => Product | undefined,
   add: (product: Product, quantity: number) => void,
   prependOrders: (orders: Order[]) => void,
+  openers: Readonly<Record<string, (...arg: never[]) => void>>,
 ): void {
   if (!TEST_HOOKS_ENABLED) return;
   let synthetic = 0;
@@ -35,6 +38,9 @@ export function installAppTestHooks(
     addSyntheticLines(count, quantity) {
       for (const product of syntheticProducts(count, synthetic + 1)) add(product, quantity);
       synthetic += count;
+    },
+    openOverlay(id) {
+      openers[id]?.();
     },
     addOrders(count) {
       const now = Date.now();

@@ -14,7 +14,7 @@ afterEach(() => {
 /** The hook module as a fresh page sees it, with the document still loading. */
 async function freshPage() {
   const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
-  const hooks = await import('./page-loaded');
+  const hooks = await import('./start-up');
   function Picture() {
     const loaded = hooks.usePageLoaded();
     return <img alt="" src={loaded ? '/media/p.jpg' : undefined} />;
@@ -49,9 +49,9 @@ describe('usePageLoaded', () => {
   });
 
   it('shows a picture drawn after the takeover and the load at once', async () => {
-    const { Picture, finishLoading, markAppHydrated } = await freshPage();
+    const { Picture, finishLoading, markTakenOver } = await freshPage();
     await finishLoading();
-    markAppHydrated();
+    markTakenOver();
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);
@@ -73,11 +73,11 @@ describe('usePageLoaded', () => {
   });
 });
 
-describe('useAppStarted', () => {
+describe('useTakenOver', () => {
   async function freshList() {
-    const hooks = await import('./page-loaded');
+    const hooks = await import('./start-up');
     function List() {
-      const started = hooks.useAppStarted();
+      const started = hooks.useTakenOver();
       return (
         <ul>
           <li id="first">first</li>
@@ -89,7 +89,7 @@ describe('useAppStarted', () => {
   }
 
   it('leaves the later part out ahead of time, hydrates in place, then draws it', async () => {
-    const { List, markAppHydrated } = await freshList();
+    const { List, markTakenOver } = await freshList();
     const markup = renderToString(<List />);
     expect(markup).not.toContain('later');
 
@@ -101,7 +101,7 @@ describe('useAppStarted', () => {
     await act(async () => {
       hydrateRoot(container, <List />);
     });
-    markAppHydrated();
+    markTakenOver();
     expect(container.querySelector('#later')).not.toBeNull();
     expect(drawn?.isConnected).toBe(true);
     expect(errors).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalog, findProduct } from '../model/catalog';
 import { addToCart, cartCount, cartReducer, changeQuantity, initialCart, quantityInCart } from './cart';
+import type { CartItem } from '../model/types';
 
 const p = (id: string) => findProduct(id)!;
 
@@ -106,5 +107,29 @@ describe('cart operations', () => {
     ]);
     expect(cart[1]).toBe(start[1]);
     expect(cartReducer(start, { type: 'add-many', lines: [] })).toEqual(start);
+  });
+
+  const lines = (cart: readonly CartItem[]) => cart.map((line) => [line.product.id, line.quantity]);
+  const sent = [
+    { product: p('p-1'), quantity: 2 },
+    { product: p('p-5'), quantity: 1 },
+  ];
+  it.each([
+    ['empties a cart that did not change while the order was on its way', sent, []],
+    [
+      'keeps a line added meanwhile and what a sent line was raised by',
+      [
+        { product: p('p-1'), quantity: 5 },
+        { product: p('p-5'), quantity: 1 },
+        { product: p('p-8'), quantity: 4 },
+      ],
+      [
+        ['p-1', 3],
+        ['p-8', 4],
+      ],
+    ],
+    ['forgets a sent line lowered or removed meanwhile', [{ product: p('p-1'), quantity: 1 }], []],
+  ])('takes out what an order was sent with: %s', (_name, cart, expected) => {
+    expect(lines(cartReducer(cart, { type: 'ordered', lines: sent }))).toEqual(expected);
   });
 });

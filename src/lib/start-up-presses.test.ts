@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EARLY_PRESS_SCRIPT, playEarlyPresses, takeEarlyPresses } from './early-presses';
+import { PRESS_RECORDER_SCRIPT, playEarlyPresses, takeEarlyPresses } from './start-up';
 
 function drawPage() {
   document.body.innerHTML = `
@@ -33,7 +33,7 @@ describe('presses on the drawn page', () => {
   beforeEach(() => {
     window.__narsikaEarlyPresses?.take();
     // The script as the built page runs it.
-    new Function(EARLY_PRESS_SCRIPT)();
+    new Function(PRESS_RECORDER_SCRIPT)();
   });
 
   it('holds presses on the store’s controls until the app plays them, once each and in order', async () => {

@@ -7,9 +7,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Pool, type QueryResultRow } from 'pg';
 import { inject } from 'vitest';
-import type { ServerSettings } from '../settings';
-import { storeFile } from './sqlite';
-import { freePort } from '../../tests/free-port';
+import type { ServerSettings } from '../../server/settings';
+import { storeFile } from '../../server/store/sqlite';
+import { freePort } from '../free-port';
 
 /** A message with its delivery on one channel. */
 export interface OutboxRowView {

@@ -1,4 +1,4 @@
-// The cart: an ordered list of lines, at most one per product id.
+// The cart: an ordered list of lines, at most one per product id, changed only through `cartReducer`.
 import type { CartItem, Product } from '../model/types';
 
 export type CartAction =
@@ -6,6 +6,7 @@ export type CartAction =
   | { type: 'add-many'; lines: readonly CartItem[] }
   | { type: 'change'; productId: string; delta: number }
   | { type: 'remove'; productId: string }
+  | { type: 'ordered'; lines: readonly CartItem[] }
   | { type: 'clear' };
 
 /** Grows the line of the product (keeping its first record) or appends a new one. */
@@ -37,6 +38,17 @@ export function removeFromCart(cart: readonly CartItem[], productId: string): Ca
   return cart.filter((line) => line.product.id !== productId);
 }
 
+/**
+ * Takes out what an order was sent with: each sent line's quantity leaves its line, so a line added or raised
+ * while the order was on its way keeps what was not sent, and the rest of the cart empties.
+ */
+export function removeOrdered(cart: readonly CartItem[], ordered: readonly CartItem[]): CartItem[] {
+  return ordered.reduce<CartItem[]>(
+    (next, line) => changeQuantity(next, line.product.id, -line.quantity),
+    cart as CartItem[],
+  );
+}
+
 export function cartReducer(cart: CartItem[], action: CartAction): CartItem[] {
   switch (action.type) {
     case 'add':
@@ -47,6 +59,8 @@ export function cartReducer(cart: CartItem[], action: CartAction): CartItem[] {
       return changeQuantity(cart, action.productId, action.delta);
     case 'remove':
       return removeFromCart(cart, action.productId);
+    case 'ordered':
+      return removeOrdered(cart, action.lines);
     case 'clear':
       return [];
   }

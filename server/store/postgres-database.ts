@@ -1,0 +1,13 @@
+// What the PostgreSQL stores run their statements through: one query, or several in one transaction.
+import type { QueryResult, QueryResultRow } from 'pg';
+
+export type Query = <R extends QueryResultRow = Record<string, unknown>>(
+  text: string,
+  values?: unknown[],
+) => Promise<QueryResult<R>>;
+
+export interface Database {
+  query: Query;
+  /** Runs `work` in one transaction on one connection; a fault rolls it back. */
+  transaction<T>(work: (query: Query) => Promise<T>): Promise<T>;
+}
