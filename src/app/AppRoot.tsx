@@ -165,7 +165,8 @@ export function AppRoot() {
             onOpenUserProfile={overlay.open.profile}
           />
 
-          <main className="mx-auto w-full max-w-4xl px-3 pb-24 pt-3 sm:px-4">
+          {/* Room under the last item for the bottom bar and the chat button above it. */}
+          <main className="mx-auto w-full max-w-4xl px-3 pb-[calc(9rem+env(safe-area-inset-bottom))] pt-3 sm:px-4">
             <div key={activeTab} className={tabSwitched ? 'animate-tab-in' : undefined}>
               {activeTab === 'home' && (
                 <HomeTab

@@ -16,7 +16,7 @@ import { initialPortalState, portalReducer, type PortalToolId } from './portal-s
 import { priceProformaLine, proformaNotice, proformaTotals } from './b2b-proforma';
 import { b2bProformaPage } from './b2b-proforma-page';
 import { labCertificateNumber, labSheetFileName, labSheetPage } from './lab-sheet';
-import { rfqNotice } from './rfq';
+import { newRfqCode, rfqNotice } from './rfq';
 import { sampleNotice } from './sample';
 import { capacityNotice } from './capacity';
 import { sendInBackground } from './send';
@@ -43,9 +43,10 @@ export function B2BPortal({ products, onAddToCart }: B2BPortalProps) {
   const selectTool = useCallback((tool: PortalToolId) => dispatch({ type: 'selectTool', tool }), []);
 
   const submitRfq = () => {
-    const notice = rfqNotice(state.rfq);
+    const code = newRfqCode();
+    const notice = rfqNotice(state.rfq, code);
     sendInBackground(() => notifyPriceInquiry(notice));
-    dispatch({ type: 'setSubmitted', tool: 'rfq', submitted: true });
+    dispatch({ type: 'rfqSent', code });
   };
   const submitSample = () => {
     const notice = sampleNotice(state.sample, products);
@@ -105,7 +106,7 @@ export function B2BPortal({ products, onAddToCart }: B2BPortalProps) {
           </span>
           <h2
             title="ابزارهای هوشمند خرید و ثبت سفارش عمده"
-            className="min-w-0 flex-1 truncate text-[13.5px] font-extrabold sm:text-base"
+            className="min-w-0 flex-1 text-[13.5px] font-extrabold leading-5 sm:text-base"
           >
             ابزارهای هوشمند خرید و ثبت سفارش عمده
           </h2>

@@ -84,13 +84,13 @@ export const B2BServicesStrip = memo(function B2BServicesStrip({ onNavigateTab }
               <Icon className="h-5 w-5" aria-hidden />
             </span>
             <span className="flex min-w-0 flex-1 flex-col gap-0.5">
-              <span className="flex min-w-0 items-center gap-1.5">
-                <span className="truncate text-[13.5px] font-extrabold text-stone-800">{title}</span>
+              <span className="flex min-w-0 flex-wrap items-center gap-x-1.5 gap-y-0.5">
+                <span className="text-[13.5px] font-extrabold leading-5 text-stone-800">{title}</span>
                 <span className="shrink-0 rounded-md bg-brand-50 px-1.5 py-0.5 text-[10px] font-bold text-brand-700 ring-1 ring-brand-100">
                   {tag}
                 </span>
               </span>
-              <span className="truncate text-[11.5px] text-stone-500">{subtitle}</span>
+              <span className="text-[11.5px] leading-5 text-stone-500">{subtitle}</span>
             </span>
             <span className="flex shrink-0 items-center gap-1 text-[12px] font-bold text-brand-700">
               <span className="hidden sm:inline">{action}</span>
@@ -112,8 +112,8 @@ export const B2BServicesStrip = memo(function B2BServicesStrip({ onNavigateTab }
             <span className={`flex h-9 w-9 items-center justify-center rounded-xl ${tone}`}>
               <Icon className="h-[18px] w-[18px]" aria-hidden />
             </span>
-            <span className="w-full truncate text-[12px] font-extrabold text-stone-800">{title}</span>
-            <span className="w-full truncate text-[10.5px] text-stone-500">{subtitle}</span>
+            <span className="w-full text-[12px] font-extrabold leading-4 text-stone-800">{title}</span>
+            <span className="w-full text-[10.5px] leading-4 text-stone-500">{subtitle}</span>
           </button>
         ))}
       </div>

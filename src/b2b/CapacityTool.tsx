@@ -89,7 +89,7 @@ export function CapacityTool({ products, form, onChange, onSubmit, onReset }: Ca
               value={tons}
               onChange={(event) => onChange({ volumeTons: Number(event.target.value) })}
               style={{ '--fill': `${fill}%` } as CSSProperties}
-              className="h-2 w-full cursor-pointer appearance-none rounded-full bg-[linear-gradient(to_left,var(--color-brand-600)_var(--fill),var(--color-stone-200)_var(--fill))] accent-brand-700 [&::-webkit-slider-thumb]:h-5 [&::-webkit-slider-thumb]:w-5 [&::-webkit-slider-thumb]:appearance-none [&::-webkit-slider-thumb]:rounded-full [&::-webkit-slider-thumb]:border-4 [&::-webkit-slider-thumb]:border-white [&::-webkit-slider-thumb]:bg-brand-700 [&::-webkit-slider-thumb]:shadow-md"
+              className="-my-2 h-6 w-full cursor-pointer appearance-none bg-transparent accent-brand-700 [&::-webkit-slider-runnable-track]:h-2 [&::-webkit-slider-runnable-track]:rounded-full [&::-webkit-slider-runnable-track]:bg-[linear-gradient(to_left,var(--color-brand-600)_var(--fill),var(--color-stone-200)_var(--fill))] [&::-webkit-slider-thumb]:-mt-1.5 [&::-webkit-slider-thumb]:h-5 [&::-webkit-slider-thumb]:w-5 [&::-webkit-slider-thumb]:appearance-none [&::-webkit-slider-thumb]:rounded-full [&::-webkit-slider-thumb]:border-4 [&::-webkit-slider-thumb]:border-white [&::-webkit-slider-thumb]:bg-brand-700 [&::-webkit-slider-thumb]:shadow-md [&::-moz-range-track]:h-2 [&::-moz-range-track]:rounded-full [&::-moz-range-track]:bg-stone-200 [&::-moz-range-progress]:h-2 [&::-moz-range-progress]:rounded-full [&::-moz-range-progress]:bg-brand-600"
             />
             <div className="mt-1 flex justify-between text-[10.5px] font-bold text-stone-400" aria-hidden>
               <span>{MIN_TONS} تن</span>

@@ -12,7 +12,7 @@ import { WholeNumberField } from '../ui/WholeNumberField';
 export interface PriceInquiryToolProps {
   products: readonly Product[];
   form: RfqForm;
-  onChange: (patch: Partial<Omit<RfqForm, 'submitted'>>) => void;
+  onChange: (patch: Partial<Omit<RfqForm, 'submitted' | 'code'>>) => void;
   onQuantityBlur: () => void;
   onSubmit: () => void;
   onReset: () => void;
@@ -54,7 +54,7 @@ export function PriceInquiryTool({
         <SuccessPanel
           heading="استعلام قیمت (RFQ) با موفقیت ثبت گردید"
           codeLabel="کد پیگیری استعلام شما: "
-          code="RFQ-1405-8942"
+          code={form.code}
           closing="کارشناسان واحد فروش عمده ظرف حداکثر ۲ ساعت کاری پیش‌فاکتور اختصاصی را ارسال خواهند کرد."
           buttonText="ثبت استعلام قیمت جدید"
           onReset={onReset}
@@ -89,7 +89,7 @@ export function PriceInquiryTool({
                   className={choiceClass(form.currency === currency.id)}
                 >
                   {currency.icon && <CurrencyIcon id={currency.id} />}
-                  <span className="truncate">{currency.text}</span>
+                  <span className="min-w-0 leading-4">{currency.text}</span>
                 </button>
               ))}
             </div>

@@ -109,7 +109,7 @@ export function SampleRequestTool({
                     >
                       {ticked && <Check className="h-3.5 w-3.5" strokeWidth={3} />}
                     </span>
-                    <span className="min-w-0 flex-1 truncate">{product.title}</span>
+                    <span className="min-w-0 flex-1 leading-5">{product.title}</span>
                     <span className="shrink-0 text-[10.5px] font-medium text-stone-400">{product.unit}</span>
                   </label>
                 );

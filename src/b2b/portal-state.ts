@@ -21,7 +21,8 @@ export interface PortalState {
 export type PortalAction =
   | { type: 'selectTool'; tool: PortalToolId }
   | { type: 'setPreviewOpen'; open: boolean }
-  | { type: 'editRfq'; patch: Partial<Omit<RfqForm, 'submitted'>> }
+  | { type: 'editRfq'; patch: Partial<Omit<RfqForm, 'submitted' | 'code'>> }
+  | { type: 'rfqSent'; code: string }
   | { type: 'settleRfqQuantity' }
   | { type: 'editCalculator'; patch: Partial<Omit<CalculatorForm, 'lines'>> }
   | { type: 'addLine' }
@@ -52,6 +53,16 @@ export function portalReducer(state: PortalState, action: PortalAction): PortalS
       return { ...state, previewOpen: action.open };
     case 'editRfq':
       return { ...state, rfq: { ...state.rfq, ...action.patch } };
+    case 'rfqSent':
+      return {
+        ...state,
+        rfq: {
+          ...state.rfq,
+          quantity: rfqSettledQuantity(state.rfq.quantity),
+          submitted: true,
+          code: action.code,
+        },
+      };
     case 'settleRfqQuantity':
       return { ...state, rfq: { ...state.rfq, quantity: rfqSettledQuantity(state.rfq.quantity) } };
     case 'editCalculator':

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { catalog } from '../model/catalog';
-import { initialRfqForm, rfqNotice, rfqQuantityFromEntry, rfqSettledQuantity } from './rfq';
+import { initialRfqForm, newRfqCode, rfqNotice, rfqQuantityFromEntry, rfqSettledQuantity } from './rfq';
 
 describe('the inquiry volume', () => {
   it.each([
@@ -28,9 +28,10 @@ describe('the inquiry volume', () => {
 });
 
 describe('the price inquiry message input', () => {
-  it('sends the form as typed, always in kilograms, with no code of its own', () => {
+  it('sends the form as typed, always in kilograms, with the code the buyer is shown', () => {
     const form = { ...initialRfqForm(catalog), product: catalog[2], currency: 'AED' as const };
-    expect(rfqNotice(form)).toEqual({
+    expect(rfqNotice(form, 'RFQ-123456')).toEqual({
+      rfqId: 'RFQ-123456',
       productTitle: catalog[2].title,
       quantity: 240,
       unit: 'کیلوگرم',
@@ -44,6 +45,7 @@ describe('the price inquiry message input', () => {
 
   it('raises a small volume to the least one and sends an empty product title when none is chosen', () => {
     const form = { ...initialRfqForm([]), quantity: 12 };
-    expect(rfqNotice(form)).toMatchObject({ productTitle: '', quantity: 150 });
+    expect(rfqNotice(form, newRfqCode())).toMatchObject({ productTitle: '', quantity: 150 });
+    expect(newRfqCode()).toMatch(/^RFQ-[1-9]\d{5}$/);
   });
 });

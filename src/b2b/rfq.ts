@@ -2,6 +2,7 @@
 import type { Product } from '../model/types';
 import type { PriceInquiryNotice } from '../notify/messages';
 import { leadingWholeNumber } from '../lib/quantity';
+import { randomCode } from '../lib/math';
 
 /** The least volume, in kilograms, the wholesale unit quotes for. */
 export const RFQ_MIN_KG = 150;
@@ -17,6 +18,8 @@ export interface RfqForm {
   packaging: RfqPackaging;
   notes: string;
   submitted: boolean;
+  /** The tracking code of the inquiry last sent, the one its message carries; empty before any. */
+  code: string;
 }
 
 export function initialRfqForm(products: readonly Product[]): RfqForm {
@@ -28,6 +31,7 @@ export function initialRfqForm(products: readonly Product[]): RfqForm {
     packaging: 'carton_24',
     notes: '',
     submitted: false,
+    code: '',
   };
 }
 
@@ -48,9 +52,18 @@ export function rfqSettledQuantity(quantity: number): number {
   return Math.max(quantity, RFQ_MIN_KG);
 }
 
-/** The sales-team message input; the message itself makes the inquiry code. */
-export function rfqNotice(form: RfqForm): PriceInquiryNotice {
+/** A new inquiry's tracking code: "RFQ-" and six digits. */
+export function newRfqCode(): string {
+  return randomCode('RFQ-', 100000, 999999);
+}
+
+/**
+ * The sales-team message input. It carries the inquiry's code, so the code the buyer is shown is the one the
+ * sales team reads.
+ */
+export function rfqNotice(form: RfqForm, code: string): PriceInquiryNotice {
   return {
+    rfqId: code,
     productTitle: form.product?.title ?? '',
     quantity: rfqSettledQuantity(form.quantity),
     unit: 'کیلوگرم',

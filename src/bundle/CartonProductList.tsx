@@ -77,9 +77,7 @@ export function CartonProductList({
                 className="h-14 w-14 shrink-0 rounded-xl bg-stone-100 object-cover"
               />
               <div className="flex min-w-0 flex-1 flex-col gap-0.5">
-                <p className="truncate text-[12.5px] font-bold text-stone-800" title={product.title}>
-                  {product.title}
-                </p>
+                <p className="text-[12.5px] font-bold leading-5 text-stone-800">{product.title}</p>
                 <p className="text-[11.5px] text-stone-500">
                   <span className="font-extrabold text-brand-700" data-value={price}>
                     {formatNumber(price)} تومان

@@ -111,7 +111,10 @@ function CartDrawerOpening({
       <div className="flex items-center justify-between gap-2 border-b border-stone-200/80 bg-white px-4 py-3">
         <div className="flex min-w-0 items-center gap-2">
           <ShoppingBasket className="h-5 w-5 shrink-0 text-brand-700" aria-hidden />
-          <h2 id="cart-drawer-title" className="truncate text-[15px] font-black text-stone-900">
+          <h2
+            id="cart-drawer-title"
+            className="text-[14px] font-black leading-5 text-stone-900 min-[360px]:text-[15px]"
+          >
             سبد خرید و ثبت سفارش عمده
           </h2>
           <span

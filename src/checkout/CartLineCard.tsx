@@ -35,7 +35,7 @@ export const CartLineCard = memo(function CartLineCard({
           className="h-16 w-16 shrink-0 rounded-xl bg-stone-100 object-cover ring-1 ring-stone-100"
         />
         <div className="flex min-w-0 flex-1 flex-col gap-1">
-          <h3 className="truncate text-[13px] font-bold text-stone-800">{product.title}</h3>
+          <h3 className="text-[13px] font-bold leading-5 text-stone-800">{product.title}</h3>
           <span className="text-xs text-stone-500">
             <span className="font-extrabold text-brand-700" data-value={unitPrice} data-unit-price>
               {formatNumber(unitPrice)} تومان

@@ -63,13 +63,13 @@ export function CartTotalsFooter({ totals, submitting, onOpenProforma, onSubmit 
           </span>
         </div>
       </div>
-      <div className="grid grid-cols-[auto_1fr] gap-2">
+      <div className="grid grid-cols-[minmax(0,2fr)_minmax(0,3fr)] gap-2">
         <button
           type="button"
           onClick={onOpenProforma}
-          className="flex h-12 items-center justify-center gap-1 whitespace-nowrap rounded-2xl border border-emerald-200 bg-brand-50 px-2.5 text-[11px] font-extrabold text-brand-800 transition hover:bg-brand-100 sm:gap-1.5 sm:px-3 sm:text-xs"
+          className="flex min-h-12 items-center justify-center gap-1 rounded-2xl border border-emerald-200 bg-brand-50 px-2.5 py-1.5 text-center text-[11px] leading-4 font-extrabold text-brand-800 transition hover:bg-brand-100 sm:gap-1.5 sm:px-3 sm:text-xs"
         >
-          <FileText className="h-4 w-4" aria-hidden />
+          <FileText className="h-4 w-4 shrink-0" aria-hidden />
           دانلود پیش‌فاکتور (PDF)
         </button>
         <button
@@ -77,12 +77,12 @@ export function CartTotalsFooter({ totals, submitting, onOpenProforma, onSubmit 
           id="cart-checkout-btn"
           disabled={submitting}
           onClick={onSubmit}
-          className="flex h-12 items-center justify-center gap-1.5 whitespace-nowrap rounded-2xl bg-brand-700 px-2.5 text-[13px] font-extrabold text-white shadow-lg shadow-brand-700/25 transition hover:bg-brand-800 active:scale-[0.98] disabled:cursor-wait disabled:opacity-70"
+          className="flex min-h-12 min-w-0 items-center justify-center gap-1.5 rounded-2xl bg-brand-700 px-2.5 py-1.5 text-center text-[13px] leading-5 font-extrabold text-white shadow-lg shadow-brand-700/25 transition hover:bg-brand-800 active:scale-[0.98] disabled:cursor-wait disabled:opacity-70"
         >
           {submitting ? (
-            <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
+            <Loader2 className="h-4 w-4 shrink-0 animate-spin" aria-hidden />
           ) : (
-            <PhoneCall className="h-4 w-4" aria-hidden />
+            <PhoneCall className="h-4 w-4 shrink-0" aria-hidden />
           )}
           {submitting ? 'در حال ثبت...' : 'ثبت سفارش (تماس و هماهنگی)'}
         </button>

@@ -102,7 +102,7 @@ export function QuickViewSheet({
             onClose();
             onOpenFullModal(product);
           }}
-          className="flex items-center justify-center gap-1 text-xs font-bold text-brand-700 hover:underline"
+          className="-my-1 flex min-h-6 items-center justify-center gap-1 py-1 text-xs font-bold text-brand-700 hover:underline"
         >
           مشاهده اطلاعات کامل و بسته‌بندی‌ها
           <ChevronRight className="h-4 w-4 rtl:rotate-180" aria-hidden />

@@ -70,7 +70,7 @@ export function TierDiscountPanel({
               <button
                 type="button"
                 onClick={() => onSetQuantity(nextTier.minQty)}
-                className="shrink-0 rounded-lg bg-amber-500 px-2 py-1 text-[10px] font-bold text-white shadow-sm hover:bg-amber-600"
+                className="-my-0.5 min-h-6 shrink-0 rounded-lg bg-amber-500 px-2 py-1 text-[10px] font-bold text-white shadow-sm hover:bg-amber-600"
               >
                 رسیدن به {nextTier.discountPercent}%
               </button>

@@ -182,7 +182,7 @@ export function AppHeader({
             aria-expanded={isSelectorOpen}
             aria-haspopup="dialog"
             onClick={() => setSelectorOpen((open) => !open)}
-            className="flex min-w-0 items-center gap-1 rounded-lg px-1.5 py-0.5 text-xs font-bold text-stone-800 transition hover:bg-white"
+            className="-my-0.5 flex min-h-6 min-w-0 items-center gap-1 rounded-lg px-1.5 py-0.5 text-xs font-bold text-stone-800 transition hover:bg-white"
           >
             <span className="max-w-[200px] truncate sm:max-w-sm">{selectedAddress.title}</span>
             <ChevronDown

@@ -195,7 +195,8 @@ export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
         ))}
       </div>
 
-      <div className="absolute bottom-3 right-3 z-10 flex items-center gap-1.5 sm:bottom-4 sm:right-4">
+      {/* Each dot is drawn small in a press area of 24 px, so a finger finds it. */}
+      <div className="absolute bottom-1 right-1.5 z-10 flex items-center sm:bottom-2 sm:right-2.5">
         {banners.map((banner, i) => (
           <button
             key={banner.id}
@@ -203,10 +204,15 @@ export function BannerCarousel({ banners, onCtaClick }: BannerCarouselProps) {
             aria-label={`اسلاید ${i + 1}`}
             aria-current={i === index ? 'true' : undefined}
             onClick={() => goTo(i)}
-            className={`h-2 rounded-full shadow-sm transition-all duration-300 ${
-              i === index ? 'w-6 bg-brand-600' : 'w-2 bg-white/80 hover:bg-white'
-            }`}
-          />
+            className="group flex h-6 min-w-6 items-center justify-center px-[3px]"
+          >
+            <span
+              aria-hidden
+              className={`block h-2 rounded-full shadow-sm transition-all duration-300 ${
+                i === index ? 'w-6 bg-brand-600' : 'w-2 bg-white/80 group-hover:bg-white'
+              }`}
+            />
+          </button>
         ))}
       </div>
     </section>

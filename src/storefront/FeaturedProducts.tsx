@@ -55,7 +55,7 @@ export function FeaturedProducts({
           </span>
           <div className="flex min-w-0 flex-col gap-0.5">
             <div className="flex min-w-0 items-center gap-2">
-              <h2 id="featured-products-title" className="truncate text-base font-extrabold text-stone-900">
+              <h2 id="featured-products-title" className="text-base font-extrabold leading-6 text-stone-900">
                 {title}
               </h2>
               <span

@@ -41,7 +41,7 @@ export const ProductCardPicture = memo(function ProductCardPicture({ product }: 
         </span>
       )}
       {product.badge && (
-        <span className="absolute top-2 end-2 max-w-[60%] truncate rounded-lg bg-brand-700/90 px-2 py-0.5 text-[10px] font-bold text-white shadow-sm">
+        <span className="absolute top-2 end-2 max-w-[calc(100%-1rem)] truncate rounded-lg bg-brand-700/90 px-2 py-0.5 text-[10px] font-bold text-white shadow-sm">
           {product.badge}
         </span>
       )}

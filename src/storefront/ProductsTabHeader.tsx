@@ -51,7 +51,8 @@ const ProductsHeading = memo(function ProductsHeading({
       <div>
         <h2 className="text-lg font-black text-stone-900">محصولات عمده</h2>
         <p className="mt-0.5 text-xs text-stone-500" data-value={totalProductsCount}>
-          مشاهده و سفارش آنلاین محصولات ارگانیک ({formatCount(totalProductsCount)} کالا)
+          مشاهده و سفارش آنلاین محصولات ارگانیک{' '}
+          <span className="whitespace-nowrap">({formatCount(totalProductsCount)} کالا)</span>
         </p>
       </div>
       <span className="flex shrink-0 items-center gap-1 rounded-full bg-brand-50 px-2.5 py-1 text-[11px] font-bold text-brand-700 ring-1 ring-brand-100">

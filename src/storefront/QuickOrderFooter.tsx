@@ -1,7 +1,7 @@
-import type { ReactNode, Ref } from 'react';
-import { ShoppingBasket } from 'lucide-react';
+import { useLayoutEffect, useRef, type Ref } from 'react';
+import { ClipboardList, ShoppingBasket } from 'lucide-react';
 import { formatCount, formatNumber } from '../lib/format';
-import type { QuickOrderSummary } from './quick-order';
+import { pasteSummaryText, type PastedBlock, type QuickOrderSummary } from './quick-order';
 
 export interface QuickOrderFooterProps {
   summary: QuickOrderSummary;
@@ -13,14 +13,36 @@ export interface QuickOrderFooterProps {
   addAllRef?: Ref<HTMLButtonElement>;
   /** Keeps the footer above the bottom bar while the list scrolls (once there is something to add or read). */
   sticky: boolean;
-  /** The report of the last pasted block, shown under the totals. */
-  children?: ReactNode;
+  /** The last pasted block, said here in one line; its report stands above the rows. */
+  pasted: PastedBlock | null;
+  onShowPasteReport: () => void;
+}
+
+/**
+ * While the footer stays on screen its height is the page's: the chat button rises above it, and a field
+ * that takes the focus is scrolled clear of it (the scroll padding in index.css).
+ */
+function usePublishedHeight(footer: { current: HTMLElement | null }, sticky: boolean): void {
+  // Before the list's own layout effects, which scroll the focused row clear of it.
+  useLayoutEffect(() => {
+    const node = footer.current;
+    if (!sticky || !node || typeof ResizeObserver === 'undefined') return;
+    const root = document.documentElement;
+    const publish = () => root.style.setProperty('--floating-footer-height', `${node.offsetHeight}px`);
+    publish();
+    const observer = new ResizeObserver(publish);
+    observer.observe(node);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty('--floating-footer-height');
+    };
+  }, [footer, sticky]);
 }
 
 /**
  * The quick order's footer, kept above the bottom bar while the list scrolls under it: the filled rows, their
  * items total as the cart will charge them (shipping and VAT are the cart's), the saving against retail
- * prices, and the one button that adds every filled row. On narrow screens it keeps clear of the chat button.
+ * prices, and the one button that adds every filled row.
  */
 export function QuickOrderFooter({
   summary,
@@ -29,8 +51,11 @@ export function QuickOrderFooter({
   canAdd,
   addAllRef,
   sticky,
-  children,
+  pasted,
+  onShowPasteReport,
 }: QuickOrderFooterProps) {
+  const box = useRef<HTMLDivElement>(null);
+  usePublishedHeight(box, sticky);
   const filled = summary.lines.length;
   const notes = [
     summary.includesCart && 'جمع‌ها با آنچه در سبد است',
@@ -39,16 +64,17 @@ export function QuickOrderFooter({
   ].filter((note): note is string => Boolean(note));
   return (
     <div
+      ref={box}
       id="quick-order-footer"
-      className={`${sticky ? 'sticky bottom-[calc(4.25rem+env(safe-area-inset-bottom))] z-30' : ''} me-[4.25rem] flex flex-col gap-2 rounded-2xl bg-white/95 p-3 shadow-[0_-4px_24px_rgba(0,0,0,0.10)] ring-1 ring-stone-200 backdrop-blur min-[1040px]:me-0`}
+      className={`${sticky ? 'sticky bottom-[calc(4.25rem+env(safe-area-inset-bottom))] z-30' : ''} flex flex-col gap-1.5 rounded-2xl bg-white/95 px-3 py-2.5 shadow-[0_-4px_24px_rgba(0,0,0,0.10)] ring-1 ring-stone-200 backdrop-blur`}
     >
-      <div className="grid grid-cols-1 items-center gap-x-3 gap-y-1 sm:grid-cols-[minmax(0,1fr)_auto]">
+      <div className="flex items-center gap-3">
         {filled === 0 ? (
-          <p className="text-xs font-bold text-stone-700" data-summary="count" data-value={0}>
+          <p className="min-w-0 flex-1 text-xs font-bold text-stone-700" data-summary="count" data-value={0}>
             هنوز ردیفی پر نشده است
           </p>
         ) : (
-          <p className="flex min-w-0 flex-wrap items-baseline gap-x-2 text-xs font-bold text-stone-700">
+          <p className="flex min-w-0 flex-1 flex-wrap items-baseline gap-x-2 text-xs font-bold text-stone-700">
             <span data-summary="count" data-value={filled}>
               {formatCount(filled)} ردیف:
             </span>
@@ -67,32 +93,48 @@ export function QuickOrderFooter({
           id="quick-order-add-all"
           disabled={!canAdd}
           onClick={onAddAll}
-          className="order-last mt-1 flex h-11 items-center justify-center gap-1.5 rounded-xl sm:order-none sm:col-start-2 sm:row-span-2 sm:row-start-1 sm:mt-0 bg-brand-700 px-3 text-xs font-bold text-white shadow-sm transition hover:bg-brand-800 active:scale-[0.98] disabled:cursor-not-allowed disabled:bg-stone-200 disabled:text-stone-600 disabled:shadow-none"
+          className="flex h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-brand-700 px-3 text-xs font-bold text-white shadow-sm transition hover:bg-brand-800 active:scale-[0.98] disabled:cursor-not-allowed disabled:bg-stone-200 disabled:text-stone-600 disabled:shadow-none"
         >
-          <ShoppingBasket className="h-4 w-4" aria-hidden />
+          <ShoppingBasket className="h-4 w-4 shrink-0" aria-hidden />
           افزودن همه به سبد
         </button>
-        <p className="text-[11px] text-stone-600">
-          {filled === 0 ? (
-            'تعداد هر کالایی را که می‌خواهید بنویسید.'
-          ) : (
-            <>
-              صرفه‌جویی نسبت به خرده‌فروشی:{' '}
-              <span className="font-bold text-rose-700" data-summary="saving" data-value={summary.saving}>
-                {formatNumber(summary.saving)} تومان
-              </span>
-            </>
-          )}
-        </p>
-        {notes.length > 0 && (
-          <ul className="flex flex-wrap gap-x-3 text-[10px] sm:col-span-2 leading-4 text-stone-600">
-            {notes.map((note) => (
-              <li key={note}>{note}</li>
-            ))}
-          </ul>
+      </div>
+      <p className="flex flex-wrap gap-x-3 text-[11px] leading-4 text-stone-600">
+        {filled === 0 ? (
+          <span>تعداد هر کالایی را که می‌خواهید بنویسید.</span>
+        ) : (
+          <span>
+            صرفه‌جویی نسبت به خرده‌فروشی:{' '}
+            <span className="font-bold text-rose-700" data-summary="saving" data-value={summary.saving}>
+              {formatNumber(summary.saving)} تومان
+            </span>
+          </span>
+        )}
+        {notes.map((note) => (
+          <span key={note} className="text-[10px]">
+            {note}
+          </span>
+        ))}
+      </p>
+      {/* The paste's outcome in one line; its lines and reasons are in the report above the rows. */}
+      <div role="status" aria-live="polite" className="empty:hidden">
+        {pasted && (
+          <p
+            className="flex items-center gap-2 border-t border-stone-100 pt-1.5 text-[11px] text-stone-700"
+            data-summary="pasted"
+          >
+            <ClipboardList className="h-3.5 w-3.5 shrink-0 text-brand-700" aria-hidden />
+            <span className="min-w-0 flex-1">{pasteSummaryText(pasted)}</span>
+            <button
+              type="button"
+              onClick={onShowPasteReport}
+              className="-my-1 flex min-h-6 shrink-0 items-center rounded-lg px-1.5 font-bold text-brand-800 hover:bg-brand-50"
+            >
+              نمایش
+            </button>
+          </p>
         )}
       </div>
-      {children}
     </div>
   );
 }

@@ -2,15 +2,18 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ClipboardEvent,
+  type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import type { CartItem, Product } from '../model/types';
 import { afterNextPaint } from '../lib/next-paint';
+import { takeDraft, useKeptDraft } from '../lib/update-drafts';
 import { useCartQuantities } from '../cart/cart-context';
 import { QuickOrderFooter } from './QuickOrderFooter';
 import { QuickOrderPasteReport } from './QuickOrderPasteReport';
@@ -29,11 +32,22 @@ export interface QuickOrderListProps {
   products: readonly Product[];
   /** Every product a pasted line may name; filled rows of these count even while not listed. */
   allProducts: readonly Product[];
-  /** Adds every line once, to what the cart holds, and opens the cart. */
   /** Puts the ordered lines into the cart in one step and opens the cart on them. */
   onAddQuickOrder: (lines: readonly CartItem[]) => void;
   /** Shown in place of the rows when nothing is listed. */
   emptyNotice: ReactNode;
+}
+
+/** The draft an update reload keeps: the rows' typed texts. */
+const QUICK_ORDER_DRAFT = 'quick-order';
+
+/** The typed texts of a kept draft, for products that are still sold. */
+function keptEntries(kept: unknown, products: readonly Product[]): QuickEntries {
+  if (typeof kept !== 'object' || kept === null) return {};
+  const known = new Set(products.map((product) => product.id));
+  return Object.fromEntries(
+    Object.entries(kept).filter(([id, text]) => known.has(id) && typeof text === 'string' && text !== ''),
+  );
 }
 
 function quantityField(target: EventTarget): HTMLInputElement | null {
@@ -47,10 +61,12 @@ function quantityField(target: EventTarget): HTMLInputElement | null {
 export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNotice }: QuickOrderListProps) {
   // The fields show each keystroke and paste at once. Once that has been painted, the figures, the footer and
   // the paste report follow as a transition, so pricing and drawing every row never holds up the echo.
-  const [typed, setTyped] = useState<QuickEntries>({});
-  const [entries, setEntries] = useState<QuickEntries>({});
+  const [restored] = useState(() => keptEntries(takeDraft(QUICK_ORDER_DRAFT), allProducts));
+  const [typed, setTyped] = useState<QuickEntries>(restored);
+  const [entries, setEntries] = useState<QuickEntries>(restored);
   const [pasted, setPasted] = useState<PastedBlock | null>(null);
-  const latest = useRef<QuickEntries>({});
+  const latest = useRef<QuickEntries>(restored);
+  const report = useRef<HTMLElement>(null);
   const pendingReport = useRef<PastedBlock | null>(null);
   const cancelFollow = useRef<() => void>(undefined);
   const addAll = useRef<HTMLButtonElement>(null);
@@ -72,6 +88,18 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
     });
   }, []);
   useEffect(() => () => cancelFollow.current?.(), []);
+  // A row's figures are drawn after its field echoes the keystroke and may make it taller, moving the rows
+  // under it: the field that has the focus is brought back into view once they are drawn.
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    const field = document.activeElement;
+    if (field instanceof HTMLElement && list.current?.contains(field)) {
+      field.closest('li')?.scrollIntoView({ block: 'nearest' });
+    }
+  }, [entries]);
+  useKeptDraft(QUICK_ORDER_DRAFT, Object.keys(typed).length > 0 ? typed : undefined, (kept) =>
+    change(() => keptEntries(kept, allProducts)),
+  );
 
   const summary = useMemo(
     () => quickOrderSummary(allProducts, entries, inCart),
@@ -100,12 +128,26 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
     const fields = [...event.currentTarget.querySelectorAll<HTMLInputElement>('input[data-quick-qty]')];
     const next = fields[fields.indexOf(field) + 1];
     if (next) {
-      next.focus();
+      // The row comes into view by `onFocus`, clear of the header and of the footer.
+      next.focus({ preventScroll: true });
       next.select();
     } else if (addAll.current && !addAll.current.disabled) {
       addAll.current.focus();
     }
   };
+
+  // However a field takes the focus (Enter, Tab, a press), its whole row, figures included, is brought into
+  // the part of the screen the sticky header, the footer and the chat button leave free (the page's scroll
+  // padding).
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const row = quantityField(event.target)?.closest('li');
+    row?.scrollIntoView({ block: 'nearest' });
+  };
+
+  const showReport = useCallback(() => {
+    report.current?.scrollIntoView({ block: 'nearest' });
+    report.current?.focus({ preventScroll: true });
+  }, []);
 
   // A block of order lines pasted into any field fills the rows it names; a plain number pastes as usual.
   const onPaste = (event: ClipboardEvent<HTMLUListElement>) => {
@@ -143,13 +185,11 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
         canAdd={canAdd}
         addAllRef={addAll}
         sticky={summary.lines.length > 0 || summary.problemCount > 0 || pasted !== null}
-      >
-        <div role="status" aria-live="polite" className="empty:hidden">
-          {pasted && <QuickOrderPasteReport block={pasted} onDismiss={() => setPasted(null)} />}
-        </div>
-      </QuickOrderFooter>
+        pasted={pasted}
+        onShowPasteReport={showReport}
+      />
     ),
-    [summary, unlistedCount, onAddAll, canAdd, pasted],
+    [summary, unlistedCount, onAddAll, canAdd, pasted, showReport],
   );
 
   return (
@@ -170,12 +210,15 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
           </p>
         </details>
       </div>
+      {pasted && <QuickOrderPasteReport ref={report} block={pasted} onDismiss={() => setPasted(null)} />}
       {products.length === 0 ? (
         emptyNotice
       ) : (
         <ul
+          ref={list}
           className="overflow-hidden rounded-2xl border border-stone-200/70 bg-white shadow-sm"
           onKeyDown={onKeyDown}
+          onFocus={onFocus}
           onPaste={onPaste}
         >
           {products.map((product) => (

@@ -1,10 +1,12 @@
+import type { Ref } from 'react';
 import { X } from 'lucide-react';
 import { formatCount } from '../lib/format';
-import { lineProblemText, type PastedBlock } from './quick-order';
+import { lineProblemText, pasteSummaryText, type PastedBlock } from './quick-order';
 
 export interface QuickOrderPasteReportProps {
   block: PastedBlock;
   onDismiss: () => void;
+  ref?: Ref<HTMLElement>;
 }
 
 const LONGEST_SHOWN = 60;
@@ -15,26 +17,31 @@ function shownLine(text: string): string {
   return visible.length > LONGEST_SHOWN ? `${visible.slice(0, LONGEST_SHOWN)}…` : visible;
 }
 
-/** What a pasted block filled, and each line that filled nothing with its line number and why. */
-export function QuickOrderPasteReport({ block, onDismiss }: QuickOrderPasteReportProps) {
-  const { fills, problems, lineCount } = block;
+/**
+ * What a pasted block filled, and each line that filled nothing with its line number and why. It stands in
+ * the page above the rows, never in the footer kept on screen; the footer says it in one line.
+ */
+export function QuickOrderPasteReport({ block, onDismiss, ref }: QuickOrderPasteReportProps) {
+  const { fills, problems } = block;
   return (
     <section
+      ref={ref}
       id="quick-order-paste-report"
       aria-label="نتیجه چسباندن فهرست"
-      className="flex max-h-32 flex-col gap-1.5 overflow-y-auto border-t border-stone-200 pt-2"
+      tabIndex={-1}
+      className="flex flex-col gap-1.5 rounded-2xl border border-stone-200/70 bg-white p-3 shadow-sm outline-none focus-visible:ring-2 focus-visible:ring-brand-300"
     >
       <div className="flex items-center justify-between gap-2">
         <p className="text-[11px] font-bold text-stone-700" data-value={fills.length}>
-          {formatCount(fills.length)} سطر از {formatCount(lineCount)} سطر چسبانده‌شده خوانده شد
-          {problems.length > 0 && `؛ ${formatCount(problems.length)} سطر افزوده نشد:`}
+          {pasteSummaryText(block)}
+          {problems.length > 0 && ':'}
         </p>
         <button
           type="button"
           onClick={onDismiss}
           aria-label="بستن نتیجه چسباندن"
           title="بستن"
-          className="flex h-7 w-7 shrink-0 items-center justify-center rounded-lg text-stone-500 hover:bg-stone-100 hover:text-stone-800"
+          className="flex h-8 w-8 shrink-0 items-center justify-center rounded-lg text-stone-500 hover:bg-stone-100 hover:text-stone-800"
         >
           <X className="h-4 w-4" aria-hidden />
         </button>

@@ -93,7 +93,9 @@ export const QuickOrderRow = memo(function QuickOrderRow({
           پله‌های تخفیف:{' '}
           {[...product.bulkDiscounts]
             .sort((a, b) => a.minQty - b.minQty)
-            .map((tier) => `از ${formatCount(tier.minQty)} عدد ${percentText(tier.discountPercent)}`)
+            .map(
+              (tier) => `از ${formatCount(tier.minQty)} ${product.unit} ${percentText(tier.discountPercent)}`,
+            )
             .join('، ')}
         </p>
       ) : (
@@ -127,14 +129,14 @@ export const QuickOrderRow = memo(function QuickOrderRow({
           data-percent={figures.discountPercent}
         >
           <Figure name="step" label="تخفیف پله‌ای" value={figures.step?.minQty ?? 0}>
-            {`${percentText(figures.discountPercent)} ${figures.step ? `از ${formatCount(figures.step.minQty)} عدد` : 'پایه'}`}
+            {`${percentText(figures.discountPercent)} ${figures.step ? `از ${formatCount(figures.step.minQty)} ${product.unit}` : 'پایه'}`}
           </Figure>
           <Figure name="unit-price" label="بهای هر واحد" value={figures.unitPrice}>
             {`${formatNumber(figures.unitPrice)} تومان`}
           </Figure>
           <Figure
             name="line-total"
-            label={`جمع ${formatCount(figures.quantity)} عدد`}
+            label={`جمع ${formatCount(figures.quantity)} ${product.unit}`}
             value={figures.lineTotal}
           >
             {`${formatNumber(figures.lineTotal)} تومان`}

@@ -164,16 +164,22 @@ export interface PastedBlock {
   lineCount: number;
 }
 
-const ZWNJ = /\u200c/g;
+/** What a title is matched by: letter case, the Arabic forms of ی and ک, spaces and half-spaces aside. */
+const ARABIC_YEH = /[\u064a\u0649]/g;
+const ARABIC_KAF = /\u0643/g;
+const GAPS = /[\s\u200c]+/g;
 /** Semicolons and commas, Latin and Persian. */
 const SEPARATORS = new Set([';', ',', '\u061b', '\u060c']);
 const TRAILING_NUMBER = /^(.*\S)\s+[\d\u06f0-\u06f9\u0660-\u0669]+$/;
 
 function matchKey(text: string): string {
-  return text.replace(ZWNJ, '').trim().toLowerCase();
+  return text.replace(ARABIC_YEH, '\u06cc').replace(ARABIC_KAF, '\u06a9').replace(GAPS, '').toLowerCase();
 }
 
-/** Finds products by id ("p-4", any letter case) or by exact title, with U+200C ignored. */
+/**
+ * Finds products by id ("p-4", any letter case) or by exact title. A title typed with the Arabic "ي" or "ك"
+ * reads as written with "ی" and "ک", and words apart by a space, a half-space or nothing read alike.
+ */
 export function productMatcher(products: readonly Product[]): (text: string) => Product | undefined {
   const byKey = new Map<string, Product>();
   for (const product of products) {
@@ -275,6 +281,14 @@ const QUANTITY_PROBLEM_TEXT: Record<QuantityProblem, string> = {
 /** Why a row is left out, as the row says it. */
 export function quantityProblemText(problem: QuantityProblem): string {
   return QUANTITY_PROBLEM_TEXT[problem];
+}
+
+/** How many pasted lines filled a row, and how many did not. */
+export function pasteSummaryText(block: PastedBlock): string {
+  const read = `${toPersianDigits(block.fills.length)} سطر از ${toPersianDigits(block.lineCount)} سطر چسبانده‌شده خوانده شد`;
+  return block.problems.length > 0
+    ? `${read}؛ ${toPersianDigits(block.problems.length)} سطر افزوده نشد`
+    : read;
 }
 
 /** Why a pasted line filled no row. */
