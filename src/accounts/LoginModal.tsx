@@ -1,5 +1,5 @@
 // Sign-in by a 4-digit code sent by SMS: the number, the code, and the details of a new buyer.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsPresent } from 'motion/react';
 import { AlertCircle } from 'lucide-react';
 import type { UserProfile } from '../model/types';
@@ -30,6 +30,8 @@ export interface LoginModalProps {
   isOpen: boolean;
   onClose: () => void;
   onLoginSuccess: (profile: UserProfile) => void;
+  /** Where the focus goes once the buyer has signed in (the control that opened the login no longer fits). */
+  focusAfterSignIn?: () => HTMLElement | null;
 }
 
 type Step = 'mobile' | 'otp' | 'profile';
@@ -46,9 +48,18 @@ const loginDeps: LoginDeps = {
  * The sign-in modal; a tap beside it does not close it. It stays mounted while closed, and each opening
  * starts every step afresh.
  */
-export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps) {
+export function LoginModal({ isOpen, onClose, onLoginSuccess, focusAfterSignIn }: LoginModalProps) {
+  const signedIn = useRef(false);
+  const signIn = useCallback(
+    (profile: UserProfile) => {
+      signedIn.current = true;
+      onLoginSuccess(profile);
+    },
+    [onLoginSuccess],
+  );
   return (
     <Dialog
+      finalFocus={() => (signedIn.current ? (focusAfterSignIn?.() ?? null) : null)}
       open={isOpen}
       variant="card"
       size="md"
@@ -56,12 +67,25 @@ export function LoginModal({ isOpen, onClose, onLoginSuccess }: LoginModalProps)
       labelledBy="login-modal-title"
       className="overflow-hidden"
     >
-      <LoginSteps onClose={onClose} onLoginSuccess={onLoginSuccess} />
+      <LoginSteps
+        onClose={onClose}
+        onLoginSuccess={signIn}
+        onOpened={() => {
+          signedIn.current = false;
+        }}
+      />
     </Dialog>
   );
 }
 
-function LoginSteps({ onClose, onLoginSuccess }: Omit<LoginModalProps, 'isOpen'>) {
+interface LoginStepsProps extends Pick<LoginModalProps, 'onClose' | 'onLoginSuccess'> {
+  /** Each opening starts here. */
+  onOpened: () => void;
+}
+
+function LoginSteps({ onClose, onLoginSuccess, onOpened }: LoginStepsProps) {
+  const opened = useRef(onOpened);
+  useEffect(() => opened.current(), []);
   const [step, setStep] = useState<Step>('mobile');
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');

@@ -173,7 +173,12 @@ export const OVERLAYS = [
     load: () => import('../accounts/LoginModal'),
     screen: (m) => m.LoginModal,
     draw: (LoginModal, opened, root, close) => (
-      <LoginModal isOpen={opened !== null} onClose={close} onLoginSuccess={root.onLoginSuccess} />
+      <LoginModal
+        isOpen={opened !== null}
+        onClose={close}
+        onLoginSuccess={root.onLoginSuccess}
+        focusAfterSignIn={() => document.getElementById('header-profile-btn')}
+      />
     ),
   }),
   overlay()({

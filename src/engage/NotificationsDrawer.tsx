@@ -56,7 +56,12 @@ export function NotificationsDrawer({
         </button>
       </div>
 
-      <ul className="flex flex-col gap-2.5 overflow-y-auto overscroll-contain px-4 pb-4 pt-2">
+      {/* It scrolls on a short screen, so the keyboard can reach it to scroll it. */}
+      <ul
+        tabIndex={0}
+        aria-label="فهرست اعلان‌ها"
+        className="flex flex-col gap-2.5 overflow-y-auto overscroll-contain px-4 pb-4 pt-2 outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-brand-300"
+      >
         {notifications.map((notice) => (
           <NotificationCard key={notice.id} notice={notice} />
         ))}

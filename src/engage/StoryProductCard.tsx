@@ -17,41 +17,43 @@ export function StoryProductCard({ product, added, onOpen, onQuickOrder }: Story
   const price = storyPrice(product);
   return (
     <div className="absolute inset-x-0 bottom-0 z-20 p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
+      {/* The product part and the quick order sit side by side: neither control lies inside the other. */}
       <div
-        role="button"
-        tabIndex={0}
         data-story-product={product.id}
-        onClick={onOpen}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            onOpen();
-          }
-        }}
-        className="flex cursor-pointer items-center gap-3 rounded-2xl bg-white/95 p-2.5 shadow-xl ring-1 ring-black/5 backdrop-blur transition hover:bg-white"
+        className="flex items-center gap-3 rounded-2xl bg-white/95 p-2.5 shadow-xl ring-1 ring-black/5 backdrop-blur transition hover:bg-white"
       >
-        <ProductImage
-          src={product.image}
-          alt={product.title}
-          width={56}
-          height={56}
-          className="h-14 w-14 shrink-0 rounded-xl object-cover ring-1 ring-stone-200"
-        />
-        <div className="flex min-w-0 flex-1 flex-col gap-0.5">
-          <span className="w-fit rounded-md bg-brand-50 px-1.5 py-0.5 text-[10px] font-bold text-brand-700 ring-1 ring-brand-100">
-            محصول مرتبط
-          </span>
-          <span className="truncate text-[13px] font-extrabold text-stone-900">{product.title}</span>
-          <span className="text-xs font-extrabold text-stone-800" data-value={price}>
-            {formatNumber(price)} <span className="text-[10px] font-medium text-stone-500">تومان</span>
-          </span>
+        <div
+          role="button"
+          tabIndex={0}
+          onClick={onOpen}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              onOpen();
+            }
+          }}
+          className="flex min-w-0 flex-1 cursor-pointer items-center gap-3 rounded-xl outline-none focus-visible:ring-2 focus-visible:ring-brand-300"
+        >
+          <ProductImage
+            src={product.image}
+            alt={product.title}
+            width={56}
+            height={56}
+            className="h-14 w-14 shrink-0 rounded-xl object-cover ring-1 ring-stone-200"
+          />
+          <div className="flex min-w-0 flex-1 flex-col gap-0.5">
+            <span className="w-fit rounded-md bg-brand-50 px-1.5 py-0.5 text-[10px] font-bold text-brand-700 ring-1 ring-brand-100">
+              محصول مرتبط
+            </span>
+            <span className="text-[13px] font-extrabold leading-5 text-stone-900">{product.title}</span>
+            <span className="text-xs font-extrabold text-stone-800" data-value={price}>
+              {formatNumber(price)} <span className="text-[10px] font-medium text-stone-500">تومان</span>
+            </span>
+          </div>
         </div>
         <button
           type="button"
-          onClick={(event) => {
-            event.stopPropagation();
-            onQuickOrder();
-          }}
+          onClick={onQuickOrder}
           className={`flex h-10 shrink-0 items-center gap-1.5 rounded-xl px-3 text-xs font-extrabold text-white shadow-sm transition active:scale-95 ${
             added ? 'bg-emerald-500' : 'bg-brand-700 hover:bg-brand-800'
           }`}

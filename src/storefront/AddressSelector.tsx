@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { Check, MapPin, X } from 'lucide-react';
 import type { DeliveryAddress } from '../model/types';
 
@@ -8,8 +9,27 @@ export interface AddressSelectorProps {
   onClose: () => void;
 }
 
-/** A panel near the top of a phone screen over a backdrop; a drop-down under the header on wider screens. */
+/**
+ * A panel near the top of a phone screen over a backdrop; a drop-down under the header on wider screens. It
+ * takes the focus as it opens (on the selected entry) and gives it back to the button that opened it.
+ */
 export function AddressSelector({ addresses, selectedAddressId, onSelect, onClose }: AddressSelectorProps) {
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = panel.current;
+    const entry =
+      node?.querySelector<HTMLElement>('li [aria-pressed="true"]') ??
+      node?.querySelector<HTMLElement>('button');
+    entry?.focus({ preventScroll: true });
+    return () => {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || Boolean(node?.contains(active));
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
   return (
     <>
       <div
@@ -19,6 +39,7 @@ export function AddressSelector({ addresses, selectedAddressId, onSelect, onClos
         aria-hidden
       />
       <div
+        ref={panel}
         role="dialog"
         aria-label="انتخاب انبار / آدرس تحویل"
         className="animate-drop-in fixed inset-x-3 top-20 z-40 overflow-hidden rounded-2xl border border-stone-200 bg-white shadow-xl sm:absolute sm:inset-x-4 sm:top-full sm:mt-1"

@@ -35,6 +35,8 @@ export interface DialogProps {
   /** Printing the page while the dialog is open prints the dialog alone, without its frame and backdrop. */
   printable?: boolean;
   backdropTestId?: string;
+  /** Where the focus goes on closing, when not back to the control that opened the dialog. */
+  finalFocus?: () => HTMLElement | null;
   /** The layout of what the panel holds: its height, padding, gaps and scrolling. */
   className?: string;
   /** Data attributes of the panel, for example the story shown. */
@@ -74,8 +76,16 @@ function DialogFrame({
   backdropTestId,
   className = '',
   panelData,
+  finalFocus,
   children,
 }: DialogProps) {
+  // The control that had the focus as the dialog was first drawn, before a field of it took the focus itself.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+  const closingFocus = useRef(finalFocus);
   const modal = variant !== 'beside';
   const focus = initialFocus ?? (modal ? 'first-control' : 'none');
   const zIndex = useContext(DialogLayerContext);
@@ -86,11 +96,12 @@ function DialogFrame({
   const escape = useRef(onEscape);
   useLayoutEffect(() => {
     escape.current = onEscape;
+    closingFocus.current = finalFocus;
   });
   useEffect(() => {
     if (!present || !panel.current) return;
-    return enterDialog({ panel: panel.current, modal, escape }, focus);
-  }, [present, modal, focus]);
+    return enterDialog({ panel: panel.current, modal, escape, opener, finalFocus: closingFocus }, focus);
+  }, [present, modal, focus, opener]);
   const setPanel = useCallback(
     (node: HTMLDivElement | null) => {
       panel.current = node;

@@ -5,6 +5,10 @@ export type InitialFocus = 'first-control' | 'panel' | 'none';
 
 export interface OpenDialog {
   panel: HTMLElement;
+  /** The control the focus goes back to on closing: the one that had it when the dialog was drawn. */
+  opener: HTMLElement | null;
+  /** Read on closing: where the focus goes instead of the opener, when it names a control. */
+  finalFocus?: { current: (() => HTMLElement | null) | undefined };
   /** A modal dialog dims and locks the page behind and keeps the focus; the chat panel is not modal. */
   modal: boolean;
   /** Read when Escape is pressed, so the dialog may change its handler without entering again. */
@@ -35,9 +39,14 @@ const FOCUSABLE = [
 ].join(', ');
 
 function controlsOf(panel: HTMLElement): HTMLElement[] {
-  // Controls that are not drawn (hidden, or inside something hidden) cannot take the focus.
-  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) =>
-    typeof element.checkVisibility === 'function' ? element.checkVisibility() : !element.closest('[hidden]'),
+  // Controls that are not drawn (hidden, or inside something hidden) cannot take the focus, and those taken
+  // out of the Tab order (tabindex -1: a tap zone) are not where Tab goes.
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      (typeof element.checkVisibility === 'function'
+        ? element.checkVisibility()
+        : !element.closest('[hidden]')),
   );
 }
 
@@ -78,7 +87,6 @@ function onKeyDown(event: KeyboardEvent): void {
 
 /** Registers a dialog that has just appeared; the returned function undoes it when the dialog goes. */
 export function enterDialog(dialog: OpenDialog, initialFocus: InitialFocus): () => void {
-  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const unlock = dialog.modal ? lockPageScroll() : () => {};
   openDialogs.push(dialog);
   if (openDialogs.length === 1) document.addEventListener('keydown', onKeyDown);
@@ -92,6 +100,12 @@ export function enterDialog(dialog: OpenDialog, initialFocus: InitialFocus): () 
     const index = openDialogs.lastIndexOf(dialog);
     if (index !== -1) openDialogs.splice(index, 1);
     if (openDialogs.length === 0) document.removeEventListener('keydown', onKeyDown);
-    if (dialog.modal && previous?.isConnected) previous.focus({ preventScroll: true });
+    // A modal dialog hands the focus back; a panel beside the page only when the focus was in it (closed by
+    // its own button) or was lost with it, not when the buyer has moved on to the page.
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || dialog.panel.contains(active);
+    if (!dialog.modal && !lost) return;
+    const target = dialog.finalFocus?.current?.() ?? dialog.opener;
+    if (target?.isConnected) target.focus({ preventScroll: true });
   };
 }
