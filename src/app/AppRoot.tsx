@@ -27,12 +27,12 @@ import { BottomNav } from './BottomNav';
 import { bannerProduct, filterProducts } from './catalog-filter';
 import { HomeTab } from './HomeTab';
 import { B2BPortal, BranchesPanel, prefetchLikelyScreens } from './lazy-screens';
-import { CHAT_PANEL_LAYER, OVERLAY_IDS, WARM_OVERLAYS, type OverlayArgs } from './overlay-registry';
+import { CHAT_PANEL_LAYER, OVERLAYS, OVERLAY_IDS, WARM_OVERLAYS, type OverlayArgs } from './overlay-registry';
 import { OverlayLayer } from './OverlayLayer';
 import { ScreenSlot } from './ScreenSlot';
 import { installAppTestHooks } from '../test-hooks/app-hooks';
 import { useOrders } from './use-orders';
-import { useOverlays } from './use-overlays';
+import { useOverlays, type OverlayActions } from './use-overlays';
 import { DialogLayerContext } from '../ui/dialog-layer';
 import { useSession } from './use-session';
 import { useUpdateRestore } from './use-update-restore';
@@ -44,6 +44,15 @@ const UpdatePrompt = memo(UpdatePromptScreen);
 // Fixed for the run: nothing adds to or changes the delivery addresses and the branches.
 const addresses: readonly DeliveryAddress[] = seedAddresses.map((address) => ({ ...address }));
 const branches: readonly Branch[] = seedBranches.map((branch) => ({ ...branch }));
+
+/** Opens an overlay the last page had open, on what it was opened on; an id no longer registered is skipped. */
+function reopenOverlay(actions: OverlayActions<OverlayArgs>, id: string, on: unknown): void {
+  const entry = OVERLAYS.find((registered) => registered.id === id);
+  if (!entry?.opensOnValue(on)) return;
+  const open = actions.open[entry.id] as (...arg: unknown[]) => void;
+  if (on === true) open();
+  else open(on);
+}
 
 export function AppRoot() {
   const [activeTab, setActiveTab] = useState<TabId>('home');
@@ -93,14 +102,22 @@ export function AppRoot() {
   const unreadNotificationsCount = notifications.filter((notice) => !notice.read).length;
   const itemsInCart = cartCount(cartItems);
 
-  useUpdateRestore({ cartItems, activeTab, selectedCategoryId, productSearchQuery, productsView }, (kept) => {
-    setActiveTab(kept.activeTab);
-    setSelectedCategoryId(kept.selectedCategoryId);
-    setProductSearchQuery(kept.productSearchQuery);
-    setProductsView(kept.productsView);
-    dispatchCart({ type: 'clear' });
-    dispatchCart({ type: 'add-many', lines: kept.cartItems });
-  });
+  const openOverlays = useMemo(
+    () => OVERLAY_IDS.filter((id) => overlays[id] !== null).map((id) => ({ id, on: overlays[id] })),
+    [overlays],
+  );
+  useUpdateRestore(
+    { cartItems, activeTab, selectedCategoryId, productSearchQuery, productsView, overlays: openOverlays },
+    (kept) => {
+      setActiveTab(kept.activeTab);
+      setSelectedCategoryId(kept.selectedCategoryId);
+      setProductSearchQuery(kept.productSearchQuery);
+      setProductsView(kept.productsView);
+      dispatchCart({ type: 'clear' });
+      dispatchCart({ type: 'add-many', lines: kept.cartItems });
+      for (const { id, on } of kept.overlays) reopenOverlay(overlay, id, on);
+    },
+  );
   // The app is in charge of the drawn page from here; presses made on it meanwhile take effect now.
   useEffect(takeOverDrawnPage, []);
   useEffect(() => prefetchLikelyScreens(WARM_OVERLAYS), []);

@@ -57,13 +57,21 @@ export interface Overlay<Id extends string = string, Arg = unknown> {
   load: () => Promise<unknown>;
   warm: boolean;
   retry(error?: unknown): void;
+  /** Whether a value kept across an update reload is one this overlay opens on. */
+  opensOnValue(on: unknown): boolean;
   /** Phantom: what `open.{id}` takes. */
   readonly opensOn?: Arg;
   render(opened: unknown, root: OverlayRoot, close: () => void): ReactNode;
 }
 
-/** An overlay that opens on an `Arg` (`true`: on nothing). */
-function overlay<Arg = true>() {
+const opensOnNothing = (on: unknown) => on === true;
+const isProduct = (on: unknown) =>
+  typeof on === 'object' && on !== null && typeof (on as { id?: unknown }).id === 'string';
+const isStoryIndex = (on: unknown) =>
+  Number.isInteger(on) && (on as number) >= 0 && (on as number) < seedStories.length;
+
+/** An overlay that opens on an `Arg` (`true`: on nothing), told apart from other values by `opensOn`. */
+function overlay<Arg = true>(opensOn: (on: unknown) => boolean = opensOnNothing) {
   return <Id extends string, Module, Props extends object>(
     entry: OverlayEntry<Id, Arg, Module, Props>,
   ): Overlay<Id, Arg> => {
@@ -74,13 +82,14 @@ function overlay<Arg = true>() {
       load: entry.load,
       warm: entry.warm ?? false,
       retry: Screen.retry,
+      opensOnValue: opensOn,
       render: (opened, root, close) => entry.draw(Screen, opened as Arg | null, root, close),
     };
   };
 }
 
 export const OVERLAYS = [
-  overlay<Product>()({
+  overlay<Product>(isProduct)({
     id: 'detail',
     lifetime: 'while-open',
     load: () => import('../checkout/ProductDetailModal'),
@@ -97,7 +106,7 @@ export const OVERLAYS = [
         />
       ),
   }),
-  overlay<Product>()({
+  overlay<Product>(isProduct)({
     id: 'quickView',
     lifetime: 'while-open',
     load: () => import('../checkout/QuickViewSheet'),
@@ -116,7 +125,7 @@ export const OVERLAYS = [
         />
       ),
   }),
-  overlay<number>()({
+  overlay<number>(isStoryIndex)({
     id: 'story',
     lifetime: 'while-open',
     load: () => import('../engage/StoryPlayer'),

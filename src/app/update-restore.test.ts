@@ -32,6 +32,18 @@ const snapshot: UpdateSnapshot = {
   selectedCategoryId: 'oils',
   productSearchQuery: 'روغن',
   productsView: 'quick',
+  drafts: {
+    'quick-order': { 'p-4': '۱۲' },
+    'b2b-portal': {
+      rfq: { product: catalog[2], notes: 'بسته‌بندی ویژه' },
+      lines: [{ product: carton, qty: 2 }],
+    },
+  },
+  overlays: [
+    { id: 'detail', on: catalog[1] },
+    { id: 'cart', on: true },
+  ],
+  focusedId: 'cart-recipient',
 };
 
 describe('keeping the buyer’s work across an update reload', () => {
@@ -46,9 +58,14 @@ describe('keeping the buyer’s work across an update reload', () => {
       { id: carton.id, quantity: 1, product: carton },
     ]);
 
+    // A catalog product in a form or an overlay is kept by id too.
+    expect(kept.drafts['b2b-portal'].rfq.product).toEqual({ $product: catalog[2].id });
+    expect(kept.overlays[0]).toEqual({ id: 'detail', on: { $product: catalog[1].id } });
+
     const restored = takeUpdateSnapshot(findProduct, store);
     expect(restored).toEqual(snapshot);
     expect(restored?.cartItems[0].product).toBe(catalog[0]);
+    expect(restored?.overlays[0].on).toBe(catalog[1]);
     expect(store.items.has(UPDATE_RESTORE_KEY)).toBe(false);
     expect(takeUpdateSnapshot(findProduct, store)).toBeUndefined();
   });
@@ -92,6 +109,9 @@ describe('keeping the buyer’s work across an update reload', () => {
         selectedCategoryId: null,
         productSearchQuery: '',
         productsView: 'grid',
+        drafts: {},
+        overlays: [],
+        focusedId: null,
       },
     ],
     [
@@ -102,6 +122,9 @@ describe('keeping the buyer’s work across an update reload', () => {
         selectedCategoryId: 7,
         productSearchQuery: {},
         productsView: 'list',
+        drafts: ['not', 'a', 'record'],
+        overlays: [{ id: 'detail', on: { $product: 'p-404' } }, { id: 7, on: true }, { id: 'cart' }, 'cart'],
+        focusedId: '',
       }),
       {
         cartItems: [],
@@ -109,7 +132,15 @@ describe('keeping the buyer’s work across an update reload', () => {
         selectedCategoryId: null,
         productSearchQuery: '',
         productsView: 'grid',
+        drafts: {},
+        overlays: [],
+        focusedId: null,
       },
+    ],
+    [
+      'a draft naming a product no longer sold',
+      JSON.stringify({ lines: [], drafts: { 'b2b-portal': { rfq: { product: { $product: 'p-404' } } } } }),
+      expect.objectContaining({ drafts: { 'b2b-portal': { rfq: { product: null } } } }),
     ],
   ])('reads %s safely', (_case, text, expected) => {
     expect(decodeSnapshot(text, findProduct)).toEqual(expected);

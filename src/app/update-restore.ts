@@ -1,18 +1,31 @@
 // What the buyer was doing when the store reloads itself to run a new version: the cart, the tab, the
-// category, the search text and the products tab's view. It is kept in the tab's session storage for that
+// category, the search text and the products tab's view; what the buyer typed and has not sent, by form; the
+// overlays that were open; and the control that had the focus. It is kept in the tab's session storage for that
 // one reload, read back once by the new page and dropped, so a reload the buyer makes starts afresh.
 import type { CartItem, Product, TabId } from '../model/types';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
 
 export const UPDATE_RESTORE_KEY = 'narsika_update_restore';
 
-/** The root state that an update keeps. */
+/** An overlay that was open, with what it was opened on (a product, a story index, or `true`). */
+export interface KeptOverlay {
+  id: string;
+  on: unknown;
+}
+
+/** What an update keeps. */
 export interface UpdateSnapshot {
   cartItems: CartItem[];
   activeTab: TabId;
   selectedCategoryId: string | null;
   productSearchQuery: string;
   productsView: ProductsView;
+  /** What each form on screen held, by the form's key (see `lib/update-drafts`). */
+  drafts: Record<string, unknown>;
+  /** The overlays that were open, lowest first. */
+  overlays: KeptOverlay[];
+  /** The id of the control that had the focus, or none. */
+  focusedId: string | null;
 }
 
 /** One stored cart line: a catalog product by id; a product made at run time (a carton) whole. */
@@ -28,6 +41,45 @@ interface StoredSnapshot {
   selectedCategoryId: string | null;
   productSearchQuery: string;
   productsView: ProductsView;
+  /** Catalog products inside drafts and overlays are kept as `{ $product: id }`. */
+  drafts: Record<string, unknown>;
+  overlays: KeptOverlay[];
+  focusedId: string | null;
+}
+
+type FindProduct = (id: string) => Product | undefined;
+
+/** A catalog product anywhere in a draft or an overlay is kept by its id and read back from the catalog. */
+function productsById(value: unknown, findProduct: FindProduct): unknown {
+  if (Array.isArray(value)) return value.map((entry) => productsById(entry, findProduct));
+  if (!isRecord(value)) return value;
+  if (typeof value.id === 'string' && typeof value.retailPrice === 'number' && findProduct(value.id)) {
+    return { $product: value.id };
+  }
+  return Object.fromEntries(
+    Object.entries(value).map(([key, entry]) => [key, productsById(entry, findProduct)]),
+  );
+}
+
+/** The other way: a kept id becomes the catalog's product, or null when the catalog no longer sells it. */
+function productsBack(value: unknown, findProduct: FindProduct): unknown {
+  if (Array.isArray(value)) return value.map((entry) => productsBack(entry, findProduct));
+  if (!isRecord(value)) return value;
+  if (typeof value.$product === 'string') return findProduct(value.$product) ?? null;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, entry]) => [key, productsBack(entry, findProduct)]),
+  );
+}
+
+function readOverlays(value: unknown, findProduct: FindProduct): KeptOverlay[] {
+  if (!Array.isArray(value)) return [];
+  const overlays: KeptOverlay[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry) || typeof entry.id !== 'string') continue;
+    const on = productsBack(entry.on, findProduct);
+    if (on !== null && on !== undefined && on !== false) overlays.push({ id: entry.id, on });
+  }
+  return overlays;
 }
 
 export interface SessionStore {
@@ -48,10 +100,7 @@ function sessionStore(): SessionStore | undefined {
 }
 
 /** The text kept for the reload. */
-export function encodeSnapshot(
-  snapshot: UpdateSnapshot,
-  findProduct: (id: string) => Product | undefined,
-): string {
+export function encodeSnapshot(snapshot: UpdateSnapshot, findProduct: FindProduct): string {
   const stored: StoredSnapshot = {
     lines: snapshot.cartItems.map(({ product, quantity }) =>
       findProduct(product.id) ? { id: product.id, quantity } : { id: product.id, quantity, product },
@@ -60,6 +109,9 @@ export function encodeSnapshot(
     selectedCategoryId: snapshot.selectedCategoryId,
     productSearchQuery: snapshot.productSearchQuery,
     productsView: snapshot.productsView,
+    drafts: productsById(snapshot.drafts, findProduct) as Record<string, unknown>,
+    overlays: snapshot.overlays.map(({ id, on }) => ({ id, on: productsById(on, findProduct) })),
+    focusedId: snapshot.focusedId,
   };
   return JSON.stringify(stored);
 }
@@ -68,7 +120,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readLine(value: unknown, findProduct: (id: string) => Product | undefined): CartItem | undefined {
+function readLine(value: unknown, findProduct: FindProduct): CartItem | undefined {
   if (!isRecord(value) || typeof value.id !== 'string') return undefined;
   const quantity = value.quantity;
   if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return undefined;
@@ -82,10 +134,7 @@ function readLine(value: unknown, findProduct: (id: string) => Product | undefin
 }
 
 /** The snapshot from its kept text; none when the text is not one. Unknown products and values drop out. */
-export function decodeSnapshot(
-  text: string,
-  findProduct: (id: string) => Product | undefined,
-): UpdateSnapshot | undefined {
+export function decodeSnapshot(text: string, findProduct: FindProduct): UpdateSnapshot | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -106,13 +155,18 @@ export function decodeSnapshot(
     productsView: VIEWS.includes(parsed.productsView as ProductsView)
       ? (parsed.productsView as ProductsView)
       : 'grid',
+    drafts: isRecord(parsed.drafts)
+      ? (productsBack(parsed.drafts, findProduct) as Record<string, unknown>)
+      : {},
+    overlays: readOverlays(parsed.overlays, findProduct),
+    focusedId: typeof parsed.focusedId === 'string' && parsed.focusedId !== '' ? parsed.focusedId : null,
   };
 }
 
 /** Keeps the snapshot for the coming reload. A store that refuses (private mode, quota) keeps nothing. */
 export function saveUpdateSnapshot(
   snapshot: UpdateSnapshot,
-  findProduct: (id: string) => Product | undefined,
+  findProduct: FindProduct,
   store: SessionStore | undefined = sessionStore(),
 ): void {
   try {
@@ -124,7 +178,7 @@ export function saveUpdateSnapshot(
 
 /** Reads the kept snapshot once and drops it; none when nothing was kept. */
 export function takeUpdateSnapshot(
-  findProduct: (id: string) => Product | undefined,
+  findProduct: FindProduct,
   store: SessionStore | undefined = sessionStore(),
 ): UpdateSnapshot | undefined {
   let text: string | null = null;

@@ -5,6 +5,7 @@ import { Building2 } from 'lucide-react';
 import type { Product } from '../model/types';
 import { config } from '../config';
 import { persianDate } from '../lib/format';
+import { overFreshState, takeDraft, useKeptDraft } from '../lib/update-drafts';
 import {
   notifyCapacityReservation,
   notifyPriceInquiry,
@@ -29,13 +30,20 @@ import { LabCertificateTool } from './LabCertificateTool';
 import { SampleRequestTool } from './SampleRequestTool';
 import { CapacityTool } from './CapacityTool';
 
+/** The draft an update reload keeps: the active tool and every tool's form. */
+const PORTAL_DRAFT = 'b2b-portal';
+
 export interface B2BPortalProps {
   products: readonly Product[];
   onAddToCart: (product: Product, quantity: number) => void;
 }
 
 export function B2BPortal({ products, onAddToCart }: B2BPortalProps) {
-  const [state, dispatch] = useReducer(portalReducer, products, initialPortalState);
+  // After an update reload every tool's form comes back as the buyer left it.
+  const [state, dispatch] = useReducer(portalReducer, products, (all) =>
+    overFreshState(initialPortalState(all), takeDraft(PORTAL_DRAFT)),
+  );
+  useKeptDraft(PORTAL_DRAFT, state);
   const { calculator } = state;
   const pricedLines = useMemo(() => calculator.lines.map(priceProformaLine), [calculator.lines]);
   const totals = useMemo(() => proformaTotals(pricedLines), [pricedLines]);

@@ -3,6 +3,7 @@ import { useIsPresent } from 'motion/react';
 import { ShoppingBasket, X } from 'lucide-react';
 import type { CartItem, DeliveryAddress } from '../model/types';
 import { formatCount } from '../lib/format';
+import { overFreshState, takeDraft, useKeptDraft } from '../lib/update-drafts';
 import { readCurrentUser } from '../accounts/user-store';
 import { notifyNewOrder } from '../notify/messages';
 import { Dialog } from '../ui/Dialog';
@@ -46,6 +47,9 @@ export function CartDrawer({ isOpen, onCheckoutSuccess, ...drawer }: CartDrawerP
   );
 }
 
+/** The draft an update reload keeps while the drawer is open: the buyer's details as typed. */
+const CHECKOUT_DRAFT = 'checkout';
+
 interface RegisteredOrder extends SentOrder {
   orderId: string;
 }
@@ -62,13 +66,18 @@ function CartDrawerOpening({
   onRemoveItem,
   registration,
 }: OpeningProps) {
-  // The form starts from the selected address, then the signed-in buyer's record as the device keeps it.
+  // The form starts from the selected address, then the signed-in buyer's record as the device keeps it;
+  // after an update reload, from what the buyer had typed.
   const [form, setForm] = useState<BuyerForm>(() =>
-    initialBuyerForm(
-      selectedAddress,
-      readCurrentUser((failure) => console.error('Failed to parse saved user:', failure)),
+    overFreshState(
+      initialBuyerForm(
+        selectedAddress,
+        readCurrentUser((failure) => console.error('Failed to parse saved user:', failure)),
+      ),
+      takeDraft(CHECKOUT_DRAFT),
     ),
   );
+  useKeptDraft(CHECKOUT_DRAFT, form);
   const [error, setError] = useState('');
   const [attempt, setAttempt] = useState(0);
   const [registered, setRegistered] = useState<RegisteredOrder | null>(null);

@@ -2,6 +2,7 @@
 // it; the panel itself is loaded when the buyer first points at or opens it.
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MessageCircle, X } from 'lucide-react';
+import { overFreshState, useKeptDraft } from '../lib/update-drafts';
 import { chatReplyFor, CHAT_REPLY_DELAY_MS } from './chat-replies';
 import { chatMessage, outgoingText, refusalReasonOf, welcomeMessage, type ChatMessage } from './chat-session';
 
@@ -22,6 +23,8 @@ function forwardToSalesTeam(
     })
     .catch((error: unknown) => console.error('Failed to forward chat message:', error));
 }
+
+const CHAT_DRAFT = 'support-chat';
 
 // Drawn again only when its own state changes, not on every change of the root.
 export const SupportChatWidget = memo(function SupportChatWidget() {
@@ -60,6 +63,16 @@ export const SupportChatWidget = memo(function SupportChatWidget() {
     }, CHAT_REPLY_DELAY_MS);
     timers.current.add(timer);
   }, []);
+
+  // An update reload keeps the unsent text and whether the panel was open.
+  useKeptDraft(CHAT_DRAFT, isOpen || input !== '' ? { open: isOpen, input } : undefined, (kept) => {
+    const draft = overFreshState({ open: false, input: '' }, kept);
+    setInput(draft.input);
+    if (draft.open) {
+      setEverOpened(true);
+      setOpen(true);
+    }
+  });
 
   const toggle = () => {
     setEverOpened(true);

@@ -45,8 +45,8 @@ export function takeDraft(key: string): unknown {
 
 /**
  * Keeps `value` as the draft of `key` while the calling screen is mounted (undefined: nothing to keep). A
- * screen that was drawn before the drafts came back gets its own through `onRestore`; one drawn later reads
- * it with `takeDraft` as it starts.
+ * screen that starts from its draft reads it with `takeDraft` as it is first drawn; one that cannot (it is
+ * drawn before the drafts come back) gets it through `onRestore`.
  */
 export function useKeptDraft(key: string, value: unknown, onRestore?: (kept: unknown) => void): void {
   const latest = useRef(value);
@@ -59,7 +59,11 @@ export function useKeptDraft(key: string, value: unknown, onRestore?: (kept: unk
     const keeper: Keeper = () => latest.current;
     live.set(key, keeper);
     let listener: ((kept: unknown) => void) | undefined;
-    if (restored === null) {
+    if (restored !== null) {
+      // The drafts came back while this screen was being drawn: one it has not taken yet is its own.
+      const kept = takeDraft(key);
+      if (kept !== undefined) restore.current?.(kept);
+    } else {
       listener = (kept) => restore.current?.(kept);
       const listeners = waiting.get(key) ?? new Set();
       listeners.add(listener);

@@ -9,7 +9,12 @@ const BOUNCE: Keyframe[] = [
   { transform: 'translateY(0)' },
 ];
 
+let reloading = false;
+
+/** Once per page life: the change of worker and the fallback of "بروزرسانی" may both ask for it. */
 function reloadPage() {
+  if (reloading) return;
+  reloading = true;
   reloadForUpdate();
 }
 

@@ -142,11 +142,21 @@ describe('watching for a new version', () => {
 });
 
 describe('"بروزرسانی"', () => {
-  it('asks the remembered worker to take over, then reloads at once', () => {
-    const worker = new FakeWorker();
-    const reload = vi.fn(() => expect(worker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' }));
-    applyUpdate(worker as unknown as ServiceWorker, reload);
-    expect(reload).toHaveBeenCalledTimes(1);
+  it('asks the remembered worker to take over and leaves the reload to the change of worker, up to a bound', () => {
+    vi.useFakeTimers();
+    try {
+      const worker = new FakeWorker();
+      const reload = vi.fn();
+      applyUpdate(worker as unknown as ServiceWorker, reload, 4000);
+      expect(worker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+      // A reload now could beat the message to the worker, which would then stay waiting.
+      vi.advanceTimersByTime(3999);
+      expect(reload).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reloads even with no worker remembered or a worker that is gone', () => {

@@ -98,12 +98,30 @@ export function reloadForUpdate(reload: () => void = () => window.location.reloa
   reload();
 }
 
-/** "بروزرسانی": lets the remembered worker take over, then reloads at once. */
-export function applyUpdate(worker: ServiceWorker | null, reload: () => void): void {
-  try {
-    worker?.postMessage({ type: 'SKIP_WAITING' });
-  } catch {
-    // the worker may already be gone; the reload below loads whatever is current
+/**
+ * How long "بروزرسانی" waits for the waiting worker to take over before it reloads anyway. A reload made
+ * before the worker has had the message would leave it waiting, and the prompt would only come back.
+ */
+export const TAKE_OVER_WAIT_MS = 4_000;
+
+/**
+ * "بروزرسانی": asks the remembered worker to take over. The change of controlling worker that follows
+ * reloads the page (`watchForUpdates`); should it not come within `waitMs`, the page reloads anyway. With no
+ * worker to ask (or one already gone) it reloads at once.
+ */
+export function applyUpdate(
+  worker: ServiceWorker | null,
+  reload: () => void,
+  waitMs: number = TAKE_OVER_WAIT_MS,
+): void {
+  if (worker) {
+    try {
+      worker.postMessage({ type: 'SKIP_WAITING' });
+      setTimeout(reload, waitMs);
+      return;
+    } catch {
+      // the worker is already gone: the reload below loads whatever is current
+    }
   }
   reload();
 }

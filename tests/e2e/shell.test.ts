@@ -419,21 +419,11 @@ self.addEventListener('fetch', (e) => { if (e.request.method === 'GET') e.respon
           page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content')),
         )
         .toBe('waiting-build');
-      // The waiting worker takes over (the page then reloads once more by itself): none waits any more and
-      // the new build's worker is the active one. The reload comes at once, and on a busy machine it can
-      // outrun the message: the page then offers the update again, and a press on it must get there too.
-      await expect
-        .poll(
-          async () => {
-            const took = await tookOver(page);
-            if (!took && (await prompt.isVisible().catch(() => false)))
-              await page.click('#update-prompt-apply-btn', { timeout: 1_000 }).catch(() => undefined);
-            return took;
-          },
-          { timeout: 20_000 },
-        )
-        .toBe(true);
-      await staysQuiet(() => counter.loads, 1500);
+      // One press is enough: the waiting worker takes over (none waits any more and the new build's worker
+      // is the active one), the page reloads once for it, and the prompt does not come back.
+      await expect.poll(() => tookOver(page), { timeout: 20_000 }).toBe(true);
+      expect(await staysQuiet(() => counter.loads, 1500)).toBe(loadsBefore + 1);
+      expect(await prompt.count()).toBe(0);
       // Both reloads keep what the buyer was doing.
       await expect.poll(() => page.locator('#product-search-input').inputValue()).toBe('روغن');
       expect(await cartCount(page)).toBe('4');
