@@ -32,6 +32,13 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** A yes/no setting: "0", "false", "off" or "no" (any letter case) turn it off; anything else keeps the default. */
+function switchSetting(name: string, fallback: boolean): boolean {
+  const value = setting(name, '').trim().toLowerCase();
+  if (value === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value);
+}
+
 function numberSetting(name: string, fallback: number): number {
   const value = Number(setting(name, ''));
   return Number.isFinite(value) && value > 0 ? value : fallback;
@@ -80,6 +87,14 @@ export const config = {
   healthLicenceNumber: setting('HEALTH_LICENCE_NUMBER', '۴۱/۷۲۵۶۳'),
   salesMobile: setting('SALES_MOBILE', '۰۹۱۳۲۴۵۸۷۶۰'),
   iarcRatingId: setting('IARC_RATING_ID', ''),
+
+  /**
+   * The demonstration content: two past orders and a delivery address of the shop's own, which every visitor
+   * sees as theirs, and a checkout form filled with the shop's contact. A real shop turns it off: the history
+   * and the addresses start empty, the form starts blank, and what a buyer types at checkout is remembered on
+   * the device for the next order.
+   */
+  demoContent: switchSetting('DEMO_CONTENT', true),
 
   // Media and fonts
   mediaBase,

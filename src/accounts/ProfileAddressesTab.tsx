@@ -9,7 +9,12 @@ export function ProfileAddressesTab({ addresses }: ProfileAddressesTabProps) {
   return (
     <div className="space-y-3">
       <h3 className="text-sm font-bold text-stone-600">آدرس‌های ثبت شده جهت دریافت فاکتور و باربری:</h3>
-      <ul className="space-y-2.5">
+      {addresses.length === 0 && (
+        <p className="rounded-2xl border border-dashed border-stone-300 bg-white px-4 py-6 text-center text-[12.5px] leading-6 text-stone-500">
+          هنوز نشانی‌ای ثبت نشده است؛ نشانی نخستین سفارش شما اینجا می‌آید.
+        </p>
+      )}
+      <ul className="space-y-2.5 empty:hidden">
         {addresses.map((address) => (
           <li key={address.id} className="rounded-2xl border border-stone-200 bg-white p-4 shadow-sm">
             <div className="flex items-center gap-2">

@@ -1,6 +1,6 @@
 // The one owner of application state, laid out as the page: the update prompt, the header, the active
 // tab, the overlays, the chat and the bottom bar.
-import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import type {
   AppNotification,
   Banner,
@@ -14,6 +14,8 @@ import type {
 import { catalog, categories, findProduct } from '../model/catalog';
 import { seedAddresses, seedBranches, seedNotifications } from '../model/seed';
 import { takeOverDrawnPage } from '../lib/start-up';
+import { config } from '../config';
+import { readRememberedBuyer, rememberedAddress } from '../checkout/remembered-buyer';
 import { AppHeader as AppHeaderScreen } from '../storefront/AppHeader';
 import { ProductsTab } from '../storefront/ProductsTab';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
@@ -41,8 +43,11 @@ import { useUpdateRestore } from './use-update-restore';
 const AppHeader = memo(AppHeaderScreen);
 const UpdatePrompt = memo(UpdatePromptScreen);
 
-// Fixed for the run: nothing adds to or changes the delivery addresses and the branches.
-const addresses: readonly DeliveryAddress[] = seedAddresses.map((address) => ({ ...address }));
+// Fixed for the run: nothing adds to or changes the seed addresses and the branches. The seed addresses are
+// demonstration content; without it the buyer's one address is the one they gave at their last checkout.
+const seededAddresses: readonly DeliveryAddress[] = config.demoContent
+  ? seedAddresses.map((address) => ({ ...address }))
+  : [];
 const branches: readonly Branch[] = seedBranches.map((branch) => ({ ...branch }));
 
 /** Opens an overlay the last page had open, on what it was opened on; an id no longer registered is skipped. */
@@ -61,7 +66,18 @@ export function AppRoot() {
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [productSearchQuery, setProductSearchQuery] = useState('');
   const [productsView, setProductsView] = useState<ProductsView>('grid');
-  const [selectedAddress, setSelectedAddress] = useState<DeliveryAddress>(addresses[0]);
+  const [chosenAddress, setSelectedAddress] = useState<DeliveryAddress | null>(seededAddresses[0] ?? null);
+  const [ownAddress, setOwnAddress] = useState<DeliveryAddress | null>(null);
+  useLayoutEffect(() => {
+    // After hydration: the page drawn ahead of time knows nothing of this device.
+    // oxlint-disable-next-line react/set-state-in-effect
+    if (!config.demoContent) setOwnAddress(rememberedAddress(readRememberedBuyer()));
+  }, []);
+  const addresses = useMemo(
+    () => (config.demoContent || !ownAddress ? seededAddresses : [ownAddress]),
+    [ownAddress],
+  );
+  const selectedAddress = config.demoContent ? chosenAddress : ownAddress;
   const [activeBranch, setActiveBranch] = useState<Branch>(branches[0]);
   const [notifications, setNotifications] = useState<AppNotification[]>(() =>
     seedNotifications.map((notice) => ({ ...notice })),
@@ -70,9 +86,21 @@ export function AppRoot() {
   const [overlays, overlay] = useOverlays<OverlayArgs>(OVERLAY_IDS);
   const session = useSession(overlay.close.login, overlay.close.profile);
   const cart = useMemo(() => cartActions(dispatchCart), []);
-  const { orders, totalPurchasedAmount, onCheckoutSuccess, prependOrders } = useOrders(
-    selectedAddress,
-    dispatchCart,
+  const {
+    orders,
+    totalPurchasedAmount,
+    onCheckoutSuccess: recordOrder,
+    prependOrders,
+  } = useOrders(selectedAddress, dispatchCart);
+  // Without the demonstration content the details just sent become the buyer's address, and the order's.
+  const onCheckoutSuccess = useCallback(
+    (finalAmount: number, lines: readonly CartItem[]) => {
+      if (config.demoContent) return recordOrder(finalAmount, lines);
+      const own = rememberedAddress(readRememberedBuyer());
+      setOwnAddress(own);
+      recordOrder(finalAmount, lines, own);
+    },
+    [recordOrder],
   );
   // The cart actions that also move between overlays.
   const cartMoves = useMemo(
@@ -155,7 +183,7 @@ export function AppRoot() {
   );
   const onSelectBranch = useCallback((branch: Branch) => {
     setActiveBranch(branch);
-    const match = addresses.find((address) => address.title.includes(branch.city));
+    const match = seededAddresses.find((address) => address.title.includes(branch.city));
     if (match) setSelectedAddress(match);
   }, []);
   const onMarkAllRead = useCallback(
@@ -171,6 +199,7 @@ export function AppRoot() {
           <AppHeader
             cartCount={itemsInCart}
             totalPurchasedAmount={totalPurchasedAmount}
+            showPurchaseTotal={config.demoContent || orders.length > 0}
             unreadNotificationsCount={unreadNotificationsCount}
             selectedAddress={selectedAddress}
             addresses={addresses}

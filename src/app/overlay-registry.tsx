@@ -12,7 +12,7 @@ import { lazyScreen } from './lazy-screens';
 /** What the root gives the overlays to draw them with: its state and its actions. */
 export interface OverlayRoot {
   cartItems: readonly CartItem[];
-  selectedAddress: DeliveryAddress;
+  selectedAddress: DeliveryAddress | null;
   addresses: readonly DeliveryAddress[];
   orders: readonly Order[];
   notifications: readonly AppNotification[];

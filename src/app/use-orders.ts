@@ -3,19 +3,31 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch } from 'react';
 import type { CartItem, DeliveryAddress, Order } from '../model/types';
 import { seedOrders } from '../model/seed';
+import { config } from '../config';
 import { buildOrderRecord } from '../checkout/order-record';
 import type { CartAction } from '../cart/cart';
 
 export interface Orders {
   orders: Order[];
   totalPurchasedAmount: number;
-  onCheckoutSuccess: (finalAmount: number, lines: readonly CartItem[]) => void;
+  /** `address`: the order's delivery address when it is not the one the header shows. */
+  onCheckoutSuccess: (
+    finalAmount: number,
+    lines: readonly CartItem[],
+    address?: DeliveryAddress | null,
+  ) => void;
   /** Puts orders at the head of the history (test and bench hooks). */
   prependOrders: (added: Order[]) => void;
 }
 
-export function useOrders(selectedAddress: DeliveryAddress, dispatchCart: Dispatch<CartAction>): Orders {
-  const [orders, setOrders] = useState<Order[]>(() => seedOrders.map((order) => ({ ...order })));
+export function useOrders(
+  selectedAddress: DeliveryAddress | null,
+  dispatchCart: Dispatch<CartAction>,
+): Orders {
+  // The seed orders are demonstration content; a real shop's buyer starts with no history.
+  const [orders, setOrders] = useState<Order[]>(() =>
+    config.demoContent ? seedOrders.map((order) => ({ ...order })) : [],
+  );
   const totalPurchasedAmount = useMemo(
     () => orders.reduce((sum, order) => sum + order.totalAmount, 0),
     [orders],
@@ -28,8 +40,8 @@ export function useOrders(selectedAddress: DeliveryAddress, dispatchCart: Dispat
     latestAddress.current = selectedAddress;
   }, [selectedAddress]);
   const onCheckoutSuccess = useCallback(
-    (finalAmount: number, lines: readonly CartItem[]) => {
-      const order = buildOrderRecord(lines, latestAddress.current, finalAmount);
+    (finalAmount: number, lines: readonly CartItem[], address?: DeliveryAddress | null) => {
+      const order = buildOrderRecord(lines, address ?? latestAddress.current, finalAmount);
       if (order) setOrders((previous) => [order, ...previous]);
       dispatchCart({ type: 'ordered', lines });
     },

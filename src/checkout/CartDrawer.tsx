@@ -3,6 +3,7 @@ import { useIsPresent } from 'motion/react';
 import { ShoppingBasket, X } from 'lucide-react';
 import type { CartItem, DeliveryAddress } from '../model/types';
 import { formatCount } from '../lib/format';
+import { config } from '../config';
 import { overFreshState, takeDraft, useKeptDraft } from '../lib/update-drafts';
 import { readCurrentUser } from '../accounts/user-store';
 import { notifyNewOrder } from '../notify/messages';
@@ -12,12 +13,14 @@ import { CartSuccessView } from './CartSuccessView';
 import { CartTotalsFooter } from './CartTotalsFooter';
 import { CartView } from './CartView';
 import { ProformaInvoiceSheet } from './ProformaInvoiceSheet';
+import { readRememberedBuyer, rememberBuyer } from './remembered-buyer';
 import { cartTotals } from './pricing';
 import {
   buildNewOrderNotice,
   checkBuyerForm,
   initialBuyerForm,
   newOrderId,
+  rememberedBuyerForm,
   type BuyerForm,
 } from './submit-order';
 import { useOrderRegistration, type OrderRegistration, type SentOrder } from './use-order-registration';
@@ -26,7 +29,8 @@ export interface CartDrawerProps {
   isOpen: boolean;
   onClose: () => void;
   cartItems: readonly CartItem[];
-  selectedAddress: DeliveryAddress;
+  /** The address chosen in the header; none without the demonstration content until the buyer has one. */
+  selectedAddress: DeliveryAddress | null;
   onUpdateQuantity: (productId: string, delta: number) => void;
   onRemoveItem: (productId: string) => void;
   /** The order was sent with `lines` and registered; called after the checkout's wait. */
@@ -68,15 +72,13 @@ function CartDrawerOpening({
 }: OpeningProps) {
   // The form starts from the selected address, then the signed-in buyer's record as the device keeps it;
   // after an update reload, from what the buyer had typed.
-  const [form, setForm] = useState<BuyerForm>(() =>
-    overFreshState(
-      initialBuyerForm(
-        selectedAddress,
-        readCurrentUser((failure) => console.error('Failed to parse saved user:', failure)),
-      ),
-      takeDraft(CHECKOUT_DRAFT),
-    ),
-  );
+  const [form, setForm] = useState<BuyerForm>(() => {
+    const user = readCurrentUser((failure) => console.error('Failed to parse saved user:', failure));
+    const fresh = config.demoContent
+      ? initialBuyerForm(selectedAddress, user)
+      : rememberedBuyerForm(readRememberedBuyer(), user);
+    return overFreshState(fresh, takeDraft(CHECKOUT_DRAFT));
+  });
   useKeptDraft(CHECKOUT_DRAFT, form);
   const [error, setError] = useState('');
   const [attempt, setAttempt] = useState(0);
@@ -103,6 +105,8 @@ function CartDrawerOpening({
       return;
     }
     setError('');
+    // Without the demonstration content the buyer's own details are offered at the next checkout.
+    if (!config.demoContent) rememberBuyer(form);
     const orderId = newOrderId();
     const lines = [...cartItems];
     const notice = buildNewOrderNotice(orderId, lines, form);

@@ -9,7 +9,7 @@ export const NEW_ORDER_PAYMENT = 'تماس و هماهنگی کارشناسان'
 /** The new order at the head of the history, or none when nothing was bought. */
 export function buildOrderRecord(
   cartItems: readonly CartItem[],
-  address: DeliveryAddress,
+  address: DeliveryAddress | null,
   finalAmount: number,
   now: Date = new Date(),
 ): Order | undefined {
@@ -20,7 +20,7 @@ export function buildOrderRecord(
     date: persianDate(now),
     status: NEW_ORDER_STATUS,
     totalAmount: finalAmount,
-    address: address.fullAddress,
+    address: address?.fullAddress ?? '',
     paymentMethod: NEW_ORDER_PAYMENT,
     items: cartItems.map(({ product, quantity }) => ({
       productId: product.id,

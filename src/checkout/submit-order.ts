@@ -41,14 +41,41 @@ export function initialBuyerForm(
     nationalId: '',
     useTaxInvoice: false,
   };
-  if (user) {
-    const pick = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-    form.recipientName = pick(user.name) ?? form.recipientName;
-    form.mobile = pick(user.mobile) ?? form.mobile;
-    form.storeName = pick(user.storeName) ?? form.storeName;
-    form.city = pick(user.city) ?? form.city;
-  }
-  return form;
+  return withUserFields(form, user);
+}
+
+/**
+ * The form as it starts without the demonstration content: the buyer's own details from the last checkout
+ * on this device (blank the first time), then the signed-in user's own fields.
+ */
+export function rememberedBuyerForm(
+  remembered: Partial<BuyerForm> | null,
+  user?: Partial<UserProfile> | null,
+): BuyerForm {
+  return withUserFields(
+    {
+      recipientName: remembered?.recipientName ?? '',
+      mobile: remembered?.mobile ?? '',
+      storeName: remembered?.storeName ?? '',
+      city: remembered?.city ?? '',
+      fullAddress: remembered?.fullAddress ?? '',
+      nationalId: '',
+      useTaxInvoice: false,
+    },
+    user,
+  );
+}
+
+function withUserFields(form: BuyerForm, user: Partial<UserProfile> | null | undefined): BuyerForm {
+  if (!user) return form;
+  const pick = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  return {
+    ...form,
+    recipientName: pick(user.name) ?? form.recipientName,
+    mobile: pick(user.mobile) ?? form.mobile,
+    storeName: pick(user.storeName) ?? form.storeName,
+    city: pick(user.city) ?? form.city,
+  };
 }
 
 /** The first failing check's message, or none when the form may be sent. */

@@ -1,19 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
-import { Check, MapPin, X } from 'lucide-react';
+import { Check, MapPin, Plus, X } from 'lucide-react';
 import type { DeliveryAddress } from '../model/types';
 
 export interface AddressSelectorProps {
   addresses: readonly DeliveryAddress[];
-  selectedAddressId: string;
+  selectedAddressId: string | null;
   onSelect: (address: DeliveryAddress) => void;
   onClose: () => void;
+  /** With no address yet: where the buyer gives one (the checkout, which remembers it). */
+  onAddAddress: () => void;
 }
 
 /**
  * A panel near the top of a phone screen over a backdrop; a drop-down under the header on wider screens. It
  * takes the focus as it opens (on the selected entry) and gives it back to the button that opened it.
  */
-export function AddressSelector({ addresses, selectedAddressId, onSelect, onClose }: AddressSelectorProps) {
+export function AddressSelector({
+  addresses,
+  selectedAddressId,
+  onSelect,
+  onClose,
+  onAddAddress,
+}: AddressSelectorProps) {
   const [opener] = useState(() =>
     document.activeElement instanceof HTMLElement ? document.activeElement : null,
   );
@@ -55,7 +63,24 @@ export function AddressSelector({ addresses, selectedAddressId, onSelect, onClos
             <X className="h-4 w-4" aria-hidden />
           </button>
         </div>
-        <ul className="max-h-48 overflow-y-auto p-2">
+        {addresses.length === 0 && (
+          <div className="flex flex-col gap-2.5 p-4" data-address-invite>
+            <p className="text-[12.5px] leading-6 text-stone-600">
+              هنوز نشانی تحویلی ثبت نکرده‌اید. نشانی را هنگام ثبت سفارش در سبد خرید بنویسید؛ روی همین دستگاه
+              برای سفارش‌های بعدی به خاطر سپرده می‌شود.
+            </p>
+            <button
+              type="button"
+              id="header-add-address-btn"
+              onClick={onAddAddress}
+              className="flex h-10 items-center justify-center gap-1.5 rounded-xl bg-brand-700 px-3 text-xs font-bold text-white shadow-sm transition hover:bg-brand-800"
+            >
+              <Plus className="h-4 w-4" aria-hidden />
+              افزودن نشانی در سبد خرید
+            </button>
+          </div>
+        )}
+        <ul className="max-h-48 overflow-y-auto p-2 empty:hidden">
           {addresses.map((address) => {
             const selected = address.id === selectedAddressId;
             return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Bell, ChevronDown, MapPin, ShoppingCart, User } from 'lucide-react';
+import { Bell, ChevronDown, MapPin, Plus, ShoppingCart, User } from 'lucide-react';
 import type { DeliveryAddress, UserProfile } from '../model/types';
 import { formatCount, formatNumber } from '../lib/format';
 import { AddressSelector } from './AddressSelector';
@@ -7,8 +7,11 @@ import { AddressSelector } from './AddressSelector';
 export interface AppHeaderProps {
   cartCount: number;
   totalPurchasedAmount: number;
+  /** Whether the purchases button shows (a buyer with no history has nothing to sum). */
+  showPurchaseTotal?: boolean;
   unreadNotificationsCount: number;
-  selectedAddress: DeliveryAddress;
+  /** None while the buyer has no address: the selector then invites them to add one. */
+  selectedAddress: DeliveryAddress | null;
   addresses: readonly DeliveryAddress[];
   currentUser: UserProfile | null;
   onSelectAddress: (address: DeliveryAddress) => void;
@@ -56,6 +59,7 @@ function BrandLogo() {
 export function AppHeader({
   cartCount,
   totalPurchasedAmount,
+  showPurchaseTotal = true,
   unreadNotificationsCount,
   selectedAddress,
   addresses,
@@ -119,24 +123,26 @@ export function AppHeader({
               )}
             </button>
 
-            <button
-              type="button"
-              id="header-purchases-btn"
-              title="مجموع خریدهای ثبت‌شده شما (مشاهده در حساب کاربری)"
-              onClick={openAccount}
-              className={`${iconButton} ${wideButton} bg-gradient-to-b from-white to-stone-50`}
-            >
-              <ShoppingCart className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
-              <span className="flex items-baseline gap-1 whitespace-nowrap max-[360px]:flex-col max-[360px]:items-center max-[360px]:gap-0 max-[360px]:leading-none">
-                <span
-                  className="text-xs font-extrabold text-stone-800 sm:text-[13px]"
-                  data-value={totalPurchasedAmount}
-                >
-                  {formatNumber(totalPurchasedAmount)}
+            {showPurchaseTotal && (
+              <button
+                type="button"
+                id="header-purchases-btn"
+                title="مجموع خریدهای ثبت‌شده شما (مشاهده در حساب کاربری)"
+                onClick={openAccount}
+                className={`${iconButton} ${wideButton} bg-gradient-to-b from-white to-stone-50`}
+              >
+                <ShoppingCart className="h-4 w-4 shrink-0 text-brand-700" aria-hidden />
+                <span className="flex items-baseline gap-1 whitespace-nowrap max-[360px]:flex-col max-[360px]:items-center max-[360px]:gap-0 max-[360px]:leading-none">
+                  <span
+                    className="text-xs font-extrabold text-stone-800 sm:text-[13px]"
+                    data-value={totalPurchasedAmount}
+                  >
+                    {formatNumber(totalPurchasedAmount)}
+                  </span>
+                  <span className="text-[10px] font-medium text-stone-500 max-[360px]:text-[9px]">تومان</span>
                 </span>
-                <span className="text-[10px] font-medium text-stone-500 max-[360px]:text-[9px]">تومان</span>
-              </span>
-            </button>
+              </button>
+            )}
 
             <button
               type="button"
@@ -184,7 +190,14 @@ export function AppHeader({
             onClick={() => setSelectorOpen((open) => !open)}
             className="-my-0.5 flex min-h-6 min-w-0 items-center gap-1 rounded-lg px-1.5 py-0.5 text-xs font-bold text-stone-800 transition hover:bg-white"
           >
-            <span className="max-w-[200px] truncate sm:max-w-sm">{selectedAddress.title}</span>
+            {selectedAddress ? (
+              <span className="max-w-[200px] truncate sm:max-w-sm">{selectedAddress.title}</span>
+            ) : (
+              <span className="flex items-center gap-1 text-brand-800">
+                <Plus className="h-3.5 w-3.5 shrink-0" aria-hidden />
+                افزودن نشانی تحویل
+              </span>
+            )}
             <ChevronDown
               className={`h-4 w-4 shrink-0 text-stone-500 transition-transform ${isSelectorOpen ? 'rotate-180' : ''}`}
               aria-hidden
@@ -195,12 +208,16 @@ export function AppHeader({
         {isSelectorOpen && (
           <AddressSelector
             addresses={addresses}
-            selectedAddressId={selectedAddress.id}
+            selectedAddressId={selectedAddress?.id ?? null}
             onSelect={(address) => {
               onSelectAddress(address);
               setSelectorOpen(false);
             }}
             onClose={() => setSelectorOpen(false)}
+            onAddAddress={() => {
+              setSelectorOpen(false);
+              onOpenCart();
+            }}
           />
         )}
       </div>
