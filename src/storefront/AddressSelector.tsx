@@ -30,7 +30,7 @@ export function AddressSelector({
     const node = panel.current;
     const entry =
       node?.querySelector<HTMLElement>('li [aria-pressed="true"]') ??
-      node?.querySelector<HTMLElement>('button');
+      node?.querySelector<HTMLElement>('li button, [data-address-invite] button');
     entry?.focus({ preventScroll: true });
     return () => {
       const active = document.activeElement;
