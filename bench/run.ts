@@ -12,6 +12,7 @@ import { createServer, type RunningServer } from '../server/app';
 import { findChromium, launchBrowser } from '../tests/e2e/harness';
 import { pageWeight } from './page-weight';
 import { lighthouseFigures } from './lighthouse-runs';
+import { firstScreenPhotoTimes } from './first-screen-photos';
 import { interactionTimes, largeStateTimes } from './interactions';
 import { quickOrderTimes } from './quick-order';
 import { benchCluster } from './cluster';
@@ -22,8 +23,8 @@ import { printChecks, type Check } from './stats';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const BARE_PAGE = 'bench-bare.html';
-/** BENCH_ONLY=weight,interaction,large,lighthouse,relay runs only the named sections; BENCH_DIST moves the build. */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'weight,interaction,large,lighthouse').split(','));
+/** BENCH_ONLY=weight,interaction,photos,large,lighthouse,relay runs only the named sections; BENCH_DIST moves the build. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'weight,interaction,photos,large,lighthouse').split(','));
 
 /** What a section of the budget gets to measure with. */
 export interface BenchTarget {
@@ -42,6 +43,7 @@ const SECTIONS: Array<[key: string, title: string, run: (target: BenchTarget) =>
   ['weight', 'Page weight', (t) => pageWeight(t.browser, t.store.url, t.distDir)],
   ['interaction', 'Interaction', (t) => interactionTimes(t.browser, t.store.url)],
   ['interaction', 'Quick order', (t) => quickOrderTimes(t.browser, t.store.url)],
+  ['photos', "First screen's photos", (t) => firstScreenPhotoTimes(t.browser, t.store.url)],
   [
     'large',
     'Large state (build with test handles)',

@@ -20,6 +20,8 @@ const SCROLL_STEP_PX = 260;
  * they move nothing in view.
  */
 const FIRST_SCREEN_CARDS = 4;
+/** The cards a phone shows in the drawn row: their photos come with the page, the rest after its load. */
+const FIRST_SCREEN_PHOTOS = 2;
 
 const stepButton =
   'flex h-9 w-9 items-center justify-center rounded-xl border border-stone-200 bg-white text-stone-600 shadow-sm transition hover:border-brand-200 hover:text-brand-700 active:scale-95';
@@ -128,12 +130,16 @@ export function FeaturedProducts({
         >
           {/* Each card is at least as tall as one the browser has not laid out yet, so the row keeps its
               height whichever of its cards are drawn. */}
-          {(started ? products : products.slice(0, FIRST_SCREEN_CARDS)).map((product) => (
+          {(started ? products : products.slice(0, FIRST_SCREEN_CARDS)).map((product, index) => (
             <div
               key={product.id}
               className="render-when-near min-h-(--near-height) w-[180px] shrink-0 snap-start [--near-height:24rem] sm:w-[220px] lg:w-[235px]"
             >
-              <ProductCard product={product} quantityInCart={quantities.get(product.id) ?? 0} />
+              <ProductCard
+                product={product}
+                quantityInCart={quantities.get(product.id) ?? 0}
+                firstScreen={index < FIRST_SCREEN_PHOTOS}
+              />
             </div>
           ))}
         </div>

@@ -9,7 +9,17 @@ import { useOpenDetails } from './product-details';
  * The card's photo with its corner tags; pressing it opens the detail modal. On devices with a pointer,
  * hovering the photo darkens and enlarges it and shows "مشاهده جزییات". It depends on the product alone.
  */
-export const ProductCardPicture = memo(function ProductCardPicture({ product }: { product: Product }) {
+export const ProductCardPicture = memo(function ProductCardPicture({
+  product,
+  firstScreen = false,
+}: {
+  product: Product;
+  /**
+   * The card is on the page drawn ahead of time: its photo is fetched with the page, below the banner's
+   * priority. Every other card's photo waits until the page has loaded.
+   */
+  firstScreen?: boolean;
+}) {
   const onOpenDetails = useOpenDetails();
   return (
     <div className="group relative aspect-square overflow-hidden bg-stone-100">
@@ -22,7 +32,9 @@ export const ProductCardPicture = memo(function ProductCardPicture({ product }: 
         <ProductImage
           src={product.image}
           alt={product.title}
-          loading="lazy"
+          urgent={firstScreen}
+          loading={firstScreen ? 'eager' : 'lazy'}
+          fetchPriority={firstScreen ? 'low' : 'auto'}
           decoding="async"
           width={600}
           height={600}
