@@ -40,7 +40,7 @@ export function SupportChatPanel({
       variant="beside"
       id="support-chat-panel"
       label="پشتیبانی آنلاین عمده‌فروشی"
-      className="bottom-[calc(9rem+env(safe-area-inset-bottom)+var(--floating-footer-height,0px))] end-4 h-[420px] max-h-[calc(100dvh-10.5rem-var(--floating-footer-height,0px))] w-[calc(100vw-2rem)] max-w-sm sm:end-6 sm:h-[450px]"
+      className="bottom-[calc(var(--floating-base)+4.25rem)] end-4 h-[420px] max-h-[calc(100dvh-var(--floating-base)-5.75rem)] w-[calc(100vw-2rem)] max-w-sm sm:end-6 sm:h-[450px]"
     >
       <div className="flex items-center gap-3 bg-gradient-to-l from-brand-700 to-brand-600 px-4 py-3 text-white">
         <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-2xl bg-white/15 ring-1 ring-white/25">

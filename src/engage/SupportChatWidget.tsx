@@ -104,7 +104,7 @@ export const SupportChatWidget = memo(function SupportChatWidget() {
         onClick={toggle}
         onPointerEnter={() => void loadPanel()}
         onFocus={() => void loadPanel()}
-        className="fixed bottom-[calc(4.75rem+env(safe-area-inset-bottom)+var(--floating-footer-height,0px))] end-4 z-40 flex h-14 w-14 items-center justify-center rounded-full bg-brand-700 text-white shadow-lg shadow-brand-900/25 ring-4 ring-white transition hover:bg-brand-800 active:scale-95 sm:end-6"
+        className="fixed bottom-(--floating-base) end-4 z-40 flex h-14 w-14 items-center justify-center rounded-full bg-brand-700 text-white shadow-lg shadow-brand-900/25 ring-4 ring-white transition hover:bg-brand-800 active:scale-95 sm:end-6"
       >
         {isOpen ? (
           <X className="h-6 w-6" aria-hidden />

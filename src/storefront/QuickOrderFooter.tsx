@@ -19,22 +19,37 @@ export interface QuickOrderFooterProps {
 }
 
 /**
- * While the footer stays on screen its height is the page's: the chat button rises above it, and a field
- * that takes the focus is scrolled clear of it (the scroll padding in index.css).
+ * While the footer is on screen, how far it reaches up from the bottom edge is the page's
+ * (--floating-footer-reach): the chat button rises above it, and a field that takes the focus is scrolled
+ * clear of it (the scroll padding in index.css). It follows the footer as it grows and as the page scrolls
+ * (at the end of the list the footer stands in its own place, above where it is kept).
  */
-function usePublishedHeight(footer: { current: HTMLElement | null }, sticky: boolean): void {
+function usePublishedReach(footer: { current: HTMLElement | null }, sticky: boolean): void {
   // Before the list's own layout effects, which scroll the focused row clear of it.
   useLayoutEffect(() => {
     const node = footer.current;
     if (!sticky || !node || typeof ResizeObserver === 'undefined') return;
     const root = document.documentElement;
-    const publish = () => root.style.setProperty('--floating-footer-height', `${node.offsetHeight}px`);
+    let frame = 0;
+    const publish = () => {
+      frame = 0;
+      const reach = Math.max(0, window.innerHeight - node.getBoundingClientRect().top);
+      root.style.setProperty('--floating-footer-reach', `${Math.round(reach)}px`);
+    };
+    const soon = () => {
+      if (!frame) frame = requestAnimationFrame(publish);
+    };
     publish();
-    const observer = new ResizeObserver(publish);
+    const observer = new ResizeObserver(soon);
     observer.observe(node);
+    window.addEventListener('scroll', soon, { passive: true });
+    window.addEventListener('resize', soon);
     return () => {
+      cancelAnimationFrame(frame);
       observer.disconnect();
-      root.style.removeProperty('--floating-footer-height');
+      window.removeEventListener('scroll', soon);
+      window.removeEventListener('resize', soon);
+      root.style.removeProperty('--floating-footer-reach');
     };
   }, [footer, sticky]);
 }
@@ -55,7 +70,7 @@ export function QuickOrderFooter({
   onShowPasteReport,
 }: QuickOrderFooterProps) {
   const box = useRef<HTMLDivElement>(null);
-  usePublishedHeight(box, sticky);
+  usePublishedReach(box, sticky);
   const filled = summary.lines.length;
   const notes = [
     summary.includesCart && 'جمع‌ها با آنچه در سبد است',

@@ -145,7 +145,7 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
   };
 
   const showReport = useCallback(() => {
-    report.current?.scrollIntoView({ block: 'nearest' });
+    report.current?.scrollIntoView({ block: 'start' });
     report.current?.focus({ preventScroll: true });
   }, []);
 

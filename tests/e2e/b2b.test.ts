@@ -81,60 +81,75 @@ describe('the services strip', () => {
   });
 });
 
+/** The tracking code the success panel shows. */
+async function shownCode(page: Page): Promise<string> {
+  await expectSuccess(page, 'کد پیگیری استعلام شما');
+  return inquiryCode(await page.getByRole('status').innerText());
+}
+
 describe('the price inquiry', () => {
-  it('sends the form in kilograms with a fresh code, keeps its panel across tools and resets with the tab', async () => {
-    const { page, context, pageErrors } = await open();
-    await showB2BTab(page);
-    await page.selectOption('#rfq-product', p5.id); // sold by the litre
-    await page.getByRole('button', { name: '($) USD' }).click();
-    await expect.poll(() => page.locator('#rfq-target-price + span').innerText()).toBe('USD');
-    await page.fill('#rfq-quantity', '500');
-    await page.fill('#rfq-target-price', '۲۸۵,۰۰۰');
-    await page.selectOption('#rfq-packaging', 'gallon_20');
-    await page.fill('#rfq-notes', 'برچسب اختصاصی');
-    await page.getByRole('button', { name: 'ثبت نهایی درخواست استعلام قیمت (RFQ)' }).click();
-    await expectSuccess(page, 'RFQ-1405-8942');
+  it.each([
+    [390, 844],
+    [320, 640],
+  ])(
+    'at %ix%i sends the form in kilograms with a fresh code, which its panel shows, keeps the panel across tools and resets with the tab',
+    async (width, height) => {
+      const { page, context, pageErrors } = await open(width, height);
+      await showB2BTab(page);
+      await page.selectOption('#rfq-product', p5.id); // sold by the litre
+      await page.getByRole('button', { name: '($) USD' }).click();
+      await expect.poll(() => page.locator('#rfq-target-price + span').innerText()).toBe('USD');
+      await page.fill('#rfq-quantity', '500');
+      await page.fill('#rfq-target-price', '۲۸۵,۰۰۰');
+      await page.selectOption('#rfq-packaging', 'gallon_20');
+      await page.fill('#rfq-notes', 'برچسب اختصاصی');
+      await page.getByRole('button', { name: 'ثبت نهایی درخواست استعلام قیمت (RFQ)' }).click();
 
-    const notice = {
-      productTitle: p5.title,
-      quantity: 500,
-      unit: 'کیلوگرم',
-      targetPrice: '۲۸۵,۰۰۰',
-      currency: 'USD',
-      packagingType: 'gallon_20',
-      notes: 'برچسب اختصاصی',
-    };
-    const first = await nextMessage();
-    expect(inquiryCode(first)).toMatch(/^RFQ-\d{6}$/);
-    expect(first).toBe(buildPriceInquiryMessage({ ...notice, rfqId: inquiryCode(first) }, FIXED_NOW));
+      const notice = {
+        productTitle: p5.title,
+        quantity: 500,
+        unit: 'کیلوگرم',
+        targetPrice: '۲۸۵,۰۰۰',
+        currency: 'USD',
+        packagingType: 'gallon_20',
+        notes: 'برچسب اختصاصی',
+      };
+      const first = await nextMessage();
+      expect(inquiryCode(first)).toMatch(/^RFQ-\d{6}$/);
+      expect(first).toBe(buildPriceInquiryMessage({ ...notice, rfqId: inquiryCode(first) }, FIXED_NOW));
+      // The panel shows the code the sales team got, so a buyer who calls can be found by it.
+      expect(await shownCode(page)).toBe(inquiryCode(first));
 
-    await selectTool(page, 'calculator');
-    await selectTool(page, 'rfq');
-    await expectSuccess(page, 'RFQ-1405-8942');
+      await selectTool(page, 'calculator');
+      await selectTool(page, 'rfq');
+      expect(await shownCode(page)).toBe(inquiryCode(first));
 
-    await page.getByRole('button', { name: 'ثبت استعلام قیمت جدید' }).click();
-    expect(await page.inputValue('#rfq-quantity')).toBe('500');
-    expect(await page.inputValue('#rfq-notes')).toBe('برچسب اختصاصی');
-    expect(await page.locator('#rfq-product').inputValue()).toBe(p5.id);
-    await page.getByRole('button', { name: 'ثبت نهایی درخواست استعلام قیمت (RFQ)' }).click();
-    const second = await nextMessage();
-    expect(second).toBe(buildPriceInquiryMessage({ ...notice, rfqId: inquiryCode(second) }, FIXED_NOW));
+      await page.getByRole('button', { name: 'ثبت استعلام قیمت جدید' }).click();
+      expect(await page.inputValue('#rfq-quantity')).toBe('500');
+      expect(await page.inputValue('#rfq-notes')).toBe('برچسب اختصاصی');
+      expect(await page.locator('#rfq-product').inputValue()).toBe(p5.id);
+      await page.getByRole('button', { name: 'ثبت نهایی درخواست استعلام قیمت (RFQ)' }).click();
+      const second = await nextMessage();
+      expect(second).toBe(buildPriceInquiryMessage({ ...notice, rfqId: inquiryCode(second) }, FIXED_NOW));
+      expect(await shownCode(page)).toBe(inquiryCode(second));
+      expect(inquiryCode(second)).not.toBe(inquiryCode(first));
 
-    await page.click('#nav-tab-home');
-    await showB2BTab(page);
-    expect(await activeTool(page)).toBe('rfq');
-    expect(await page.inputValue('#rfq-quantity')).toBe('240');
-    expect(await page.inputValue('#rfq-target-price')).toBe('310,000');
-    expect(await page.inputValue('#rfq-notes')).toBe('');
-    expect(appErrors(pageErrors)).toEqual([]);
-    await context.close();
-  });
+      await page.click('#nav-tab-home');
+      await showB2BTab(page);
+      expect(await activeTool(page)).toBe('rfq');
+      expect(await page.inputValue('#rfq-quantity')).toBe('240');
+      expect(await page.inputValue('#rfq-target-price')).toBe('310,000');
+      expect(await page.inputValue('#rfq-notes')).toBe('');
+      expect(appErrors(pageErrors)).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('keeps the home feed portal apart from the b2b tab portal', async () => {
     const { page, context } = await open();
     await page.fill('#rfq-notes', 'از صفحه خانه');
     await page.getByRole('button', { name: 'ثبت نهایی درخواست استعلام قیمت (RFQ)' }).click();
-    await expectSuccess(page, 'RFQ-1405-8942');
+    await expectSuccess(page, 'کد پیگیری استعلام شما');
     await nextMessage();
 
     await showB2BTab(page);

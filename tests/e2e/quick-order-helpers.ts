@@ -116,3 +116,60 @@ export async function cartLines(page: Page, expectedCount: number): Promise<Arra
     ]),
   );
 }
+
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Whether two boxes share any area. */
+export function overlap(a: Box, b: Box): boolean {
+  return a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+}
+
+export interface FocusedRowReading {
+  id: string;
+  /** The focused field's row (field and figures), the header, the footer, the chat button and the bottom bar. */
+  row: Box;
+  field: Box;
+  header: Box;
+  footer: Box;
+  chat: Box;
+  nav: Box;
+}
+
+/** Where the focused quick order field and its row stand beside what stays on screen. */
+export async function focusedRow(page: Page): Promise<FocusedRowReading> {
+  return page.evaluate(() => {
+    const box = (element: Element | null) => {
+      const rect = element?.getBoundingClientRect();
+      return {
+        top: rect?.top ?? 0,
+        bottom: rect?.bottom ?? 0,
+        left: rect?.left ?? 0,
+        right: rect?.right ?? 0,
+      };
+    };
+    const field = document.activeElement as HTMLElement;
+    return {
+      id: field.id,
+      row: box(field.closest('li')),
+      field: box(field),
+      header: box(document.querySelector('header')),
+      footer: box(document.querySelector('#quick-order-footer')),
+      chat: box(document.querySelector('#floating-support-chat-btn')),
+      nav: box(document.querySelector('#nav-tab-home')?.closest('nav') ?? null),
+    };
+  });
+}
+
+/** The focused row lies wholly between the header and the footer, and the chat button covers none of it. */
+export function rowClear(reading: FocusedRowReading): boolean {
+  return (
+    reading.row.top >= reading.header.bottom - 0.5 &&
+    reading.row.bottom <= reading.footer.top + 0.5 &&
+    !overlap(reading.field, reading.chat)
+  );
+}

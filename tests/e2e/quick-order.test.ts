@@ -1,12 +1,15 @@
 // The quick order list on the products tab: typed quantities against the row's figures and the cart, a pasted
 // block with good and bad lines, and the view switch under the category and search filters.
 import { describe, expect, it } from 'vitest';
-import { findProduct } from '../../src/model/catalog';
+import { catalog, findProduct } from '../../src/model/catalog';
 import { setUpStore } from './fixtures';
 import { totalRow } from './checkout-helpers';
 import {
   cartLines,
+  focusedRow,
   openQuickOrder,
+  overlap,
+  rowClear,
   pasteInto,
   quantityField,
   readFooter,
@@ -140,6 +143,95 @@ describe('typing quantities into the quick order list', () => {
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('quick-order-add-all');
 
+    expect(appErrors(pageErrors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([
+  [320, 640],
+  [390, 844],
+])('on a phone of %ix%i', (width, height) => {
+  it('keeps every row typed into and moved to with Enter clear of the header, the footer and the chat button', async () => {
+    const { page, context, pageErrors } = await openQuickOrder(env.browser, env.store.url, { width, height });
+    const ids = catalog.map((product) => product.id);
+    await page.focus(quantityField(ids[0]));
+    for (const [index, id] of ids.entries()) {
+      await page.keyboard.type('3');
+      // Its figures are drawn (the row grows) before the next field is judged.
+      await expect.poll(() => readRow(page, id)).toMatchObject({ state: 'quantity' });
+      if (index === ids.length - 1) break;
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id))
+        .toBe(`quick-qty-${ids[index + 1]}`);
+      await expect.poll(async () => rowClear(await focusedRow(page)), { timeout: 5_000 }).toBe(true);
+    }
+    // The chat button stands above the footer (it follows the footer within a frame), and the footer above
+    // the bottom bar.
+    await expect
+      .poll(async () => {
+        const { chat, footer, nav } = await focusedRow(page);
+        return !overlap(chat, footer) && chat.bottom <= footer.top + 0.5 && footer.bottom <= nav.top + 0.5;
+      })
+      .toBe(true);
+
+    // A row's line total is in the product's unit (2 in the cart + 3 typed), not in «عدد».
+    // (Read as text: the rows far above are not drawn while out of view.)
+    const label = await page
+      .locator('[data-quick-row="p-1"] [data-figure="line-total"] span')
+      .first()
+      .evaluate((node) => node.textContent);
+    expect(label).toBe(`جمع ۵ ${findProduct('p-1')!.unit}`);
+    const steps = await page.locator('[data-quick-row="p-4"]').evaluate((node) => node.textContent);
+    expect(steps).not.toContain('عدد');
+    expect(appErrors(pageErrors)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a paste report out of the footer, says it there in a line that opens it, and reads titles as typed in Arabic letters or any spacing', async () => {
+    const { page, context, pageErrors } = await openQuickOrder(env.browser, env.store.url, { width, height });
+    const block = [
+      // Arabic «ي» and «ك», and the words of one title run together.
+      'ارده سنتي كنجد ممتاز اردكان\t4',
+      'بادام زمینیدرشت آستانه مخصوص کره;5',
+      // A space where the title has a half-space, and a half-space where it has a space.
+      'روغن زیتون بی بو مخصوص پخت\t6',
+      'روغن\u200cسیاه‌دانه خالص\t7',
+      'p-404\t1',
+      'p-405\t1',
+      'p-406\t1',
+      'p-407\t1',
+      'p-408\t1',
+    ].join('\n');
+    await pasteInto(page, quantityField('p-13'), block);
+    const report = page.locator('#quick-order-paste-report');
+    await report.waitFor();
+    expect(await page.inputValue(quantityField('p-1'))).toBe('۴');
+    expect(await page.inputValue(quantityField('p-4'))).toBe('۵');
+    expect(await page.inputValue(quantityField('p-10'))).toBe('۶');
+    expect(await page.inputValue(quantityField('p-11'))).toBe('۷');
+    expect(await report.locator('li[data-line]').count()).toBe(5);
+
+    // The footer kept on screen holds no report, only one line of it, and stays small.
+    const footer = page.locator('#quick-order-footer');
+    expect(await footer.locator('#quick-order-paste-report').count()).toBe(0);
+    expect(withoutZwnj(await footer.innerText())).toContain(
+      '۴ سطر از ۹ سطر چسباندهشده خوانده شد؛ ۵ سطر افزوده نشد',
+    );
+    const footerBox = await footer.boundingBox();
+    expect(footerBox!.height).toBeLessThanOrEqual(height * 0.25);
+
+    // Its button brings the whole report into view, clear of the footer.
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await footer.getByRole('button', { name: 'نمایش' }).click();
+    await expect
+      .poll(async () => {
+        const [shown, bar] = await Promise.all([report.boundingBox(), footer.boundingBox()]);
+        return shown!.y >= 0 && shown!.y < bar!.y;
+      })
+      .toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('quick-order-paste-report');
     expect(appErrors(pageErrors)).toEqual([]);
     await context.close();
   });
