@@ -31,8 +31,8 @@ interface FigureProps {
 function Figure({ name, label, value, children }: FigureProps) {
   return (
     <div className="flex min-w-0 flex-col" data-figure={name}>
-      <span className="truncate text-[10px] text-stone-600">{label}</span>
-      <span className="truncate text-xs font-extrabold text-stone-900" data-value={value}>
+      <span className="text-[10px] leading-4 text-stone-600">{label}</span>
+      <span className="text-xs font-extrabold leading-4 text-stone-900" data-value={value}>
         {children}
       </span>
     </div>
