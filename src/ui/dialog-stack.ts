@@ -66,7 +66,14 @@ function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
   const last = controls[controls.length - 1];
   const active = document.activeElement;
   const inside = active instanceof Node && panel.contains(active);
-  if (!inside || (event.shiftKey && active === first) || (!event.shiftKey && active === last)) {
+  // From the panel itself (a dialog that takes the focus on its frame) the browser would go on to the
+  // page before or after it: the way round is to the last control or the first.
+  if (
+    !inside ||
+    active === panel ||
+    (event.shiftKey && active === first) ||
+    (!event.shiftKey && active === last)
+  ) {
     event.preventDefault();
     (event.shiftKey ? last : first).focus();
   }
