@@ -130,8 +130,13 @@ export function AppRoot() {
   const unreadNotificationsCount = notifications.filter((notice) => !notice.read).length;
   const itemsInCart = cartCount(cartItems);
 
+  // What each open overlay was opened on; one that opens on nothing may have been handed the press's event.
   const openOverlays = useMemo(
-    () => OVERLAY_IDS.filter((id) => overlays[id] !== null).map((id) => ({ id, on: overlays[id] })),
+    () =>
+      OVERLAYS.filter((entry) => overlays[entry.id] !== null).map((entry) => {
+        const on: unknown = overlays[entry.id];
+        return { id: entry.id, on: entry.opensOnValue(on) ? on : true };
+      }),
     [overlays],
   );
   useUpdateRestore(

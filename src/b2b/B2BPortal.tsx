@@ -5,7 +5,7 @@ import { Building2 } from 'lucide-react';
 import type { Product } from '../model/types';
 import { config } from '../config';
 import { persianDate } from '../lib/format';
-import { overFreshState, takeDraft, useKeptDraft } from '../lib/update-drafts';
+import { overFreshState, readDraft, useKeptDraft } from '../lib/update-drafts';
 import {
   notifyCapacityReservation,
   notifyPriceInquiry,
@@ -41,7 +41,7 @@ export interface B2BPortalProps {
 export function B2BPortal({ products, onAddToCart }: B2BPortalProps) {
   // After an update reload every tool's form comes back as the buyer left it.
   const [state, dispatch] = useReducer(portalReducer, products, (all) =>
-    overFreshState(initialPortalState(all), takeDraft(PORTAL_DRAFT)),
+    overFreshState(initialPortalState(all), readDraft(PORTAL_DRAFT)),
   );
   useKeptDraft(PORTAL_DRAFT, state);
   const { calculator } = state;

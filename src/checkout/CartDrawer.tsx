@@ -4,7 +4,7 @@ import { ShoppingBasket, X } from 'lucide-react';
 import type { CartItem, DeliveryAddress } from '../model/types';
 import { formatCount } from '../lib/format';
 import { config } from '../config';
-import { overFreshState, takeDraft, useKeptDraft } from '../lib/update-drafts';
+import { overFreshState, readDraft, useKeptDraft } from '../lib/update-drafts';
 import { readCurrentUser } from '../accounts/user-store';
 import { notifyNewOrder } from '../notify/messages';
 import { Dialog } from '../ui/Dialog';
@@ -77,7 +77,7 @@ function CartDrawerOpening({
     const fresh = config.demoContent
       ? initialBuyerForm(selectedAddress, user)
       : rememberedBuyerForm(readRememberedBuyer(), user);
-    return overFreshState(fresh, takeDraft(CHECKOUT_DRAFT));
+    return overFreshState(fresh, readDraft(CHECKOUT_DRAFT));
   });
   useKeptDraft(CHECKOUT_DRAFT, form);
   const [error, setError] = useState('');

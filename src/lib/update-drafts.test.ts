@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectDrafts, overFreshState, restoreDrafts, takeDraft } from './update-drafts';
+import { collectDrafts, overFreshState, readDraft, restoreDrafts } from './update-drafts';
 
 describe('a kept draft laid over a fresh form', () => {
   const product = { id: 'p-1', title: 'ارده', retailPrice: 10 };
@@ -44,11 +44,10 @@ describe('a kept draft laid over a fresh form', () => {
 });
 
 describe('drafts handed back after a reload', () => {
-  it('are taken once each, and what no form holds is not kept', () => {
+  it('are read by key, and what no form holds is not kept', () => {
     restoreDrafts({ checkout: { name: 'علی' } });
-    expect(takeDraft('checkout')).toEqual({ name: 'علی' });
-    expect(takeDraft('checkout')).toBeUndefined();
-    expect(takeDraft('quick-order')).toBeUndefined();
+    expect(readDraft('checkout')).toEqual({ name: 'علی' });
+    expect(readDraft('quick-order')).toBeUndefined();
     expect(collectDrafts()).toEqual({});
   });
 });

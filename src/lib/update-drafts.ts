@@ -35,8 +35,15 @@ export function restoreDrafts(drafts: Readonly<Record<string, unknown>>): void {
   waiting.clear();
 }
 
-/** The kept draft of `key`, once: a later opening of the same form starts afresh. */
-export function takeDraft(key: string): unknown {
+/**
+ * The kept draft of `key`, for a form's first state. It stays there until a form of that key is mounted
+ * (`useKeptDraft`), since a render may be dropped and done again; a later opening of the form starts afresh.
+ */
+export function readDraft(key: string): unknown {
+  return restored?.get(key);
+}
+
+function takeDraft(key: string): unknown {
   if (!restored?.has(key)) return undefined;
   const kept = restored.get(key);
   restored.delete(key);
@@ -44,9 +51,9 @@ export function takeDraft(key: string): unknown {
 }
 
 /**
- * Keeps `value` as the draft of `key` while the calling screen is mounted (undefined: nothing to keep). A
- * screen that starts from its draft reads it with `takeDraft` as it is first drawn; one that cannot (it is
- * drawn before the drafts come back) gets it through `onRestore`.
+ * Keeps `value` as the draft of `key` while the calling screen is mounted (undefined: nothing to keep), and
+ * uses up the kept draft as it mounts. A screen that starts from its draft reads it with `readDraft` as it is
+ * first drawn; one that cannot (it is drawn before the drafts come back) gets it through `onRestore`.
  */
 export function useKeptDraft(key: string, value: unknown, onRestore?: (kept: unknown) => void): void {
   const latest = useRef(value);
@@ -60,7 +67,7 @@ export function useKeptDraft(key: string, value: unknown, onRestore?: (kept: unk
     live.set(key, keeper);
     let listener: ((kept: unknown) => void) | undefined;
     if (restored !== null) {
-      // The drafts came back while this screen was being drawn: one it has not taken yet is its own.
+      // Used up here: read as the form's first state, or (drawn before the drafts came back) handed over.
       const kept = takeDraft(key);
       if (kept !== undefined) restore.current?.(kept);
     } else {

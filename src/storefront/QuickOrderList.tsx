@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { CartItem, Product } from '../model/types';
 import { afterNextPaint } from '../lib/next-paint';
-import { takeDraft, useKeptDraft } from '../lib/update-drafts';
+import { readDraft, useKeptDraft } from '../lib/update-drafts';
 import { useCartQuantities } from '../cart/cart-context';
 import { QuickOrderFooter } from './QuickOrderFooter';
 import { QuickOrderPasteReport } from './QuickOrderPasteReport';
@@ -61,7 +61,7 @@ function quantityField(target: EventTarget): HTMLInputElement | null {
 export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNotice }: QuickOrderListProps) {
   // The fields show each keystroke and paste at once. Once that has been painted, the figures, the footer and
   // the paste report follow as a transition, so pricing and drawing every row never holds up the echo.
-  const [restored] = useState(() => keptEntries(takeDraft(QUICK_ORDER_DRAFT), allProducts));
+  const [restored] = useState(() => keptEntries(readDraft(QUICK_ORDER_DRAFT), allProducts));
   const [typed, setTyped] = useState<QuickEntries>(restored);
   const [entries, setEntries] = useState<QuickEntries>(restored);
   const [pasted, setPasted] = useState<PastedBlock | null>(null);
@@ -97,9 +97,7 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
       field.closest('li')?.scrollIntoView({ block: 'nearest' });
     }
   }, [entries]);
-  useKeptDraft(QUICK_ORDER_DRAFT, Object.keys(typed).length > 0 ? typed : undefined, (kept) =>
-    change(() => keptEntries(kept, allProducts)),
-  );
+  useKeptDraft(QUICK_ORDER_DRAFT, Object.keys(typed).length > 0 ? typed : undefined);
 
   const summary = useMemo(
     () => quickOrderSummary(allProducts, entries, inCart),

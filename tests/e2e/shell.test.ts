@@ -371,6 +371,77 @@ describe('a new version behind the running server', () => {
     await context.close();
   });
 
+  it('brings back what the buyer typed, the overlays that were open and the focus (390x844, then 320x640)', async () => {
+    const changed = builtApp({ name: 'shell-update', env: { VITE_IARC_RATING_ID: 'shell-update-build' } });
+    /** Puts a new build behind the server and waits for the page's reload for it. */
+    const updateTo = async (page: Page, counter: { loads: number }, build: string) => {
+      const before = counter.loads;
+      env.store.context.settings.distDir = build;
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await expect.poll(() => counter.loads, { timeout: 20_000 }).toBe(before + 1);
+      expect(await staysQuiet(() => counter.loads, 1000)).toBe(before + 1);
+    };
+    try {
+      // The quick order, the chat's unsent text, and the cart drawer open over them with its form typed into.
+      const first = await openControlled(390, 844);
+      const { page } = first;
+      await page.click('#nav-tab-products');
+      await page.click('#products-view-quick');
+      await page.fill('#quick-qty-p-4', '12');
+      await page.fill('#quick-qty-p-8', '۲۰');
+      await page.click('#floating-support-chat-btn');
+      await page.fill('#support-chat-input', 'سؤالی که هنوز نفرستاده‌ام');
+      await page.click('#header-cart-btn');
+      await page.fill('#cart-recipient', 'خریدار تازه');
+      await page.fill('#cart-mobile', '۰۹۱۳۱۱۱۲۲۳۳');
+      await page.fill('#cart-store', 'فروشگاه نو');
+      await page.check('#cart-tax-invoice');
+      await page.fill('#cart-national-id', '10320845671');
+      await page.focus('#cart-address');
+      await page.fill('#cart-address', 'اصفهان، خیابان نو، پلاک ۳');
+      await updateTo(page, first.counter, changed);
+
+      await page.locator('#cart-checkout-btn').waitFor();
+      expect(await page.inputValue('#cart-recipient')).toBe('خریدار تازه');
+      expect(await page.inputValue('#cart-mobile')).toBe('۰۹۱۳۱۱۱۲۲۳۳');
+      expect(await page.inputValue('#cart-store')).toBe('فروشگاه نو');
+      expect(await page.inputValue('#cart-address')).toBe('اصفهان، خیابان نو، پلاک ۳');
+      expect(await page.isChecked('#cart-tax-invoice')).toBe(true);
+      expect(await page.inputValue('#cart-national-id')).toBe('10320845671');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('cart-address');
+      expect(await page.inputValue('#support-chat-input')).toBe('سؤالی که هنوز نفرستاده‌ام');
+      expect(await page.inputValue('#quick-qty-p-4')).toBe('12');
+      expect(await page.inputValue('#quick-qty-p-8')).toBe('۲۰');
+      await first.context.close();
+
+      // The B2B tools' forms on the home feed, on another tool than the first.
+      const second = await openControlled(320, 640);
+      await expect
+        .poll(async () => {
+          await second.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+          return second.page.locator('#b2b-tool-rfq').count();
+        })
+        .toBeGreaterThan(0);
+      await second.page.fill('#rfq-notes', 'بسته‌بندی با برچسب خصوصی');
+      await second.page.click('#b2b-tool-sample');
+      await second.page.fill('#sample-store', 'هایپر نو');
+      await updateTo(second.page, second.counter, distDir);
+      await expect
+        .poll(async () => {
+          await second.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+          return second.page.locator('#b2b-tool-sample[aria-selected="true"]').count();
+        })
+        .toBe(1);
+      expect(await second.page.inputValue('#sample-store')).toBe('هایپر نو');
+      await second.page.click('#b2b-tool-rfq');
+      expect(await second.page.inputValue('#rfq-notes')).toBe('بسته‌بندی با برچسب خصوصی');
+      expect(second.pageErrors).toEqual([]);
+      await second.context.close();
+    } finally {
+      env.store.context.settings.distDir = distDir;
+    }
+  }, 120_000); // two updates, each a real install and takeover
+
   it('shows the prompt for a waiting worker, and "بروزرسانی" lets it take over and loads the new build', async () => {
     // A deployment whose worker waits for the page's word before taking over.
     const waitingBuild = mkdtempSync(path.join(tmpdir(), 'shell-waiting-'));
