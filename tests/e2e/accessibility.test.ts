@@ -1,4 +1,4 @@
-// The store's screens on a phone against axe-core's WCAG 2 A and AA rules: no serious or critical violation.
+// The store's screens on phones of 390 and 320 px against axe-core's WCAG 2 A and AA rules: no serious or critical violation.
 // The zoom lock of the page's viewport is the store's own choice and stays, so that one rule is left out. The
 // scan also holds the heading outline (one level-one heading, and heading levels that never skip) and the one
 // page banner: an overlay's head is no second banner.
@@ -110,7 +110,9 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     'sign-in, the code step',
     async (page) => {
       await openLogin(page);
-      await page.fill('#login-mobile-input', '09123456789');
+      // A number per screen size: the backend sends one number a code only once a minute.
+      const width = page.viewportSize()?.width ?? 0;
+      await page.fill('#login-mobile-input', `0912345${String(width).padStart(4, '0')}`);
       await page.click('#login-send-code-btn');
       await page.waitForSelector('#login-otp-input');
     },
@@ -157,11 +159,15 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ),
 ];
 
-describe('accessibility at 390x844', () => {
+// At 320x640 a list that fits at 390 may scroll (the notifications), and the keyboard must reach it.
+describe.each([
+  [390, 844],
+  [320, 640],
+])('accessibility at %ix%i', (width, height) => {
   it.each(screens)(
     '%s has no serious or critical violation and a sound heading outline',
     async (_name, open) => {
-      const { page, context } = await openPage(env.browser, env.store.url, { width: 390, height: 844 });
+      const { page, context } = await openPage(env.browser, env.store.url, { width, height });
       await open(page);
       expect(await findings(page)).toEqual([]);
       await context.close();
