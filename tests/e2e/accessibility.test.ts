@@ -135,6 +135,15 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'the story player',
+    async (page) => {
+      const tile = page.locator('section button[data-story-index="0"]');
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      await page.waitForSelector('[role="dialog"][data-story-index] [data-story-product]');
+    },
+  ],
+  [
     'the carton builder',
     async (page) => {
       await page.click('#mixed-carton-promo-btn');
