@@ -52,7 +52,7 @@ export function useUpdateRestore(current: RootKept, restore: (kept: UpdateSnapsh
     restore(kept);
     if (kept.focusedId) focusWhenShown(kept.focusedId);
     // Once, on the first commit: the restore reads the session storage a single time.
-    // oxlint-disable-next-line react-hooks/exhaustive-deps
+    // oxlint-disable-next-line react-hooks/exhaustive-deps, react/exhaustive-effect-dependencies
   }, []);
   const { cartItems, activeTab, selectedCategoryId, productSearchQuery, productsView, overlays } = current;
   useEffect(

@@ -66,7 +66,7 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
   const [entries, setEntries] = useState<QuickEntries>(restored);
   const [pasted, setPasted] = useState<PastedBlock | null>(null);
   const latest = useRef<QuickEntries>(restored);
-  const report = useRef<HTMLElement>(null);
+  const reportBox = useRef<HTMLElement>(null);
   const pendingReport = useRef<PastedBlock | null>(null);
   const cancelFollow = useRef<() => void>(undefined);
   const addAll = useRef<HTMLButtonElement>(null);
@@ -96,6 +96,8 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
     if (field instanceof HTMLElement && list.current?.contains(field)) {
       field.closest('li')?.scrollIntoView({ block: 'nearest' });
     }
+    // Run when the figures follow the fields, which is what moves the rows.
+    // oxlint-disable-next-line react/exhaustive-effect-dependencies
   }, [entries]);
   useKeptDraft(QUICK_ORDER_DRAFT, Object.keys(typed).length > 0 ? typed : undefined);
 
@@ -143,8 +145,8 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
   };
 
   const showReport = useCallback(() => {
-    report.current?.scrollIntoView({ block: 'start' });
-    report.current?.focus({ preventScroll: true });
+    reportBox.current?.scrollIntoView({ block: 'start' });
+    reportBox.current?.focus({ preventScroll: true });
   }, []);
 
   // A block of order lines pasted into any field fills the rows it names; a plain number pastes as usual.
@@ -208,7 +210,7 @@ export function QuickOrderList({ products, allProducts, onAddQuickOrder, emptyNo
           </p>
         </details>
       </div>
-      {pasted && <QuickOrderPasteReport ref={report} block={pasted} onDismiss={() => setPasted(null)} />}
+      {pasted && <QuickOrderPasteReport ref={reportBox} block={pasted} onDismiss={() => setPasted(null)} />}
       {products.length === 0 ? (
         emptyNotice
       ) : (
