@@ -7,6 +7,7 @@ import {
   buildNewOrderNotice,
   checkBuyerForm,
   initialBuyerForm,
+  rememberedBuyerForm,
   type BuyerForm,
 } from './submit-order';
 
@@ -77,6 +78,19 @@ describe('initialBuyerForm', () => {
       mobile: '۰۹۱۲۳۴۵۶۷۸۹',
       city: 'اصفهان',
       fullAddress: seedAddresses[0].fullAddress,
+    });
+  });
+
+  it('starts blank without the demonstration content, then from the buyer’s own last details and sign-in', () => {
+    const blank = { recipientName: '', mobile: '', storeName: '', city: '', fullAddress: '' };
+    expect(rememberedBuyerForm(null)).toEqual({ ...blank, nationalId: '', useTaxInvoice: false });
+    const remembered = { ...blank, recipientName: 'رضا', mobile: '09125556677', fullAddress: 'کاشان' };
+    expect(rememberedBuyerForm(remembered, { name: 'علی', city: 'یزد', storeName: '' })).toMatchObject({
+      recipientName: 'علی',
+      mobile: '09125556677',
+      storeName: '',
+      city: 'یزد',
+      fullAddress: 'کاشان',
     });
   });
 });
