@@ -1,4 +1,4 @@
-// The demonstration content, on in the specified store and off in a real shop's build (VITE_DEMO_CONTENT=0):
+// The demonstration content, on in the demonstration store and off in a real shop's build (VITE_DEMO_CONTENT=0):
 // the seed orders and their purchase total, the seed address, and the checkout form filled with the shop's
 // own contact, against an empty start that remembers what the buyer typed at checkout on the device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,7 +33,7 @@ describe.each([
   [320, 640],
   [390, 844],
 ])('at %ix%i', (width, height) => {
-  it('the specified store shows its demonstration content', async () => {
+  it('the demonstration store shows its demonstration content', async () => {
     const { page, context } = await openPage(env.browser, env.store.url, { width, height });
     expect(await page.getAttribute('#header-purchases-btn [data-value]', 'data-value')).toBe('22900000');
     expect(await page.innerText('#header-address-selector-btn')).toBe(seedAddresses[0].title);
@@ -76,7 +76,7 @@ describe.each([
     // A later visit on this device offers what the buyer typed, and nothing of the shop's.
     await page.reload();
     await appStarted(page);
-    // The history lasts the page's life, as in the specified store.
+    // The history lasts the page's life, as in the demonstration store.
     expect(await page.locator('#header-purchases-btn').count()).toBe(0);
     expect(await checkoutForm(page)).toEqual([
       'رضا خریدار',
