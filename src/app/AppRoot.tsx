@@ -1,21 +1,11 @@
 // The one owner of application state, laid out as the page: the update prompt, the header, the active
 // tab, the overlays, the chat and the bottom bar.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState } from 'react';
-import type {
-  AppNotification,
-  Banner,
-  Branch,
-  CartItem,
-  DeliveryAddress,
-  Order,
-  Product,
-  TabId,
-} from '../model/types';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import type { AppNotification, Banner, Branch, CartItem, Order, Product, TabId } from '../model/types';
 import { catalog, categories, findProduct } from '../model/catalog';
-import { seedAddresses, seedBranches, seedNotifications } from '../model/seed';
+import { seedBranches, seedNotifications } from '../model/seed';
 import { takeOverDrawnPage } from '../lib/start-up';
 import { config } from '../config';
-import { readRememberedBuyer, rememberedAddress } from '../checkout/remembered-buyer';
 import { AppHeader as AppHeaderScreen } from '../storefront/AppHeader';
 import { ProductsTab } from '../storefront/ProductsTab';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
@@ -38,16 +28,13 @@ import { useOverlays, type OverlayActions } from './use-overlays';
 import { DialogLayerContext } from '../ui/dialog-layer';
 import { useSession } from './use-session';
 import { useUpdateRestore } from './use-update-restore';
+import { useAddresses } from './use-addresses';
 
 // The header and the update prompt redraw only when their own inputs change.
 const AppHeader = memo(AppHeaderScreen);
 const UpdatePrompt = memo(UpdatePromptScreen);
 
-// Fixed for the run: nothing adds to or changes the seed addresses and the branches. The seed addresses are
-// demonstration content; without it the buyer's one address is the one they gave at their last checkout.
-const seededAddresses: readonly DeliveryAddress[] = config.demoContent
-  ? seedAddresses.map((address) => ({ ...address }))
-  : [];
+// Fixed for the run: nothing adds to or changes the branches.
 const branches: readonly Branch[] = seedBranches.map((branch) => ({ ...branch }));
 
 /** Opens an overlay the last page had open, on what it was opened on; an id no longer registered is skipped. */
@@ -66,18 +53,7 @@ export function AppRoot() {
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const [productSearchQuery, setProductSearchQuery] = useState('');
   const [productsView, setProductsView] = useState<ProductsView>('grid');
-  const [chosenAddress, setSelectedAddress] = useState<DeliveryAddress | null>(seededAddresses[0] ?? null);
-  const [ownAddress, setOwnAddress] = useState<DeliveryAddress | null>(null);
-  useLayoutEffect(() => {
-    // After hydration: the page drawn ahead of time knows nothing of this device.
-    // oxlint-disable-next-line react/set-state-in-effect
-    if (!config.demoContent) setOwnAddress(rememberedAddress(readRememberedBuyer()));
-  }, []);
-  const addresses = useMemo(
-    () => (config.demoContent || !ownAddress ? seededAddresses : [ownAddress]),
-    [ownAddress],
-  );
-  const selectedAddress = config.demoContent ? chosenAddress : ownAddress;
+  const { addresses, selectedAddress, onSelectAddress, onSelectCity, onOrdered } = useAddresses();
   const [activeBranch, setActiveBranch] = useState<Branch>(branches[0]);
   const [notifications, setNotifications] = useState<AppNotification[]>(() =>
     seedNotifications.map((notice) => ({ ...notice })),
@@ -94,13 +70,8 @@ export function AppRoot() {
   } = useOrders(selectedAddress, dispatchCart);
   // Without the demonstration content the details just sent become the buyer's address, and the order's.
   const onCheckoutSuccess = useCallback(
-    (finalAmount: number, lines: readonly CartItem[]) => {
-      if (config.demoContent) return recordOrder(finalAmount, lines);
-      const own = rememberedAddress(readRememberedBuyer());
-      setOwnAddress(own);
-      recordOrder(finalAmount, lines, own);
-    },
-    [recordOrder],
+    (finalAmount: number, lines: readonly CartItem[]) => recordOrder(finalAmount, lines, onOrdered()),
+    [recordOrder, onOrdered],
   );
   // The cart actions that also move between overlays.
   const cartMoves = useMemo(
@@ -186,11 +157,13 @@ export function AppRoot() {
     (product: Product) => overlay.switchTo('quickView', 'detail', product),
     [overlay],
   );
-  const onSelectBranch = useCallback((branch: Branch) => {
-    setActiveBranch(branch);
-    const match = seededAddresses.find((address) => address.title.includes(branch.city));
-    if (match) setSelectedAddress(match);
-  }, []);
+  const onSelectBranch = useCallback(
+    (branch: Branch) => {
+      setActiveBranch(branch);
+      onSelectCity(branch.city);
+    },
+    [onSelectCity],
+  );
   const onMarkAllRead = useCallback(
     () => setNotifications((list) => list.map((notice) => ({ ...notice, read: true }))),
     [],
@@ -209,7 +182,7 @@ export function AppRoot() {
             selectedAddress={selectedAddress}
             addresses={addresses}
             currentUser={session.currentUser}
-            onSelectAddress={setSelectedAddress}
+            onSelectAddress={onSelectAddress}
             onOpenCart={overlay.open.cart}
             onOpenNotifications={overlay.open.notifications}
             onOpenAuthModal={overlay.open.login}
