@@ -19,6 +19,7 @@ import { ProductsTab } from '../storefront/ProductsTab';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
 import { CartActionsContext, CartLinesContext, cartActions } from '../cart/cart-context';
 import { cartCount, cartReducer, initialCart } from '../cart/cart';
+import type { UnitPriceChange } from '../checkout/price-changes';
 import { OpenDetailsContext } from '../storefront/product-details';
 import { reorderLines } from '../accounts/reorder';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
@@ -58,6 +59,9 @@ export function AppRoot() {
     seedNotifications.map((notice) => ({ ...notice })),
   );
   const [cartItems, dispatchCart] = useReducer(cartReducer, catalog, initialCart);
+  // The cart lines an update's new price list priced otherwise, named in the cart until the buyer closes that.
+  const [priceChanges, setPriceChanges] = useState<readonly UnitPriceChange[]>([]);
+  const onDismissPriceChanges = useCallback(() => setPriceChanges([]), []);
   const [overlays, overlay] = useOverlays<OverlayArgs>(OVERLAY_IDS);
   const session = useSession(overlay.close.login, overlay.close.profile);
   const cart = useMemo(() => cartActions(dispatchCart), []);
@@ -100,6 +104,7 @@ export function AppRoot() {
     setProductsView(kept.productsView);
     dispatchCart({ type: 'clear' });
     dispatchCart({ type: 'add-many', lines: kept.cartItems });
+    setPriceChanges(kept.priceChanges);
   });
   // The app is in charge of the drawn page from here; presses made on it meanwhile take effect now.
   useEffect(takeOverDrawnPage, []);
@@ -219,6 +224,8 @@ export function AppRoot() {
             actions={overlay}
             root={{
               cartItems,
+              priceChanges,
+              onDismissPriceChanges,
               selectedAddress,
               addresses,
               orders,

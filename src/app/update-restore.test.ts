@@ -39,15 +39,16 @@ describe('keeping the buyer’s work across an update reload', () => {
     const store = memoryStore();
     saveUpdateSnapshot(snapshot, findProduct, store);
     const kept = JSON.parse(store.items.get(UPDATE_RESTORE_KEY) ?? '{}');
-    // Catalog lines are kept by id and read back from the catalog; a carton made at run time is kept whole.
+    // Catalog lines are kept by id, with the unit price the buyer saw, and read back from the catalog; a
+    // carton made at run time is kept whole, with its own price.
     expect(kept.lines).toEqual([
-      { id: catalog[0].id, quantity: 2 },
-      { id: catalog[5].id, quantity: 1 },
+      { id: catalog[0].id, quantity: 2, unitPrice: 554_400 },
+      { id: catalog[5].id, quantity: 1, unitPrice: 1_336_500 },
       { id: carton.id, quantity: 1, product: carton },
     ]);
 
     const restored = takeUpdateSnapshot(findProduct, store);
-    expect(restored).toEqual(snapshot);
+    expect(restored).toEqual({ ...snapshot, priceChanges: [] });
     expect(restored?.cartItems[0].product).toBe(catalog[0]);
     expect(store.items.has(UPDATE_RESTORE_KEY)).toBe(false);
     expect(takeUpdateSnapshot(findProduct, store)).toBeUndefined();
@@ -112,6 +113,43 @@ describe('keeping the buyer’s work across an update reload', () => {
       },
     ],
   ])('reads %s safely', (_case, text, expected) => {
-    expect(decodeSnapshot(text, findProduct)).toEqual(expected);
+    expect(decodeSnapshot(text, findProduct)).toEqual(expected && { ...expected, priceChanges: [] });
+  });
+
+  it('brings the cart back at a new price list’s prices and names each line whose unit price moved', () => {
+    const store = memoryStore();
+    saveUpdateSnapshot(snapshot, findProduct, store);
+    // The next version's list: the first product dearer, the second as it was.
+    const dearer: Product = { ...catalog[0], retailPrice: 600_000 };
+    const next = (id: string) => (id === dearer.id ? dearer : findProduct(id));
+
+    const restored = takeUpdateSnapshot(next, store);
+    expect(restored?.cartItems.map((line) => [line.product, line.quantity])).toEqual([
+      [dearer, 2],
+      [catalog[5], 1],
+      [carton, 1],
+    ]);
+    expect(restored?.priceChanges).toEqual([
+      { product: dearer, quantity: 2, oldUnitPrice: 554_400, newUnitPrice: 594_000 },
+    ]);
+  });
+
+  it('names no line kept without a price it can read, nor one that does not come back', () => {
+    const dearer = (id: string) => {
+      const product = findProduct(id);
+      return product && { ...product, retailPrice: product.retailPrice + 10_000 };
+    };
+    const text = JSON.stringify({
+      lines: [
+        { id: catalog[0].id, quantity: 2 },
+        { id: catalog[1].id, quantity: 1, unitPrice: '554400' },
+        { id: catalog[2].id, quantity: 1, unitPrice: 970_200 },
+        { id: catalog[2].id, quantity: 5, unitPrice: 1 },
+        { id: 'p-404', quantity: 1, unitPrice: 1 },
+      ],
+    });
+    expect(decodeSnapshot(text, dearer)?.priceChanges).toEqual([
+      { product: dearer(catalog[2].id), quantity: 1, oldUnitPrice: 970_200, newUnitPrice: 980_100 },
+    ]);
   });
 });

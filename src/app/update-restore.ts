@@ -3,6 +3,8 @@
 // one reload, read back once by the new page and dropped, so a reload the buyer makes starts afresh.
 import type { CartItem, Product, TabId } from '../model/types';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
+import { discountedUnitPrice } from '../checkout/pricing';
+import { changedUnitPrices, type SeenLine, type UnitPriceChange } from '../checkout/price-changes';
 
 export const UPDATE_RESTORE_KEY = 'narsika_update_restore';
 
@@ -15,10 +17,19 @@ export interface UpdateSnapshot {
   productsView: ProductsView;
 }
 
-/** One stored cart line: a catalog product by id; a product made at run time (a carton) whole. */
+/** What the new page gets back: the kept state, and the cart lines the new price list prices otherwise. */
+export interface RestoredSnapshot extends UpdateSnapshot {
+  priceChanges: UnitPriceChange[];
+}
+
+/**
+ * One stored cart line: a catalog product by id, with the unit price the buyer saw it at; a product made at
+ * run time (a carton) whole, since it keeps its own price.
+ */
 interface StoredLine {
   id: string;
   quantity: number;
+  unitPrice?: number;
   product?: Product;
 }
 
@@ -54,7 +65,9 @@ export function encodeSnapshot(
 ): string {
   const stored: StoredSnapshot = {
     lines: snapshot.cartItems.map(({ product, quantity }) =>
-      findProduct(product.id) ? { id: product.id, quantity } : { id: product.id, quantity, product },
+      findProduct(product.id)
+        ? { id: product.id, quantity, unitPrice: discountedUnitPrice(product, quantity) }
+        : { id: product.id, quantity, product },
     ),
     activeTab: snapshot.activeTab,
     selectedCategoryId: snapshot.selectedCategoryId,
@@ -81,11 +94,15 @@ function readLine(value: unknown, findProduct: (id: string) => Product | undefin
   return product ? { product, quantity } : undefined;
 }
 
-/** The snapshot from its kept text; none when the text is not one. Unknown products and values drop out. */
+/**
+ * The snapshot from its kept text; none when the text is not one. Unknown products and values drop out. The
+ * catalog lines come back at the running catalog's prices, and those whose unit price differs from the one
+ * the buyer saw are named in `priceChanges`.
+ */
 export function decodeSnapshot(
   text: string,
   findProduct: (id: string) => Product | undefined,
-): UpdateSnapshot | undefined {
+): RestoredSnapshot | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -94,12 +111,20 @@ export function decodeSnapshot(
   }
   if (!isRecord(parsed) || !Array.isArray(parsed.lines)) return undefined;
   const cartItems: CartItem[] = [];
+  const seen: SeenLine[] = [];
   for (const raw of parsed.lines) {
     const line = readLine(raw, findProduct);
-    if (line && !cartItems.some((kept) => kept.product.id === line.product.id)) cartItems.push(line);
+    if (line && !cartItems.some((kept) => kept.product.id === line.product.id)) {
+      cartItems.push(line);
+      // A line kept by a version that kept no price is not compared.
+      const unitPrice = isRecord(raw) ? raw.unitPrice : undefined;
+      if (typeof unitPrice === 'number')
+        seen.push({ productId: line.product.id, quantity: line.quantity, unitPrice });
+    }
   }
   return {
     cartItems,
+    priceChanges: changedUnitPrices(seen, findProduct),
     activeTab: TABS.includes(parsed.activeTab as TabId) ? (parsed.activeTab as TabId) : 'home',
     selectedCategoryId: typeof parsed.selectedCategoryId === 'string' ? parsed.selectedCategoryId : null,
     productSearchQuery: typeof parsed.productSearchQuery === 'string' ? parsed.productSearchQuery : '',
@@ -126,7 +151,7 @@ export function saveUpdateSnapshot(
 export function takeUpdateSnapshot(
   findProduct: (id: string) => Product | undefined,
   store: SessionStore | undefined = sessionStore(),
-): UpdateSnapshot | undefined {
+): RestoredSnapshot | undefined {
   let text: string | null = null;
   try {
     text = store?.getItem(UPDATE_RESTORE_KEY) ?? null;

@@ -4,9 +4,14 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { findProduct } from '../model/catalog';
 import { keepOnUpdateReload } from '../shell/update-watch';
-import { saveUpdateSnapshot, takeUpdateSnapshot, type UpdateSnapshot } from './update-restore';
+import {
+  saveUpdateSnapshot,
+  takeUpdateSnapshot,
+  type RestoredSnapshot,
+  type UpdateSnapshot,
+} from './update-restore';
 
-export function useUpdateRestore(current: UpdateSnapshot, restore: (kept: UpdateSnapshot) => void): void {
+export function useUpdateRestore(current: UpdateSnapshot, restore: (kept: RestoredSnapshot) => void): void {
   useLayoutEffect(() => {
     const kept = takeUpdateSnapshot(findProduct);
     if (kept) restore(kept);

@@ -10,6 +10,8 @@ import { CartEmptyView } from './CartEmptyView';
 import { CartSuccessView } from './CartSuccessView';
 import { CartTotalsFooter } from './CartTotalsFooter';
 import { CartView } from './CartView';
+import { PriceChangeNotice } from './PriceChangeNotice';
+import type { UnitPriceChange } from './price-changes';
 import { ProformaInvoiceSheet } from './ProformaInvoiceSheet';
 import { cartTotals } from './pricing';
 import {
@@ -25,6 +27,9 @@ export interface CartDrawerProps {
   isOpen: boolean;
   onClose: () => void;
   cartItems: readonly CartItem[];
+  /** Lines an update's new price list priced otherwise, named atop the cart until the buyer closes that. */
+  priceChanges: readonly UnitPriceChange[];
+  onDismissPriceChanges: () => void;
   selectedAddress: DeliveryAddress;
   onUpdateQuantity: (productId: string, delta: number) => void;
   onRemoveItem: (productId: string) => void;
@@ -57,6 +62,8 @@ type OpeningProps = Omit<CartDrawerProps, 'isOpen' | 'onCheckoutSuccess'> & {
 function CartDrawerOpening({
   onClose,
   cartItems,
+  priceChanges,
+  onDismissPriceChanges,
   selectedAddress,
   onUpdateQuantity,
   onRemoveItem,
@@ -147,6 +154,9 @@ function CartDrawerOpening({
           />
         )}
         {view === 'empty' && <CartEmptyView />}
+        {view === 'cart' && (
+          <PriceChangeNotice changes={priceChanges} cartItems={cartItems} onClose={onDismissPriceChanges} />
+        )}
         {view === 'cart' && (
           <CartView
             lines={cartItems}
