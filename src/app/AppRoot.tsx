@@ -19,7 +19,7 @@ import { ProductsTab } from '../storefront/ProductsTab';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
 import { CartActionsContext, CartLinesContext, cartActions } from '../cart/cart-context';
 import { cartCount, cartReducer, initialCart } from '../cart/cart';
-import type { UnitPriceChange } from '../checkout/price-changes';
+import type { SeenLine } from '../checkout/price-changes';
 import { OpenDetailsContext } from '../storefront/product-details';
 import { reorderLines } from '../accounts/reorder';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
@@ -59,9 +59,10 @@ export function AppRoot() {
     seedNotifications.map((notice) => ({ ...notice })),
   );
   const [cartItems, dispatchCart] = useReducer(cartReducer, catalog, initialCart);
-  // The cart lines an update's new price list priced otherwise, named in the cart until the buyer closes that.
-  const [priceChanges, setPriceChanges] = useState<readonly UnitPriceChange[]>([]);
-  const onDismissPriceChanges = useCallback(() => setPriceChanges([]), []);
+  // What the cart's lines cost before an update reload, so the cart can tell of a new price list's changes
+  // until the buyer closes that.
+  const [seenPrices, setSeenPrices] = useState<readonly SeenLine[]>([]);
+  const onDismissPriceChanges = useCallback(() => setSeenPrices([]), []);
   const [overlays, overlay] = useOverlays<OverlayArgs>(OVERLAY_IDS);
   const session = useSession(overlay.close.login, overlay.close.profile);
   const cart = useMemo(() => cartActions(dispatchCart), []);
@@ -104,7 +105,7 @@ export function AppRoot() {
     setProductsView(kept.productsView);
     dispatchCart({ type: 'clear' });
     dispatchCart({ type: 'add-many', lines: kept.cartItems });
-    setPriceChanges(kept.priceChanges);
+    setSeenPrices(kept.seenPrices);
   });
   // The app is in charge of the drawn page from here; presses made on it meanwhile take effect now.
   useEffect(takeOverDrawnPage, []);
@@ -224,7 +225,7 @@ export function AppRoot() {
             actions={overlay}
             root={{
               cartItems,
-              priceChanges,
+              seenPrices,
               onDismissPriceChanges,
               selectedAddress,
               addresses,

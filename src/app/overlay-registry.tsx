@@ -7,14 +7,14 @@ import { seedStories } from '../model/seed';
 import { PAGE_DIALOG_LAYER } from '../ui/dialog-layer';
 import type { DialogLifetime } from '../ui/DialogMount';
 import { quantityInCart } from '../cart/cart';
-import type { UnitPriceChange } from '../checkout/price-changes';
+import type { SeenLine } from '../checkout/price-changes';
 import { lazyScreen } from './lazy-screens';
 
 /** What the root gives the overlays to draw them with: its state and its actions. */
 export interface OverlayRoot {
   cartItems: readonly CartItem[];
-  /** Cart lines an update's new price list priced otherwise; empty once the buyer has closed their notice. */
-  priceChanges: readonly UnitPriceChange[];
+  /** What the cart's lines cost before an update reload; empty once the buyer has closed the cart's notice. */
+  seenPrices: readonly SeenLine[];
   onDismissPriceChanges: () => void;
   selectedAddress: DeliveryAddress;
   addresses: readonly DeliveryAddress[];
@@ -149,7 +149,7 @@ export const OVERLAYS = [
         isOpen={opened !== null}
         onClose={close}
         cartItems={root.cartItems}
-        priceChanges={root.priceChanges}
+        seenPrices={root.seenPrices}
         onDismissPriceChanges={root.onDismissPriceChanges}
         selectedAddress={root.selectedAddress}
         onUpdateQuantity={root.onUpdateQuantity}

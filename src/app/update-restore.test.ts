@@ -48,7 +48,13 @@ describe('keeping the buyer’s work across an update reload', () => {
     ]);
 
     const restored = takeUpdateSnapshot(findProduct, store);
-    expect(restored).toEqual({ ...snapshot, priceChanges: [] });
+    expect(restored).toEqual({
+      ...snapshot,
+      seenPrices: [
+        { productId: catalog[0].id, quantity: 2, unitPrice: 554_400 },
+        { productId: catalog[5].id, quantity: 1, unitPrice: 1_336_500 },
+      ],
+    });
     expect(restored?.cartItems[0].product).toBe(catalog[0]);
     expect(store.items.has(UPDATE_RESTORE_KEY)).toBe(false);
     expect(takeUpdateSnapshot(findProduct, store)).toBeUndefined();
@@ -113,10 +119,10 @@ describe('keeping the buyer’s work across an update reload', () => {
       },
     ],
   ])('reads %s safely', (_case, text, expected) => {
-    expect(decodeSnapshot(text, findProduct)).toEqual(expected && { ...expected, priceChanges: [] });
+    expect(decodeSnapshot(text, findProduct)).toEqual(expected && { ...expected, seenPrices: [] });
   });
 
-  it('brings the cart back at a new price list’s prices and names each line whose unit price moved', () => {
+  it('brings the cart back at a new price list’s prices, with what each line cost before', () => {
     const store = memoryStore();
     saveUpdateSnapshot(snapshot, findProduct, store);
     // The next version's list: the first product dearer, the second as it was.
@@ -129,16 +135,13 @@ describe('keeping the buyer’s work across an update reload', () => {
       [catalog[5], 1],
       [carton, 1],
     ]);
-    expect(restored?.priceChanges).toEqual([
-      { product: dearer, quantity: 2, oldUnitPrice: 554_400, newUnitPrice: 594_000 },
+    expect(restored?.seenPrices).toEqual([
+      { productId: catalog[0].id, quantity: 2, unitPrice: 554_400 },
+      { productId: catalog[5].id, quantity: 1, unitPrice: 1_336_500 },
     ]);
   });
 
-  it('names no line kept without a price it can read, nor one that does not come back', () => {
-    const dearer = (id: string) => {
-      const product = findProduct(id);
-      return product && { ...product, retailPrice: product.retailPrice + 10_000 };
-    };
+  it('reads back no price from a line kept without one it can read, nor from one that does not come back', () => {
     const text = JSON.stringify({
       lines: [
         { id: catalog[0].id, quantity: 2 },
@@ -148,8 +151,8 @@ describe('keeping the buyer’s work across an update reload', () => {
         { id: 'p-404', quantity: 1, unitPrice: 1 },
       ],
     });
-    expect(decodeSnapshot(text, dearer)?.priceChanges).toEqual([
-      { product: dearer(catalog[2].id), quantity: 1, oldUnitPrice: 970_200, newUnitPrice: 980_100 },
+    expect(decodeSnapshot(text, findProduct)?.seenPrices).toEqual([
+      { productId: catalog[2].id, quantity: 1, unitPrice: 970_200 },
     ]);
   });
 });

@@ -4,7 +4,7 @@
 import type { CartItem, Product, TabId } from '../model/types';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
 import { discountedUnitPrice } from '../checkout/pricing';
-import { changedUnitPrices, type SeenLine, type UnitPriceChange } from '../checkout/price-changes';
+import type { SeenLine } from '../checkout/price-changes';
 
 export const UPDATE_RESTORE_KEY = 'narsika_update_restore';
 
@@ -17,9 +17,9 @@ export interface UpdateSnapshot {
   productsView: ProductsView;
 }
 
-/** What the new page gets back: the kept state, and the cart lines the new price list prices otherwise. */
+/** What the new page gets back: the kept state, and the unit price each catalog line was shown at before. */
 export interface RestoredSnapshot extends UpdateSnapshot {
-  priceChanges: UnitPriceChange[];
+  seenPrices: SeenLine[];
 }
 
 /**
@@ -96,8 +96,8 @@ function readLine(value: unknown, findProduct: (id: string) => Product | undefin
 
 /**
  * The snapshot from its kept text; none when the text is not one. Unknown products and values drop out. The
- * catalog lines come back at the running catalog's prices, and those whose unit price differs from the one
- * the buyer saw are named in `priceChanges`.
+ * catalog lines come back with the running catalog's records, so at its prices, and `seenPrices` says what
+ * each cost when the buyer last saw it.
  */
 export function decodeSnapshot(
   text: string,
@@ -124,7 +124,7 @@ export function decodeSnapshot(
   }
   return {
     cartItems,
-    priceChanges: changedUnitPrices(seen, findProduct),
+    seenPrices: seen,
     activeTab: TABS.includes(parsed.activeTab as TabId) ? (parsed.activeTab as TabId) : 'home',
     selectedCategoryId: typeof parsed.selectedCategoryId === 'string' ? parsed.selectedCategoryId : null,
     productSearchQuery: typeof parsed.productSearchQuery === 'string' ? parsed.productSearchQuery : '',

@@ -11,7 +11,7 @@ import { CartSuccessView } from './CartSuccessView';
 import { CartTotalsFooter } from './CartTotalsFooter';
 import { CartView } from './CartView';
 import { PriceChangeNotice } from './PriceChangeNotice';
-import type { UnitPriceChange } from './price-changes';
+import type { SeenLine } from './price-changes';
 import { ProformaInvoiceSheet } from './ProformaInvoiceSheet';
 import { cartTotals } from './pricing';
 import {
@@ -27,8 +27,8 @@ export interface CartDrawerProps {
   isOpen: boolean;
   onClose: () => void;
   cartItems: readonly CartItem[];
-  /** Lines an update's new price list priced otherwise, named atop the cart until the buyer closes that. */
-  priceChanges: readonly UnitPriceChange[];
+  /** What the lines cost before an update reload: those priced otherwise now are named atop the cart. */
+  seenPrices: readonly SeenLine[];
   onDismissPriceChanges: () => void;
   selectedAddress: DeliveryAddress;
   onUpdateQuantity: (productId: string, delta: number) => void;
@@ -62,7 +62,7 @@ type OpeningProps = Omit<CartDrawerProps, 'isOpen' | 'onCheckoutSuccess'> & {
 function CartDrawerOpening({
   onClose,
   cartItems,
-  priceChanges,
+  seenPrices,
   onDismissPriceChanges,
   selectedAddress,
   onUpdateQuantity,
@@ -155,7 +155,7 @@ function CartDrawerOpening({
         )}
         {view === 'empty' && <CartEmptyView />}
         {view === 'cart' && (
-          <PriceChangeNotice changes={priceChanges} cartItems={cartItems} onClose={onDismissPriceChanges} />
+          <PriceChangeNotice seen={seenPrices} cartItems={cartItems} onClose={onDismissPriceChanges} />
         )}
         {view === 'cart' && (
           <CartView

@@ -3,12 +3,12 @@ import { ArrowRight, RefreshCw, X } from 'lucide-react';
 import type { CartItem } from '../model/types';
 import { formatCount, formatMoney, formatNumber } from '../lib/format';
 import { afterNextPaint } from '../lib/next-paint';
-import type { UnitPriceChange } from './price-changes';
+import { changedUnitPrices, type SeenLine } from './price-changes';
 
 export interface PriceChangeNoticeProps {
-  /** The lines an update's new price list priced otherwise, at the quantity they came back with. */
-  changes: readonly UnitPriceChange[];
-  /** The cart as it stands: a line the buyer has removed since is no longer named. */
+  /** What the cart's lines cost before an update reload, at the quantity they came back with. */
+  seen: readonly SeenLine[];
+  /** The cart as it stands, at the running price list: a line the buyer has removed since is not named. */
   cartItems: readonly CartItem[];
   onClose: () => void;
 }
@@ -18,10 +18,10 @@ export interface PriceChangeNoticeProps {
  * It is read out politely once it shows: its text appears just after the drawer's first paint, so screen
  * readers hear it arrive rather than find it already there.
  */
-export function PriceChangeNotice({ changes, cartItems, onClose }: PriceChangeNoticeProps) {
+export function PriceChangeNotice({ seen, cartItems, onClose }: PriceChangeNoticeProps) {
   const [shown, setShown] = useState(false);
   useEffect(() => afterNextPaint(() => setShown(true)), []);
-  const named = changes.filter((change) => cartItems.some((line) => line.product.id === change.product.id));
+  const named = changedUnitPrices(seen, (id) => cartItems.find((line) => line.product.id === id)?.product);
   if (named.length === 0) return null;
   return (
     <section
