@@ -1,7 +1,7 @@
 // A channel's background sender: delivers the channel's queue to its sales chat as a fair queue (turns
-// between the clients that posted, commit order within each), at the channel's pace, retrying with backoff
-// until the bot API confirms each part. Every channel has a sender of its own, so one that is down, paused
-// or slow never holds another back.
+// between the clients that posted, new orders first within a turn, commit order within each kind and
+// client), at the channel's pace, retrying with backoff until the bot API confirms each part. Every channel
+// has a sender of its own, so one that is down, paused or slow never holds another back.
 //
 // A part the channel has confirmed is recorded, with the message id the chat gave it, before anything else
 // is sent. When the store cannot record it, the channel's delivery stops and the sender keeps trying the

@@ -27,7 +27,7 @@ async function storeOn(kind: StoreKind, where?: string): Promise<Stores> {
 
 const BOTH = ['telegram', 'bale'];
 const post = (outbox: OutboxStore, message: string, parts = 1, channels = BOTH) =>
-  outbox.add([{ message, client: 'buyer', parts, createdAt: 1_000, channels }]);
+  outbox.add([{ message, client: 'buyer', parts, createdAt: 1_000, kind: 'chatMessage', channels }]);
 const part = (n: number) => ({ part: n, chatId: '42', messageId: 100 + n, at: 2_000 });
 /** Sends the channel's head whole. */
 async function deliverHead(outbox: OutboxStore, channel: string): Promise<string | undefined> {

@@ -10,30 +10,35 @@ import type {
   OutboxStore,
   QueuedDelivery,
 } from './types';
+import { laneOf } from './lanes';
 
 /**
  * A delivery's turn in its channel's queue: the later of the queue's head and the end of its client's
- * deliveries still waiting there, read off its latest one (see the SQLite store), for the channel and
- * client the expressions name.
+ * deliveries still waiting there in its lane, read off its latest one (see the SQLite store), for the
+ * channel, client and lane the expressions name.
  */
-const turnOfNew = (channel: string, client: string) => `GREATEST(
+const turnOfNew = (channel: string, client: string, lane: string) => `GREATEST(
   COALESCE((SELECT MIN(turn) FROM notify_delivery WHERE channel = ${channel} AND state = 'pending'), 0),
   COALESCE((SELECT turn + parts - parts_sent FROM notify_delivery
-    WHERE channel = ${channel} AND client = ${client} AND state = 'pending'
+    WHERE channel = ${channel} AND client = ${client} AND lane = ${lane} AND state = 'pending'
     ORDER BY turn DESC LIMIT 1), 0)
 )`;
 
-const MESSAGE_COLUMNS = 'id, message, client_key, client, created_at, parts, price_list';
+const MESSAGE_COLUMNS = 'id, message, client_key, client, created_at, parts, kind, price_list';
 const DELIVERY_COLUMNS =
-  'outbox_id, channel, state, parts_sent, turn, plain, attempts, next_attempt_at, last_error, done_at';
+  'outbox_id, channel, state, parts_sent, turn, lane, plain, attempts, next_attempt_at, last_error, done_at';
 
 /** Lines a message up on one channel, unless it is there already. */
-async function lineUp(query: Query, id: number, channel: string, client: string, parts: number) {
+async function lineUp(
+  query: Query,
+  row: { id: number; client: string; parts: number; kind: string | null },
+  channel: string,
+) {
   await query(
-    `INSERT INTO notify_delivery (outbox_id, channel, client, parts, turn)
-     VALUES ($1, $2::text, $3::text, $4, ${turnOfNew('$2::text', '$3::text')})
+    `INSERT INTO notify_delivery (outbox_id, channel, client, parts, lane, turn)
+     VALUES ($1, $2::text, $3::text, $4, $5::int, ${turnOfNew('$2::text', '$3::text', '$5::int')})
      ON CONFLICT (outbox_id, channel) DO NOTHING`,
-    [id, channel, client, parts],
+    [row.id, channel, row.client, row.parts, laneOf(row.kind)],
   );
 }
 
@@ -60,12 +65,13 @@ export function postgresOutboxStore(db: Database): OutboxStore {
         for (const item of messages) {
           const inserted = await query<{ id: number }>(
             `WITH message AS (
-               INSERT INTO notify_outbox (message, client_key, client, parts, created_at, price_list)
-               VALUES ($1, $2, $3::text, $4, $5, $7)
+               INSERT INTO notify_outbox (message, client_key, client, parts, created_at, price_list, kind)
+               VALUES ($1, $2, $3::text, $4, $5, $7, $8)
                ON CONFLICT (client_key) DO NOTHING RETURNING id
              ), lined AS (
-               INSERT INTO notify_delivery (outbox_id, channel, client, parts, turn)
-               SELECT message.id, queue.channel, $3::text, $4, ${turnOfNew('queue.channel', '$3::text')}
+               INSERT INTO notify_delivery (outbox_id, channel, client, parts, lane, turn)
+               SELECT message.id, queue.channel, $3::text, $4, $9::int,
+                 ${turnOfNew('queue.channel', '$3::text', '$9::int')}
                FROM message, unnest($6::text[]) AS queue (channel)
              )
              SELECT id FROM message`,
@@ -77,6 +83,8 @@ export function postgresOutboxStore(db: Database): OutboxStore {
               item.createdAt,
               item.channels,
               item.priceList ?? null,
+              item.kind,
+              laneOf(item.kind),
             ],
           );
           if (inserted.rows[0]) {
@@ -98,20 +106,20 @@ export function postgresOutboxStore(db: Database): OutboxStore {
     },
     adopt: (channel) =>
       db.transaction(async (query) => {
-        const { rows } = await query<{ id: number; client: string; parts: number }>(
-          `SELECT o.id, o.client, o.parts FROM notify_outbox o
+        const { rows } = await query<{ id: number; client: string; parts: number; kind: string | null }>(
+          `SELECT o.id, o.client, o.parts, o.kind FROM notify_outbox o
            WHERE NOT EXISTS (SELECT 1 FROM notify_delivery d
              WHERE d.outbox_id = o.id AND (d.channel = $1 OR d.state = 'sent'))
            ORDER BY o.id`,
           [channel],
         );
-        for (const row of rows) await lineUp(query, row.id, channel, row.client, row.parts);
+        for (const row of rows) await lineUp(query, row, channel);
         return rows.length;
       }),
     async next(channel) {
       const { rows } = await db.query<QueuedDelivery>(
         `SELECT d.*, o.message FROM notify_delivery d JOIN notify_outbox o ON o.id = d.outbox_id
-         WHERE d.channel = $1 AND d.state = 'pending' ORDER BY d.turn, d.outbox_id LIMIT 1`,
+         WHERE d.channel = $1 AND d.state = 'pending' ORDER BY d.turn, d.lane, d.outbox_id LIMIT 1`,
         [channel],
       );
       return rows[0];
@@ -191,8 +199,8 @@ export function postgresOutboxStore(db: Database): OutboxStore {
     },
     requeue: (target, channel) =>
       db.transaction(async (query) => {
-        const { rows } = await query<{ id: number; channel: string; client: string }>(
-          `SELECT outbox_id AS id, channel, client FROM notify_delivery
+        const { rows } = await query<{ id: number; channel: string; client: string; lane: number }>(
+          `SELECT outbox_id AS id, channel, client, lane FROM notify_delivery
            WHERE state = 'failed' AND ($1::bigint IS NULL OR outbox_id = $1) AND ($2::text IS NULL OR channel = $2)
            ORDER BY outbox_id, channel FOR UPDATE`,
           [target === 'failed' ? null : target, channel ?? null],
@@ -200,9 +208,9 @@ export function postgresOutboxStore(db: Database): OutboxStore {
         for (const row of rows) {
           await query(
             `UPDATE notify_delivery SET state = 'pending', plain = 0, attempts = 0, next_attempt_at = 0,
-               done_at = NULL, turn = ${turnOfNew('$2::text', '$3::text')}
+               done_at = NULL, turn = ${turnOfNew('$2::text', '$3::text', '$4::int')}
              WHERE outbox_id = $1 AND channel = $2`,
-            [row.id, row.channel, row.client],
+            [row.id, row.channel, row.client, row.lane],
           );
         }
         return rows.map((row) => ({ id: Number(row.id), channel: row.channel }));

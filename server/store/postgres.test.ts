@@ -119,6 +119,7 @@ describe('the schema', () => {
           client: 'x',
           parts: 1,
           createdAt: 2,
+          kind: 'chatMessage',
           channels: ['telegram'],
           priceList: '2026-12-25.1a2b3c4d',
         },

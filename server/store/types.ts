@@ -16,6 +16,8 @@ export interface OutboxRow {
   created_at: number;
   /** How many chat messages the text is sent as (on every channel alike). */
   parts: number;
+  /** The store's kind of message (`newOrder`, `chatMessage`, …); none for messages kept before kinds were. */
+  kind: string | null;
   /** The price list the buyer's store was built with, as it named it; none when it did not say. */
   price_list: string | null;
 }
@@ -30,10 +32,12 @@ export interface DeliveryRow {
   parts_sent: number;
   /**
    * Place in the channel's fair queue, counted in parts: a new message starts where its client's earlier
-   * messages end, and never before the head of the queue; each confirmed part moves it on by one. Each
-   * channel serves its queue in the order (turn, id).
+   * messages of its lane end, and never before the head of the queue; each confirmed part moves it on by
+   * one. Each channel serves its queue in the order (turn, lane, id).
    */
   turn: number;
+  /** 0 for new orders, which go first within a turn; 1 for every other kind (see lanes.ts). */
+  lane: number;
   /** 1 once the channel refused the HTML (or takes plain text only): the rest goes as plain text. */
   plain: number;
   attempts: number;
@@ -61,6 +65,8 @@ export interface NewOutboxMessage {
   client: string;
   parts: number;
   createdAt: number;
+  /** The store's kind of message, as the relay read it; new orders go first in each turn. */
+  kind: string;
   /** The channels that deliver it, each in its own queue. */
   channels: readonly string[];
   /** The price list the buyer's store names (`X-Price-List`). */
