@@ -121,6 +121,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX notify_delivery_queue ON notify_delivery (channel, state, turn, lane, outbox_id);
   CREATE INDEX notify_delivery_client ON notify_delivery (channel, client, lane, state, turn);
   `,
+  // 5: a lease held for the call in flight apart from the holder's short lease, which it renews all along.
+  `ALTER TABLE sender_leases ADD COLUMN busy_until BIGINT NOT NULL DEFAULT 0;`,
 ];
 
 /** Any fixed number, the same for every server of the shop. */

@@ -42,23 +42,39 @@ export function describeDatabaseUrl(url: string): string {
 
 function senderStore(db: Database): SenderLeaseStore {
   return {
+    // A holder renews its own lease whatever its call in flight; another takes it once both have run out.
     async acquire(channel, holder, leaseMs) {
       const { rows } = await db.query<SenderPace>(
         `INSERT INTO sender_leases (channel, holder, expires_at) VALUES ($1, $2, ${DB_NOW} + $3)
-         ON CONFLICT (channel) DO UPDATE SET holder = EXCLUDED.holder, expires_at = EXCLUDED.expires_at
-           WHERE sender_leases.holder = EXCLUDED.holder OR sender_leases.expires_at <= ${DB_NOW}
+         ON CONFLICT (channel) DO UPDATE SET holder = EXCLUDED.holder, expires_at = EXCLUDED.expires_at,
+           busy_until = CASE WHEN sender_leases.holder = EXCLUDED.holder THEN sender_leases.busy_until ELSE 0 END
+           WHERE sender_leases.holder = EXCLUDED.holder
+             OR (sender_leases.expires_at <= ${DB_NOW} AND sender_leases.busy_until <= ${DB_NOW})
          RETURNING last_send_at AS "lastSendAt", not_before AS "notBefore"`,
         [channel, holder, leaseMs],
       );
       return rows[0];
     },
-    async beginSend(channel, holder, leaseMs, at) {
+    async beginSend(channel, holder, callMs, at) {
       const { rowCount } = await db.query(
-        `UPDATE sender_leases SET expires_at = ${DB_NOW} + $3, last_send_at = $4
+        `UPDATE sender_leases SET busy_until = ${DB_NOW} + $3, last_send_at = $4
          WHERE channel = $1 AND holder = $2 AND expires_at > ${DB_NOW}`,
-        [channel, holder, leaseMs, at],
+        [channel, holder, callMs, at],
       );
       return rowCount === 1;
+    },
+    async endSend(channel, holder) {
+      await db.query('UPDATE sender_leases SET busy_until = 0 WHERE channel = $1 AND holder = $2', [
+        channel,
+        holder,
+      ]);
+    },
+    async holderStopped(channel) {
+      const { rows } = await db.query<{ stopped: boolean }>(
+        `SELECT expires_at <= ${DB_NOW} AS stopped FROM sender_leases WHERE channel = $1`,
+        [channel],
+      );
+      return rows[0]?.stopped === true;
     },
     async holdSends(channel, until) {
       await db.query('UPDATE sender_leases SET not_before = GREATEST(not_before, $2) WHERE channel = $1', [
@@ -67,10 +83,10 @@ function senderStore(db: Database): SenderLeaseStore {
       ]);
     },
     async release(channel, holder) {
-      await db.query(`UPDATE sender_leases SET expires_at = ${DB_NOW} WHERE channel = $1 AND holder = $2`, [
-        channel,
-        holder,
-      ]);
+      await db.query(
+        `UPDATE sender_leases SET expires_at = ${DB_NOW}, busy_until = 0 WHERE channel = $1 AND holder = $2`,
+        [channel, holder],
+      );
     },
   };
 }

@@ -136,6 +136,8 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       CREATE INDEX notify_delivery_queue ON notify_delivery (channel, state, turn, lane, outbox_id);
       CREATE INDEX notify_delivery_client ON notify_delivery (channel, client, lane, state, turn);
     `),
+  // 7: a lease held for the call in flight apart from the holder's short lease, which it renews all along.
+  (db) => db.exec(`ALTER TABLE sender_leases ADD COLUMN busy_until INTEGER NOT NULL DEFAULT 0;`),
 ];
 
 /** Takes the steps the file lacks; raises SchemaTooNewError for a file from a newer server. */

@@ -208,20 +208,32 @@ export interface SenderPace {
 }
 
 /**
- * On each channel one server at a time delivers: the one holding the channel's sender lease. A lease runs
- * on the store's own clock, so servers whose clocks differ still agree on when it ends.
+ * On each channel one server at a time delivers: the one holding the channel's sender lease. The holder
+ * keeps a short lease and renews it all along; for each call to the bot API it also holds the lease until
+ * the call's time limit has passed, so that a slow holder never overlaps the next one. Another server takes
+ * the lease once both have run out: a few seconds after an idle holder died, the call's time limit after
+ * one that died mid-call. A lease runs on the store's own clock, so servers whose clocks differ still agree
+ * on when it ends.
  */
 export interface SenderLeaseStore {
   /**
-   * Takes or renews the channel's lease for `leaseMs` when it is free, expired or already `holder`'s; none
-   * when another holds it.
+   * Takes the channel's lease for `leaseMs` when it is free or has run out (and no call of its holder is
+   * within its time limit), or renews `holder`'s own; none when another holds it.
    */
   acquire(channel: string, holder: string, leaseMs: number): Promise<SenderPace | undefined>;
   /**
-   * Just before a part goes out: renews `holder`'s lease for `leaseMs` and records the send's time. False
-   * when the lease has gone to another server, and then nothing may be sent.
+   * Just before a call goes out: holds `holder`'s lease until `callMs` from now whatever happens to its
+   * renewals, and records the send's time. False when the lease has run out or gone to another server,
+   * and then nothing may be sent.
    */
-  beginSend(channel: string, holder: string, leaseMs: number, at: number): Promise<boolean>;
+  beginSend(channel: string, holder: string, callMs: number, at: number): Promise<boolean>;
+  /** Once the call has ended: the lease lasts as long as `holder` renews it again. */
+  endSend(channel: string, holder: string): Promise<void>;
+  /**
+   * True when another server's lease has run out because it stopped renewing it, and only a call of its
+   * still within its time limit keeps the lease from being taken.
+   */
+  holderStopped(channel: string): Promise<boolean>;
   /** Holds every server's sends on the channel until `until`. */
   holdSends(channel: string, until: number): Promise<void>;
   /** Gives the lease up (a server that stops), so another takes over at once. */

@@ -91,19 +91,21 @@ async function senderState(server: ServerProcess, channel: string): Promise<stri
 }
 
 /** The server holding the channel's sender lease, once the others say they stand by. */
-async function holderOf(servers: ServerProcess[], channel = 'telegram'): Promise<ServerProcess> {
+export async function holderOf(servers: ServerProcess[], channel = 'telegram'): Promise<ServerProcess> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const alive = servers.filter((server) => server.alive);
     const states = await Promise.all(alive.map((server) => senderState(server, channel)));
-    const holders = alive.filter((_, i) => states[i] !== undefined && states[i] !== 'standby');
+    const holders = alive.filter(
+      (_, i) => states[i] !== undefined && states[i] !== 'standby' && states[i] !== 'taking-over',
+    );
     if (holders.length === 1 && states.every((state) => state !== undefined)) return holders[0];
     if (Date.now() > deadline) throw new Error(`no single sender among the servers: ${states.join(', ')}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
-function stop(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
+export function stop(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
   if (!server.alive) return Promise.resolve();
   server.alive = false;
   return new Promise((resolve) => {
