@@ -7,9 +7,11 @@ import { postgresOutboxStore } from './postgres-outbox';
 import { postgresLimitStore, postgresSignInStore } from './postgres-sign-in';
 import type { SenderLeaseStore, SenderPace, Stores } from './types';
 
+/** A statement with its values; a named one is prepared once on each connection and reused. */
 export type Query = <R extends QueryResultRow = Record<string, unknown>>(
   text: string,
   values?: unknown[],
+  name?: string,
 ) => Promise<QueryResult<R>>;
 
 export interface Database {
@@ -52,6 +54,7 @@ function senderStore(db: Database): SenderLeaseStore {
              OR (sender_leases.expires_at <= ${DB_NOW} AND sender_leases.busy_until <= ${DB_NOW})
          RETURNING last_send_at AS "lastSendAt", not_before AS "notBefore"`,
         [channel, holder, leaseMs],
+        'lease-acquire',
       );
       return rows[0];
     },
@@ -60,6 +63,7 @@ function senderStore(db: Database): SenderLeaseStore {
         `UPDATE sender_leases SET busy_until = ${DB_NOW} + $3, last_send_at = $4
          WHERE channel = $1 AND holder = $2 AND expires_at > ${DB_NOW}`,
         [channel, holder, callMs, at],
+        'lease-begin-send',
       );
       return rowCount === 1;
     },
@@ -91,35 +95,15 @@ function senderStore(db: Database): SenderLeaseStore {
   };
 }
 
-/**
- * Connects, takes the migrations the database lacks and checks that it can write. Raises when it cannot
- * (the caller keeps the server up without it and tries again later), and SchemaTooNewError for a database
- * a newer server wrote.
- */
-export async function openPostgresStores(
-  connectionString: string,
-  options: { poolSize?: number } = {},
-): Promise<Stores> {
-  const pool = new Pool({
-    connectionString,
-    types,
-    max: options.poolSize ?? 10,
-    connectionTimeoutMillis: 5_000,
-    // A database that stops answering mid-query is a database out of reach, not a request that hangs.
-    query_timeout: 15_000,
-    idleTimeoutMillis: 30_000,
-  });
-  // A connection that breaks while idle is replaced at the next query; the error itself reaches that query.
-  pool.on('error', () => {});
-  const query: Query = (text, values) => pool.query(text, values);
-  const db: Database = {
-    query,
+function database(pool: Pool): Database {
+  return {
+    query: (text, values, name) => pool.query({ text, values, name }),
     async transaction(work) {
       const client = await pool.connect();
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        const result = await work((text, values) => client.query(text, values));
+        const result = await work((text, values, name) => client.query({ text, values, name }));
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -130,6 +114,37 @@ export async function openPostgresStores(
       }
     },
   };
+}
+
+/**
+ * Connects, takes the migrations the database lacks and checks that it can write. Raises when it cannot
+ * (the caller keeps the server up without it and tries again later), and SchemaTooNewError for a database
+ * a newer server wrote.
+ */
+export async function openPostgresStores(
+  connectionString: string,
+  options: { poolSize?: number } = {},
+): Promise<Stores> {
+  const makePool = (max: number) => {
+    const made = new Pool({
+      connectionString,
+      types,
+      max,
+      connectionTimeoutMillis: 5_000,
+      // A database that stops answering mid-query is a database out of reach, not a request that hangs.
+      query_timeout: 15_000,
+      idleTimeoutMillis: 30_000,
+    });
+    // A connection that breaks while idle is replaced at the next query; the error reaches that query.
+    made.on('error', () => {});
+    return made;
+  };
+  const pool = makePool(options.poolSize ?? 10);
+  // The senders' own connections: their leases are renewed, and their parts recorded, in time however many
+  // posts wait for the requests' pool.
+  const senderPool = makePool(Math.min(3, options.poolSize ?? 3));
+  const db = database(pool);
+  const deliveryDb = database(senderPool);
   try {
     const client = await pool.connect();
     try {
@@ -139,33 +154,35 @@ export async function openPostgresStores(
     }
   } catch (error) {
     await pool.end().catch(() => {});
+    await senderPool.end().catch(() => {});
     throw error;
   }
   return {
     kind: 'postgres',
-    outbox: postgresOutboxStore(db),
-    sender: senderStore(db),
+    outbox: postgresOutboxStore(db, deliveryDb),
+    sender: senderStore(deliveryDb),
     signIn: postgresSignInStore(db),
     limits: postgresLimitStore(db),
     location: describeDatabaseUrl(connectionString),
     async sharedSecret(name) {
-      await query('INSERT INTO store_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
-        name,
-        randomBytes(32),
-      ]);
-      const { rows } = await query<{ value: Buffer }>('SELECT value FROM store_secrets WHERE name = $1', [
+      await db.query(
+        'INSERT INTO store_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
+        [name, randomBytes(32)],
+      );
+      const { rows } = await db.query<{ value: Buffer }>('SELECT value FROM store_secrets WHERE name = $1', [
         name,
       ]);
       return rows[0].value;
     },
     async probe(now) {
-      await query(
+      await db.query(
         'INSERT INTO store_probe (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = EXCLUDED.at',
         [now],
       );
     },
     async close() {
       await pool.end();
+      await senderPool.end();
     },
   };
 }
