@@ -1,7 +1,6 @@
 // More servers accept more: 200 connections, one buyer each, posting for a few seconds to 1, 2 and 3 server
 // processes on one PostgreSQL (its defaults, fsync on), and to one server on SQLite, in turns on fresh
 // stores, while each delivers to a fake Telegram. The accept rates as medians and as ratios, side by side.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +9,7 @@ import { buildChatMessage } from '../src/notify/messages';
 import { holderOf, startServerProcess, stop, type ServerProcess } from '../tests/cluster/servers';
 import { startFakeTelegram, type FakeTelegram } from '../tests/fakes/telegram';
 import { startPostgres } from '../tests/postgres/server';
-import { fmt, perSecond, type CannonResult } from './relay';
+import { fmt, loadProcess, perSecond, type CannonResult } from './relay';
 import { median } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -38,29 +37,7 @@ function share(urls: string[], connections: number, which: number): Promise<Cann
     '[<id>]',
   );
   const options = JSON.stringify({ urls, connections, which, seconds: SECONDS, body });
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(ROOT, 'bench/post-load.ts'), options],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`the load exited with ${code}: ${err}`));
-      try {
-        resolve(JSON.parse(out) as CannonResult);
-      } catch {
-        reject(new Error(`the load printed no result: ${out.slice(0, 500)} ${err.slice(0, 500)}`));
-      }
-    });
-  });
+  return loadProcess(['--import', 'tsx', path.join(ROOT, 'bench/post-load.ts'), options]);
 }
 
 /** The whole load, in LOADERS processes at once, so that making it is never what holds the servers back. */

@@ -302,16 +302,20 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
   });
 
   describe('turns between clients', () => {
-    it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order, on each channel', async () => {
-      // Both channels are down while the flood and the order arrive, so their queues hold them all.
+    /** Both channels are down while the messages arrive, so that their queues hold them all. */
+    async function bothChannelsDown() {
       bed.telegram.setMode({ kind: 'down' });
       bed.bale.setMode({ kind: 'down' });
-      const server = await relay({
+      return relay({
         ...baleChannel(bed.bale, 'html'),
         trustProxy: 'loopback',
         notifyRetryBaseMs: 20,
         notifyRetryMaxMs: 40,
       });
+    }
+
+    it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order, on each channel', async () => {
+      const server = await bothChannelsDown();
       const flood = Array.from({ length: 40 }, (_, i) => chat(`تبلیغ ${i}`));
       for (const message of flood) await postMessage(server.url, message, from('203.0.113.66'));
       const order = largestOtherMessages().proformaIssued;
@@ -326,14 +330,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
     });
 
     it('delivers real orders ahead of a flood of chat questions from many addresses, each kind in commit order, on each channel', async () => {
-      bed.telegram.setMode({ kind: 'down' });
-      bed.bale.setMode({ kind: 'down' });
-      const server = await relay({
-        ...baleChannel(bed.bale, 'html'),
-        trustProxy: 'loopback',
-        notifyRetryBaseMs: 20,
-        notifyRetryMaxMs: 40,
-      });
+      const server = await bothChannelsDown();
       // Sixty addresses posting once each: every question stands at the head of the queue.
       const flood = Array.from({ length: 60 }, (_, i) => chat(`سؤال ${i}`));
       for (const [i, message] of flood.entries()) {
