@@ -129,7 +129,7 @@ export function postgresLimitStore(db: Database): LimitStore {
   // The takes of one turn go together: a round of statements takes each key once (the first take of every
   // key, then the second, …), a statement for each limit and window in the round.
   const take = perTurn(async (takes: Take[]): Promise<LimitResult[]> => {
-    const results: LimitResult[] = new Array(takes.length);
+    const results: LimitResult[] = [];
     const rounds: Array<Map<string, number[]>> = [];
     const seen = new Map<string, number>();
     takes.forEach((item, index) => {
