@@ -17,6 +17,7 @@ import { quickOrderTimes } from './quick-order';
 import { benchCluster } from './cluster';
 import { benchHealth } from './health';
 import { benchRelay } from './relay';
+import { benchScaling } from './scaling';
 import { printChecks, type Check } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -153,6 +154,7 @@ async function main() {
     await benchRelay();
     await benchHealth();
     await benchCluster();
+    await benchScaling();
   }
   if (failed.length) process.exitCode = 1;
 }

@@ -1,5 +1,5 @@
 // The store's backend: serves the built app and answers the store's API routes.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -55,6 +55,18 @@ export const REQUEST_GRACE_MS = 10_000;
 const MAINTENANCE_MS = 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 const REQUEST_ID = /^[\w.:-]{1,64}$/;
+
+/** Random bytes drawn a few kilobytes at a time: one draw per request costs a busy server its time. */
+const idBytes = Buffer.alloc(6 * 1024);
+let idOffset = idBytes.length;
+function newRequestId(): string {
+  if (idOffset === idBytes.length) {
+    randomFillSync(idBytes);
+    idOffset = 0;
+  }
+  idOffset += 6;
+  return idBytes.toString('hex', idOffset - 6, idOffset);
+}
 
 export async function createServer(options: CreateServerOptions = {}): Promise<RunningServer> {
   const settings: ServerSettings = { ...settingsFromEnv({}), ...options.settings };
@@ -124,7 +136,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     const id =
       fromTrustedProxy(req, proxyTrust) && typeof incoming === 'string' && REQUEST_ID.test(incoming)
         ? incoming
-        : randomBytes(6).toString('hex');
+        : newRequestId();
     res.setHeader('X-Request-Id', id);
     if (stopping) res.setHeader('Connection', 'close');
     inFlight.add(res);

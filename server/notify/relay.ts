@@ -180,6 +180,7 @@ export function createNotifyRoutes(
       client,
       parts,
       createdAt: ctx.now(),
+      kind: verdict.kind,
       channels: channelNames,
       priceList,
     });

@@ -1,7 +1,7 @@
 // A channel's background sender: delivers the channel's queue to its sales chat as a fair queue (turns
-// between the clients that posted, commit order within each), at the channel's pace, retrying with backoff
-// until the bot API confirms each part. Every channel has a sender of its own, so one that is down, paused
-// or slow never holds another back.
+// between the clients that posted, new orders first within a turn, commit order within each kind and
+// client), at the channel's pace, retrying with backoff until the bot API confirms each part. Every channel
+// has a sender of its own, so one that is down, paused or slow never holds another back.
 //
 // A part the channel has confirmed is recorded, with the message id the chat gave it, before anything else
 // is sent. When the store cannot record it, the channel's delivery stops and the sender keeps trying the
@@ -9,7 +9,9 @@
 //
 // Several servers on one store deliver each channel as one stream: only the server holding the channel's
 // sender lease sends on it (see lease.ts). The others stand by and take the lease once it has run out (the
-// holder died) or been given up (the holder stopped), with the pace and retry_after the holders before kept.
+// holder died: seconds after it, or the time limit of the call it died in) or been given up (the holder
+// stopped), with the pace and retry_after the holders before kept; meanwhile they say that the holder
+// stopped answering.
 import type { ServerContext } from '../context';
 import { StoreUnavailableError } from '../store/errors';
 import type { QueuedDelivery, SentPart } from '../store/types';
@@ -29,7 +31,7 @@ const STORE_REST_MS = 1_000;
 export const TURN_PARTS = 30;
 
 export type SenderState =
-  'off' | 'standby' | 'idle' | 'delivering' | 'waiting' | 'paused' | 'unrecorded' | 'stopped';
+  'off' | 'standby' | 'taking-over' | 'idle' | 'delivering' | 'waiting' | 'paused' | 'unrecorded' | 'stopped';
 
 export interface SenderStatus {
   state: SenderState;
@@ -169,6 +171,7 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       lastSendAt = at;
       setStatus('delivering', retrying && `trying again after: ${retrying}`);
       const outcome = await send(plain ? plainText(parts[index]) : parts[index], !plain);
+      await lease.endSend();
       if (outcome.kind === 'ok') {
         if (pauseReason) {
           log.info(`${title}: sales chat delivery resumed: ${title} took sales message #${id}`);
@@ -240,7 +243,8 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     }
     if (!lease.holding && (await lease.backOff(rest, () => running))) return;
     if (!lease.holding && !(await takeLease())) {
-      setStatus('standby', `another server delivers the sales messages on ${title}`);
+      if (await lease.holderStopped()) setStatus('taking-over', 'the holder stopped answering, taking over');
+      else setStatus('standby', `another server delivers the sales messages on ${title}`);
       await rest.sleep(lease.pollMs);
       return;
     }

@@ -125,6 +125,19 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     `),
   // 5: the price list the buyer's store was built with, beside each message (none for older rows).
   (db) => db.exec(`ALTER TABLE notify_outbox ADD COLUMN price_list TEXT;`),
+  // 6: each message's kind, and the lane of its deliveries: within a turn new orders (lane 0) go first.
+  // The queue's indexes take the lane; messages kept before go in the lane of every other kind.
+  (db) =>
+    db.exec(`
+      ALTER TABLE notify_outbox ADD COLUMN kind TEXT;
+      ALTER TABLE notify_delivery ADD COLUMN lane INTEGER NOT NULL DEFAULT 1;
+      DROP INDEX notify_delivery_queue;
+      DROP INDEX notify_delivery_client;
+      CREATE INDEX notify_delivery_queue ON notify_delivery (channel, state, turn, lane, outbox_id);
+      CREATE INDEX notify_delivery_client ON notify_delivery (channel, client, lane, state, turn);
+    `),
+  // 7: a lease held for the call in flight apart from the holder's short lease, which it renews all along.
+  (db) => db.exec(`ALTER TABLE sender_leases ADD COLUMN busy_until INTEGER NOT NULL DEFAULT 0;`),
 ];
 
 /** Takes the steps the file lacks; raises SchemaTooNewError for a file from a newer server. */
