@@ -11,6 +11,7 @@ import { MESSAGE_KEY_HEADER, NOTIFY_BODY_LIMIT, NOTIFY_ROUTE } from '../../src/s
 import { createSender, type Sender } from './sender';
 import { telegramSender, type TelegramSend } from './telegram-client';
 import { splitMessage } from './telegram-text';
+import { leadFromMessage } from '../desk/lead-fields';
 
 const MESSAGE_KEY = /^[0-9a-f]{16,64}$/;
 const MINUTE_MS = 60_000;
@@ -132,7 +133,10 @@ export function createNotifyRoutes(
       await refusedByLimit(res, `notify:parts:${client}`, parts, settings.notifyClientPartsPerHour, HOUR_MS)
     )
       return;
-    const id = await enqueue({ message, clientKey, client, parts, createdAt: ctx.now() });
+    const createdAt = ctx.now();
+    // The sales desk's lead is committed with the message, in the same transaction.
+    const lead = leadFromMessage(message, createdAt, client);
+    const id = await enqueue({ message, clientKey, client, parts, createdAt, lead });
     if (keepsOnly) {
       ctx.log.info(`Sales message #${id} (${verdict.kind}) kept in the outbox: no Telegram bot token set`, {
         message,

@@ -57,6 +57,65 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE store_secrets (name TEXT PRIMARY KEY, value BYTEA NOT NULL);
   CREATE TABLE store_probe (id SMALLINT PRIMARY KEY CHECK (id = 1), at BIGINT NOT NULL);
   `,
+  // 2: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
+  // staff accounts and their sessions.
+  `
+  CREATE TABLE desk_staff (
+    id BIGSERIAL PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    active BOOLEAN NOT NULL DEFAULT TRUE,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE desk_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id BIGINT NOT NULL,
+    created_at BIGINT NOT NULL,
+    seen_at BIGINT NOT NULL
+  );
+  CREATE INDEX desk_sessions_staff ON desk_sessions (staff_id);
+  CREATE TABLE desk_leads (
+    id BIGSERIAL PRIMARY KEY,
+    outbox_id BIGINT NOT NULL UNIQUE,
+    kind TEXT NOT NULL,
+    received_at BIGINT NOT NULL,
+    client TEXT NOT NULL,
+    name TEXT NOT NULL,
+    store TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    mobile_digits TEXT NOT NULL,
+    city TEXT NOT NULL,
+    code TEXT NOT NULL,
+    items TEXT NOT NULL,
+    total BIGINT,
+    search TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'new',
+    handler_id BIGINT,
+    follow_up TEXT,
+    note TEXT NOT NULL DEFAULT '',
+    version INTEGER NOT NULL DEFAULT 1,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX desk_leads_received ON desk_leads (received_at, id);
+  CREATE INDEX desk_leads_kind ON desk_leads (kind, received_at, id);
+  CREATE INDEX desk_leads_status ON desk_leads (status, received_at, id);
+  CREATE INDEX desk_leads_handler ON desk_leads (handler_id, received_at, id);
+  CREATE INDEX desk_leads_mobile ON desk_leads (mobile_digits);
+  CREATE INDEX desk_leads_follow_up ON desk_leads (follow_up) WHERE follow_up IS NOT NULL;
+  CREATE TABLE desk_lead_texts (lead_id BIGINT PRIMARY KEY, message TEXT NOT NULL);
+  CREATE TABLE desk_lead_history (
+    id BIGSERIAL PRIMARY KEY,
+    lead_id BIGINT NOT NULL,
+    at BIGINT NOT NULL,
+    staff_id BIGINT,
+    changed TEXT NOT NULL,
+    status TEXT NOT NULL,
+    handler_id BIGINT,
+    follow_up TEXT,
+    note TEXT NOT NULL
+  );
+  CREATE INDEX desk_lead_history_lead ON desk_lead_history (lead_id, id);
+  `,
 ];
 
 /** Any fixed number, the same for every server of the shop. */

@@ -1,5 +1,6 @@
 // The sales message outbox in PostgreSQL: the fair queue of the SQLite store, with the same statements.
-import type { Database } from './postgres';
+import type { Database, Query } from './postgres';
+import type { NewLead } from './desk-types';
 import type { OutboxRow, OutboxState, OutboxStore } from './types';
 
 /**
@@ -11,7 +12,11 @@ const turnOfNew = (client: string) => `GREATEST(
   COALESCE((SELECT MAX(turn + parts - parts_sent) FROM notify_outbox WHERE state = 'pending' AND client = ${client}), 0)
 )`;
 
-export function postgresOutboxStore(db: Database): OutboxStore {
+/** `writeLead` writes a message's lead for the sales desk, inside the transaction that adds the message. */
+export function postgresOutboxStore(
+  db: Database,
+  writeLead?: (query: Query, outboxId: number, lead: NewLead) => Promise<void>,
+): OutboxStore {
   return {
     // Messages posted together are committed in one transaction before anyone is answered.
     add: (messages) =>
@@ -26,6 +31,7 @@ export function postgresOutboxStore(db: Database): OutboxStore {
           );
           if (inserted.rows[0]) {
             ids.push(inserted.rows[0].id);
+            if (item.lead) await writeLead?.(query, inserted.rows[0].id, item.lead);
             continue;
           }
           const known = await query<{ id: number }>('SELECT id FROM notify_outbox WHERE client_key = $1', [

@@ -5,6 +5,8 @@ import { Pool, types as pgTypes, type QueryResult, type QueryResultRow } from 'p
 import { migrate } from './postgres-migrations';
 import { postgresOutboxStore } from './postgres-outbox';
 import { postgresLimitStore, postgresSignInStore } from './postgres-sign-in';
+import { postgresLeadStore, writeLeadInTransaction } from './postgres-leads';
+import { postgresStaffStores } from './postgres-staff';
 import type { SenderLeaseStore, SenderPace, Stores } from './types';
 
 export type Query = <R extends QueryResultRow = Record<string, unknown>>(
@@ -121,7 +123,9 @@ export async function openPostgresStores(
   }
   return {
     kind: 'postgres',
-    outbox: postgresOutboxStore(db),
+    outbox: postgresOutboxStore(db, writeLeadInTransaction),
+    leads: postgresLeadStore(db, { connectionString, types }),
+    ...postgresStaffStores(db),
     sender: senderStore(db),
     signIn: postgresSignInStore(db),
     limits: postgresLimitStore(db),

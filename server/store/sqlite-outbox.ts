@@ -1,5 +1,6 @@
 // The sales message outbox in SQLite: one row per accepted message, served as a fair queue.
 import type Database from 'better-sqlite3';
+import type { NewLead } from './desk-types';
 import type { NewOutboxMessage, OutboxRow, OutboxState, OutboxStore } from './types';
 
 type Db = Database.Database;
@@ -15,7 +16,12 @@ const TURN_OF_NEW = `MAX(
   COALESCE((SELECT MAX(turn + parts - parts_sent) FROM notify_outbox WHERE state = 'pending' AND client = @client), 0)
 )`;
 
-export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): OutboxStore {
+/** `writeLead` writes a message's lead for the sales desk, inside the transaction that adds the message. */
+export function sqliteOutboxStore(
+  db: Db,
+  relaxed: <T>(run: () => T) => T,
+  writeLead?: (outboxId: number, lead: NewLead) => void,
+): OutboxStore {
   const insert = db.prepare<NewOutboxRecord, { id: number }>(
     `INSERT INTO notify_outbox (message, client_key, client, parts, turn, created_at)
      VALUES (@message, @clientKey, @client, @parts, ${TURN_OF_NEW}, @createdAt)
@@ -71,7 +77,10 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
         parts: item.parts,
         createdAt: item.createdAt,
       });
-      if (row) return row.id;
+      if (row) {
+        if (item.lead) writeLead?.(row.id, item.lead);
+        return row.id;
+      }
       return (byKey.get(item.clientKey as string) as { id: number }).id;
     }),
   );

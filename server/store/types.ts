@@ -2,7 +2,8 @@
 // lease and pace, the sign-in codes with their counters and locks, and the per-client limits. SQLite under
 // DATA_DIR is the default implementation, PostgreSQL (DATABASE_URL) the one several servers share; every
 // operation that must not race is one call here (a transaction or an atomic update), never a read
-// followed by a write in the routes.
+// followed by a write in the routes. The sales desk's stores are in desk-types.ts.
+import type { DeskSessionStore, LeadStore, NewLead, StaffStore } from './desk-types';
 
 export type OutboxState = 'pending' | 'sent' | 'failed';
 
@@ -39,6 +40,8 @@ export interface NewOutboxMessage {
   client: string;
   parts: number;
   createdAt: number;
+  /** The lead the message makes for the sales desk, written in the same transaction. */
+  lead?: NewLead;
 }
 
 export interface OutboxStats {
@@ -157,6 +160,9 @@ export interface Stores {
   sender: SenderLeaseStore;
   signIn: SignInStore;
   limits: LimitStore;
+  leads: LeadStore;
+  staff: StaffStore;
+  deskSessions: DeskSessionStore;
   /**
    * A random secret of the whole shop, made on first use and the same for every server on this store;
    * none where the store serves one server only.

@@ -1,0 +1,196 @@
+// What the sales desk keeps: a lead for every sales message the relay took (written in the same transaction
+// as the outbox row), the history of how the sales team worked it, the staff accounts and their sessions.
+// Leads outlive the outbox: pruning delivered messages never removes one.
+
+/** The kinds of lead, as the relay names the message each came from. */
+export type LeadKind =
+  | 'newOrder'
+  | 'priceInquiry'
+  | 'proformaIssued'
+  | 'sampleRequest'
+  | 'capacityReservation'
+  | 'chatMessage'
+  | 'profileUpdate';
+
+export type LeadStatus = 'new' | 'called' | 'quoted' | 'won' | 'lost' | 'spam';
+
+/** A product of a lead and how much of it was asked for, as the message words it. */
+export interface LeadItem {
+  title: string;
+  /** The quantity with its unit ("۱۲ کیلوگرم"); empty where the message gives none. */
+  quantity: string;
+  /** The line's total in Toman, where the message gives one. */
+  total: number | null;
+}
+
+/** A lead as the relay writes it, with the fields read from its message. */
+export interface NewLead {
+  kind: LeadKind;
+  receivedAt: number;
+  client: string;
+  name: string;
+  store: string;
+  mobile: string;
+  /** The mobile's digits alone, in Latin digits, for the search by number. */
+  mobileDigits: string;
+  city: string;
+  /** The order or request code ("ORD-123456"), without its "#". */
+  code: string;
+  items: LeadItem[];
+  /** The amount the message names as its total, in Toman. */
+  total: number | null;
+  /** The fields the search looks in, folded (see the desk's search). */
+  search: string;
+  /** The message exactly as it was posted. */
+  message: string;
+}
+
+/** A lead as the list shows it. */
+export interface LeadSummary {
+  id: number;
+  outboxId: number;
+  kind: LeadKind;
+  receivedAt: number;
+  client: string;
+  name: string;
+  store: string;
+  mobile: string;
+  city: string;
+  code: string;
+  items: LeadItem[];
+  total: number | null;
+  status: LeadStatus;
+  handlerId: number | null;
+  handlerName: string | null;
+  /** The follow-up day, as an ISO date (YYYY-MM-DD). */
+  followUp: string | null;
+  note: string;
+  /** Counts the changes; a change names the version it was made on, so that none overwrites another unseen. */
+  version: number;
+  updatedAt: number;
+}
+
+export type LeadField = 'status' | 'handler' | 'followUp' | 'note';
+
+/** One change of a lead: who, when, which fields, and the lead's working state after it. */
+export interface LeadHistoryEntry {
+  id: number;
+  leadId: number;
+  at: number;
+  staffId: number | null;
+  staffName: string | null;
+  changed: LeadField[];
+  status: LeadStatus;
+  handlerId: number | null;
+  handlerName: string | null;
+  followUp: string | null;
+  note: string;
+}
+
+export interface LeadDetail extends LeadSummary {
+  message: string;
+  history: LeadHistoryEntry[];
+}
+
+/** What a staff member changes; fields left out stay as they are. */
+export interface LeadChange {
+  status?: LeadStatus;
+  handlerId?: number | null;
+  followUp?: string | null;
+  note?: string;
+}
+
+export type LeadUpdate =
+  | { kind: 'updated'; lead: LeadDetail }
+  /** The lead changed since `version`: nothing was written, and this is how it stands now. */
+  | { kind: 'conflict'; lead: LeadDetail }
+  | { kind: 'unchanged'; lead: LeadDetail }
+  | { kind: 'missing' };
+
+export interface LeadFilter {
+  kinds?: LeadKind[];
+  statuses?: LeadStatus[];
+  /** A staff member's id, or null for the leads nobody handles. */
+  handlerId?: number | null;
+  /** Received at or after (ms). */
+  from?: number;
+  /** Received before (ms). */
+  to?: number;
+  /** Folded words, each of which must be in the lead's searched fields. */
+  words?: string[];
+  /** Digits that begin a mobile number (found through the index of numbers). */
+  mobilePrefix?: string;
+}
+
+/** Where a page of the list ends: the last lead shown, by (received time, id). */
+export interface LeadCursor {
+  receivedAt: number;
+  id: number;
+}
+
+/** The newest lead and history entry written, for the event streams. */
+export interface LeadMark {
+  leadId: number;
+  historyId: number;
+}
+
+/** How the message a lead came from is getting on towards the sales chat. */
+export interface LeadDelivery {
+  state: 'pending' | 'sent' | 'failed';
+  parts: number;
+  partsSent: number;
+  attempts: number;
+  lastError: string | null;
+  nextAttemptAt: number;
+  doneAt: number | null;
+}
+
+export interface LeadStore {
+  /** A page of the list, newest first, after the cursor. */
+  page(filter: LeadFilter, after: LeadCursor | null, limit: number): Promise<LeadSummary[]>;
+  /** Open leads whose follow-up day is `today` (an ISO date) or before, the earliest first. */
+  due(today: string, limit: number): Promise<LeadSummary[]>;
+  get(id: number): Promise<LeadDetail | undefined>;
+  /** Applies a change made on `version`, with its history entry, in one transaction. */
+  update(id: number, version: number, change: LeadChange, staffId: number, at: number): Promise<LeadUpdate>;
+  /** Leads and history entries written after the mark, oldest first, at most `limit` of each. */
+  since(mark: LeadMark, limit: number): Promise<{ leads: LeadSummary[]; history: LeadHistoryEntry[] }>;
+  latest(): Promise<LeadMark>;
+  /** The delivery of each outbox message that is still kept; pruned (long delivered) ones are left out. */
+  deliveries(outboxIds: number[]): Promise<Map<number, LeadDelivery>>;
+  /**
+   * Calls `listener` after a commit that wrote leads or history (on any server of a shared store); the
+   * listener reads what is new with `since`. Resolves to a function that stops listening.
+   */
+  listen(listener: () => void): Promise<() => Promise<void>>;
+}
+
+export interface StaffMember {
+  id: number;
+  mobile: string;
+  name: string;
+  active: boolean;
+  createdAt: number;
+}
+
+export interface StaffStore {
+  /** Adds a staff member, or gives a removed one back the account under the new name. */
+  add(mobile: string, name: string, at: number): Promise<{ member: StaffMember; added: boolean }>;
+  /** Closes the account and ends its sessions; false when no active account has the number. */
+  remove(mobile: string): Promise<boolean>;
+  /** The active accounts, by name. */
+  list(): Promise<StaffMember[]>;
+  activeByMobile(mobile: string): Promise<StaffMember | undefined>;
+}
+
+export interface DeskSessionStore {
+  /** Keeps a new session under the hash of its token. */
+  create(tokenHash: string, staffId: number, at: number): Promise<void>;
+  /**
+   * The active staff member of a session seen within `idleMs`, marking it seen now; a session idle for
+   * longer, or of a removed account, is ended and gives none.
+   */
+  touch(tokenHash: string, at: number, idleMs: number): Promise<StaffMember | undefined>;
+  end(tokenHash: string): Promise<void>;
+  prune(at: number, idleMs: number): Promise<void>;
+}
