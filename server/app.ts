@@ -17,6 +17,8 @@ import { createStaticRoutes } from './hosting/static';
 import { createNotifyRoutes } from './notify/relay';
 import type { TelegramSend } from './notify/telegram-client';
 import { createOtpRoutes, SIGN_IN_RULES } from './auth/otp';
+import { createDeskRoutes } from './desk/routes';
+import { SESSION_IDLE_MS } from './desk/session';
 import { createStoreHost } from './store/host';
 import { describeDatabaseUrl, openPostgresStores } from './store/postgres';
 import { openSqliteStores } from './store/sqlite';
@@ -88,6 +90,10 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     createHealthRoute(context, () => modules),
     notify,
     createOtpRoutes(context),
+    createDeskRoutes(context, {
+      route: () => ({ chat: settings.telegramChatId, ...notify.sender.status() }),
+      wake: () => notify.sender.wake(),
+    }),
     createStaticRoutes(context),
   );
 
@@ -171,6 +177,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
       );
       await store.write((stores) => stores.limits.prune(at));
       await store.write((stores) => stores.signIn.prune(at, SIGN_IN_RULES));
+      await store.write((stores) => stores.deskSessions.prune(at, SESSION_IDLE_MS));
       if (removed > 0)
         log.info(`Outbox: removed ${removed} messages delivered over ${settings.outboxKeepDays} days ago`);
     } catch (error) {

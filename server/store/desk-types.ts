@@ -2,26 +2,18 @@
 // as the outbox row), the history of how the sales team worked it, the staff accounts and their sessions.
 // Leads outlive the outbox: pruning delivered messages never removes one.
 
-/** The kinds of lead, as the relay names the message each came from. */
-export type LeadKind =
-  | 'newOrder'
-  | 'priceInquiry'
-  | 'proformaIssued'
-  | 'sampleRequest'
-  | 'capacityReservation'
-  | 'chatMessage'
-  | 'profileUpdate';
+import type {
+  LeadDetail as LeadDetailOfList,
+  LeadField,
+  LeadHistoryEntry,
+  LeadItem,
+  LeadKind,
+  LeadStatus,
+  LeadSummary,
+  LeadDelivery,
+} from '../../src/shared/desk-api';
 
-export type LeadStatus = 'new' | 'called' | 'quoted' | 'won' | 'lost' | 'spam';
-
-/** A product of a lead and how much of it was asked for, as the message words it. */
-export interface LeadItem {
-  title: string;
-  /** The quantity with its unit ("۱۲ کیلوگرم"); empty where the message gives none. */
-  quantity: string;
-  /** The line's total in Toman, where the message gives one. */
-  total: number | null;
-}
+export type { LeadDelivery, LeadField, LeadHistoryEntry, LeadItem, LeadKind, LeadStatus, LeadSummary };
 
 /** A lead as the relay writes it, with the fields read from its message. */
 export interface NewLead {
@@ -45,52 +37,8 @@ export interface NewLead {
   message: string;
 }
 
-/** A lead as the list shows it. */
-export interface LeadSummary {
-  id: number;
-  outboxId: number;
-  kind: LeadKind;
-  receivedAt: number;
-  client: string;
-  name: string;
-  store: string;
-  mobile: string;
-  city: string;
-  code: string;
-  items: LeadItem[];
-  total: number | null;
-  status: LeadStatus;
-  handlerId: number | null;
-  handlerName: string | null;
-  /** The follow-up day, as an ISO date (YYYY-MM-DD). */
-  followUp: string | null;
-  note: string;
-  /** Counts the changes; a change names the version it was made on, so that none overwrites another unseen. */
-  version: number;
-  updatedAt: number;
-}
-
-export type LeadField = 'status' | 'handler' | 'followUp' | 'note';
-
-/** One change of a lead: who, when, which fields, and the lead's working state after it. */
-export interface LeadHistoryEntry {
-  id: number;
-  leadId: number;
-  at: number;
-  staffId: number | null;
-  staffName: string | null;
-  changed: LeadField[];
-  status: LeadStatus;
-  handlerId: number | null;
-  handlerName: string | null;
-  followUp: string | null;
-  note: string;
-}
-
-export interface LeadDetail extends LeadSummary {
-  message: string;
-  history: LeadHistoryEntry[];
-}
+/** A lead with its message and history, as the store keeps it (its delivery is read apart). */
+export type LeadDetail = Omit<LeadDetailOfList, 'delivery'>;
 
 /** What a staff member changes; fields left out stay as they are. */
 export interface LeadChange {
@@ -132,17 +80,6 @@ export interface LeadCursor {
 export interface LeadMark {
   leadId: number;
   historyId: number;
-}
-
-/** How the message a lead came from is getting on towards the sales chat. */
-export interface LeadDelivery {
-  state: 'pending' | 'sent' | 'failed';
-  parts: number;
-  partsSent: number;
-  attempts: number;
-  lastError: string | null;
-  nextAttemptAt: number;
-  doneAt: number | null;
 }
 
 export interface LeadStore {
@@ -187,10 +124,16 @@ export interface DeskSessionStore {
   /** Keeps a new session under the hash of its token. */
   create(tokenHash: string, staffId: number, at: number): Promise<void>;
   /**
-   * The active staff member of a session seen within `idleMs`, marking it seen now; a session idle for
-   * longer, or of a removed account, is ended and gives none.
+   * The active staff member of a session seen within `idleMs`, marking it seen now (unless `extend` is
+   * false: an open event stream is no activity); a session idle for longer, or of a removed account, is
+   * ended and gives none.
    */
-  touch(tokenHash: string, at: number, idleMs: number): Promise<StaffMember | undefined>;
+  touch(
+    tokenHash: string,
+    at: number,
+    idleMs: number,
+    options?: { extend?: boolean },
+  ): Promise<StaffMember | undefined>;
   end(tokenHash: string): Promise<void>;
   prune(at: number, idleMs: number): Promise<void>;
 }

@@ -11,6 +11,7 @@ import type {
   LeadStatus,
   LeadSummary,
 } from './desk-types';
+import { CLOSED_STATUSES } from '../../src/shared/desk-api';
 
 export const SUMMARY_COLUMNS = `l.id, l.outbox_id, l.kind, l.received_at, l.client, l.name, l.store, l.mobile,
   l.city, l.code, l.items, l.total, l.status, l.handler_id, s.name AS handler_name, l.follow_up, l.note,
@@ -21,8 +22,6 @@ export const HISTORY_SELECT = `SELECT h.id, h.lead_id, h.at, h.staff_id, w.name 
   h.handler_id, s.name AS handler_name, h.follow_up, h.note
   FROM desk_lead_history h LEFT JOIN desk_staff w ON w.id = h.staff_id LEFT JOIN desk_staff s ON s.id = h.handler_id`;
 
-/** Statuses whose follow-up no longer counts. */
-export const CLOSED_STATUSES: readonly LeadStatus[] = ['won', 'lost', 'spam'];
 
 export interface SummaryRow {
   id: number;

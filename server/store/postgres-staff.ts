@@ -54,8 +54,9 @@ export function postgresStaffStores(db: Database): { staff: StaffStore; deskSess
           [tokenHash, staffId, at],
         );
       },
-      async touch(tokenHash, at, idleMs) {
+      async touch(tokenHash, at, idleMs, options) {
         // Seen-at moves on in the same statement that reads the session, at most once a minute.
+        const step = options?.extend === false ? Number.MAX_SAFE_INTEGER : SEEN_STEP_MS;
         const { rows } = await db.query<StaffRow & { seen_at: number }>(
           `WITH live AS (
              UPDATE desk_sessions SET seen_at = CASE WHEN seen_at <= $2 - $4 THEN $2 ELSE seen_at END
@@ -63,7 +64,7 @@ export function postgresStaffStores(db: Database): { staff: StaffStore; deskSess
              RETURNING staff_id
            )
            SELECT m.* FROM live JOIN desk_staff m ON m.id = live.staff_id WHERE m.active`,
-          [tokenHash, at, idleMs, SEEN_STEP_MS],
+          [tokenHash, at, idleMs, step],
         );
         if (rows[0]) return staffOf(rows[0]);
         await db.query('DELETE FROM desk_sessions WHERE token_hash = $1', [tokenHash]);

@@ -61,14 +61,14 @@ export function sqliteStaffStores(
     endAll.run(found.id);
     return true;
   });
-  const touch = db.transaction((tokenHash: string, at: number, idleMs: number) => {
+  const touch = db.transaction((tokenHash: string, at: number, idleMs: number, extend: boolean) => {
     const row = session.get(tokenHash);
     if (!row) return undefined;
     if (!row.active || row.seen_at + idleMs <= at) {
       end.run(tokenHash);
       return undefined;
     }
-    if (at - row.seen_at >= SEEN_STEP_MS) seen.run(at, tokenHash);
+    if (extend && at - row.seen_at >= SEEN_STEP_MS) seen.run(at, tokenHash);
     return staffOf(row);
   });
 
@@ -84,7 +84,8 @@ export function sqliteStaffStores(
     },
     deskSessions: {
       create: async (tokenHash, staffId, at) => void createSession.run(tokenHash, staffId, at, at),
-      touch: async (tokenHash, at, idleMs) => relaxed(() => touch(tokenHash, at, idleMs)),
+      touch: async (tokenHash, at, idleMs, options) =>
+        relaxed(() => touch(tokenHash, at, idleMs, options?.extend !== false)),
       end: async (tokenHash) => void end.run(tokenHash),
       prune: async (at, idleMs) => void relaxed(() => prune.run(at - idleMs)),
     },

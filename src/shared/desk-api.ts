@@ -1,0 +1,166 @@
+// What the sales desk's page and the backend say to each other: the routes under one prefix, the records
+// of a lead as the page reads them, and the words both show (the export's headings are the list's).
+
+export const DESK_PAGE = '/desk';
+export const DESK_API = '/api/desk';
+
+/** Leads of one page of the list, unless the page asks for fewer. */
+export const DESK_PAGE_SIZE = 50;
+
+export const LEAD_KINDS = [
+  'newOrder',
+  'priceInquiry',
+  'proformaIssued',
+  'sampleRequest',
+  'capacityReservation',
+  'chatMessage',
+  'profileUpdate',
+] as const;
+export type LeadKind = (typeof LEAD_KINDS)[number];
+
+export const LEAD_STATUSES = ['new', 'called', 'quoted', 'won', 'lost', 'spam'] as const;
+export type LeadStatus = (typeof LEAD_STATUSES)[number];
+
+/** Statuses whose follow-up no longer counts. */
+export const CLOSED_STATUSES: readonly LeadStatus[] = ['won', 'lost', 'spam'];
+
+export const KIND_LABELS: Record<LeadKind, string> = {
+  newOrder: 'سفارش',
+  priceInquiry: 'استعلام قیمت',
+  proformaIssued: 'پیش‌فاکتور B2B',
+  sampleRequest: 'درخواست نمونه',
+  capacityReservation: 'رزرو ظرفیت تولید',
+  chatMessage: 'پرسش گفتگو',
+  profileUpdate: 'تغییر پروفایل',
+};
+
+export const STATUS_LABELS: Record<LeadStatus, string> = {
+  new: 'جدید',
+  called: 'تماس گرفته شد',
+  quoted: 'قیمت داده شد',
+  won: 'موفق',
+  lost: 'ناموفق',
+  spam: 'هرزنامه',
+};
+
+/** A product of a lead and how much of it was asked for, as the message words it. */
+export interface LeadItem {
+  title: string;
+  /** The quantity with its unit ("۱۲ کیلوگرم"); empty where the message gives none. */
+  quantity: string;
+  /** The line's total in Toman, where the message gives one. */
+  total: number | null;
+}
+
+/** A lead as the list shows it. */
+export interface LeadSummary {
+  id: number;
+  outboxId: number;
+  kind: LeadKind;
+  receivedAt: number;
+  client: string;
+  name: string;
+  store: string;
+  mobile: string;
+  city: string;
+  code: string;
+  items: LeadItem[];
+  total: number | null;
+  status: LeadStatus;
+  handlerId: number | null;
+  handlerName: string | null;
+  /** The follow-up day, as an ISO date (YYYY-MM-DD). */
+  followUp: string | null;
+  note: string;
+  /** Counts the changes; a change names the version it was made on, so that none overwrites another unseen. */
+  version: number;
+  updatedAt: number;
+}
+
+export type LeadField = 'status' | 'handler' | 'followUp' | 'note';
+
+/** One change of a lead: who, when, which fields, and the lead's working state after it. */
+export interface LeadHistoryEntry {
+  id: number;
+  leadId: number;
+  at: number;
+  staffId: number | null;
+  staffName: string | null;
+  changed: LeadField[];
+  status: LeadStatus;
+  handlerId: number | null;
+  handlerName: string | null;
+  followUp: string | null;
+  note: string;
+}
+
+/** How the message of a lead is getting on towards the sales chat. */
+export interface LeadDelivery {
+  state: 'pending' | 'sent' | 'failed';
+  parts: number;
+  partsSent: number;
+  attempts: number;
+  lastError: string | null;
+  nextAttemptAt: number;
+  doneAt: number | null;
+}
+
+/** A lead of the list with its delivery; none when the outbox has let go of a message delivered long ago. */
+export interface LeadListItem extends LeadSummary {
+  delivery: LeadDelivery | null;
+}
+
+export interface LeadDetail extends LeadListItem {
+  message: string;
+  history: LeadHistoryEntry[];
+}
+
+/** Where the sales messages go and how the sender stands, beside a lead's own delivery. */
+export interface DeliveryRoute {
+  /** The chat the messages go to; empty when none is set. */
+  chat: string;
+  state: string;
+  reason: string | null;
+}
+
+export interface StaffRef {
+  id: number;
+  name: string;
+}
+
+export interface DeskSession {
+  staff: StaffRef & { mobile: string };
+  team: StaffRef[];
+}
+
+/** The list's filters as the page sends them in the query (and the export reads them the same way). */
+export interface LeadQuery {
+  kind?: LeadKind;
+  status?: LeadStatus;
+  /** A staff member's id, or "none" for the leads nobody handles. */
+  handler?: string;
+  /** Received at or after, in ms. */
+  from?: number;
+  /** Received before, in ms. */
+  to?: number;
+  q?: string;
+}
+
+/** Whether a lead's message is confirmed by the chat (a message the outbox no longer keeps was). */
+export function deliveryConfirmed(delivery: LeadDelivery | null): boolean {
+  return delivery === null || delivery.state === 'sent';
+}
+
+export const DESK_ROUTES = {
+  sendCode: `${DESK_API}/sign-in/code`,
+  verifyCode: `${DESK_API}/sign-in/verify`,
+  signOut: `${DESK_API}/sign-out`,
+  session: `${DESK_API}/session`,
+  leads: `${DESK_API}/leads`,
+  due: `${DESK_API}/leads/due`,
+  events: `${DESK_API}/events`,
+  export: `${DESK_API}/export`,
+} as const;
+
+export const leadRoute = (id: number) => `${DESK_ROUTES.leads}/${id}`;
+export const resendRoute = (id: number) => `${leadRoute(id)}/resend`;
