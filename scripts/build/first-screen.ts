@@ -7,6 +7,8 @@ import { EARLY_PRESS_SCRIPT } from '../../src/shell/early-presses.ts';
 const ROOT_ELEMENT = '<div id="root"></div>';
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+/** The chunks the app's script imports, which the build lists for the browser to fetch beside it. */
+const MODULE_PRELOADS = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
 
 /**
  * Starts the app's script once the page has loaded and painted its first content. The first screen's style
@@ -15,8 +17,13 @@ const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
  * paints nothing and starts at once, as does a browser that reports no paint timings; the timer is a last
  * resort. Presses made meanwhile wait in the press recorder and take effect at start.
  */
-function startAfterFirstPaint(src: string): string {
-  const start = `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
+function startAfterFirstPaint(src: string, preloads: readonly string[]): string {
+  // The chunks the script imports (the code the store shares with the build's other page) are asked for at
+  // the same moment as the script, not before the first paint.
+  const preload = preloads.length
+    ? `${JSON.stringify(preloads)}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});`
+    : '';
+  const start = `${preload}var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
   // The observer is handed the paint that came before it too (buffered), so it never waits for one that is
   // over; it reads the entries it is given rather than the page's timeline, which a test's clock may stub.
   return (
@@ -70,9 +77,11 @@ export function prerenderedFirstScreen(): Plugin {
       // The press recorder comes before every style sheet, so the parser never waits on one to run it.
       const app = APP_SCRIPT.exec(html);
       if (!app) this.error('The page has no module script of the app to start');
+      const preloads = [...html.matchAll(MODULE_PRELOADS)].map((link) => link[1]);
       page.source = html
+        .replace(MODULE_PRELOADS, '')
         .replace(CHARSET, (charset) => `${charset}\n    <script>${EARLY_PRESS_SCRIPT}</script>`)
-        .replace(APP_SCRIPT, () => startAfterFirstPaint(app[1]))
+        .replace(APP_SCRIPT, () => startAfterFirstPaint(app[1], preloads))
         .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
     },
   };

@@ -139,7 +139,7 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
   }
 
   async function checkSessions(): Promise<void> {
-    for (const stream of [...streams]) {
+    for (const stream of streams) {
       const staff = await ctx.store
         .read((stores) =>
           stores.deskSessions.touch(stream.tokenHash, ctx.now(), SESSION_IDLE_MS, { extend: false }),

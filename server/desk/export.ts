@@ -62,8 +62,7 @@ export const EXPORT_COLUMNS: readonly Column[] = [
 export function timeZoneOr(name: string | null): string {
   if (!name) return DEFAULT_TIME_ZONE;
   try {
-    new Intl.DateTimeFormat('en', { timeZone: name });
-    return name;
+    return new Intl.DateTimeFormat('en', { timeZone: name }).resolvedOptions().timeZone;
   } catch {
     return DEFAULT_TIME_ZONE;
   }

@@ -197,7 +197,12 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
     return { version: body.version as number, change };
   }
 
-  async function lead(req: IncomingMessage, res: ServerResponse, id: number, signed: Signed): Promise<void> {
+  async function oneLead(
+    req: IncomingMessage,
+    res: ServerResponse,
+    id: number,
+    signed: Signed,
+  ): Promise<void> {
     if (req.method === 'GET') {
       const found = await store.read((stores) => stores.leads.get(id));
       if (!found) return fail(res, 404, deskTexts.notFound);
@@ -280,7 +285,7 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
     }
     const match = LEAD_PATH.exec(url.pathname);
     if (match)
-      return match[2] ? resend(req, res, Number(match[1])) : lead(req, res, Number(match[1]), signed);
+      return match[2] ? resend(req, res, Number(match[1])) : oneLead(req, res, Number(match[1]), signed);
     fail(res, 404, deskTexts.notFound);
   }
 
