@@ -59,8 +59,8 @@ export function postgresStaffStores(db: Database): { staff: StaffStore; deskSess
         const step = options?.extend === false ? Number.MAX_SAFE_INTEGER : SEEN_STEP_MS;
         const { rows } = await db.query<StaffRow & { seen_at: number }>(
           `WITH live AS (
-             UPDATE desk_sessions SET seen_at = CASE WHEN seen_at <= $2 - $4 THEN $2 ELSE seen_at END
-             WHERE token_hash = $1 AND seen_at > $2 - $3
+             UPDATE desk_sessions SET seen_at = CASE WHEN seen_at <= $2::bigint - $4::bigint THEN $2::bigint ELSE seen_at END
+             WHERE token_hash = $1 AND seen_at > $2::bigint - $3::bigint
              RETURNING staff_id
            )
            SELECT m.* FROM live JOIN desk_staff m ON m.id = live.staff_id WHERE m.active`,
