@@ -59,7 +59,7 @@ export function Desk({ session, onSignedOut }: DeskProps) {
   const [unseen, setUnseen] = useState(0);
   const [fresh, setFresh] = useState<ReadonlySet<number>>(new Set());
   const [waiting, setWaiting] = useState(0);
-  const [connected, setConnected] = useState(true);
+  const [connected, setConnected] = useState<boolean | null>(null);
   const [due, setDue] = useState<LeadListItem[]>([]);
   const [lastChange, setLastChange] = useState<LeadHistoryEntry | undefined>();
 
@@ -184,15 +184,19 @@ export function Desk({ session, onSignedOut }: DeskProps) {
             </span>
           )}
           <span
-            className={`ms-auto flex items-center gap-1 text-xs ${connected ? 'text-brand-700' : 'text-rose-600'}`}
+            id="desk-live"
+            data-live={connected ? 'on' : 'off'}
+            className={`ms-auto flex items-center gap-1 text-xs ${connected === false ? 'text-rose-600' : 'text-brand-700'}`}
             role="status"
           >
-            {connected ? (
-              <Wifi className="h-4 w-4" aria-hidden />
-            ) : (
+            {connected === false ? (
               <WifiOff className="h-4 w-4" aria-hidden />
+            ) : (
+              <Wifi className="h-4 w-4" aria-hidden />
             )}
-            <span className="hidden sm:inline">{connected ? 'به‌روز' : 'در حال اتصال دوباره...'}</span>
+            <span className="hidden sm:inline">
+              {connected === null ? 'در حال اتصال...' : connected ? 'به‌روز' : 'در حال اتصال دوباره...'}
+            </span>
           </span>
           <span className="hidden text-sm text-stone-600 sm:inline">{me.name}</span>
           <button
