@@ -65,7 +65,7 @@ module.exports = {
     {
       name: 'desk-draws-no-store-screen',
       comment:
-        "The sales desk builds on src/lib, src/ui and src/shared; it draws no screen of the store and nothing of src/app.",
+        'The sales desk builds on src/lib, src/ui and src/shared; it draws no screen of the store and nothing of src/app.',
       severity: 'error',
       from: { path: '^src/desk/' },
       to: { path: `^src/app/|^src/${FEATURES}/.+\\.tsx$|^src/(main|prerender)\\.tsx$` },

@@ -12,13 +12,7 @@ import { otpTexts } from './otp-texts';
 import { isValidMobile, normalizeMobile, SEND_CODE_ROUTE, VERIFY_CODE_ROUTE } from '../../src/shared/sign-in';
 import { createCodeIssuer, type CodeRefusal } from './one-time-codes';
 
-export {
-  ATTEMPTS_PER_CODE,
-  CODE_LIFETIME_MS,
-  FAILURES_PER_HOUR,
-  RESEND_AFTER_MS,
-  SIGN_IN_RULES,
-} from './one-time-codes';
+export { SIGN_IN_RULES } from './one-time-codes';
 
 const BODY_LIMIT = 4096;
 const STORE_RETRY_AFTER_S = 10;

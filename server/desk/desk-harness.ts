@@ -70,7 +70,7 @@ export function deskTestbed(kind: StoreKind) {
       } catch {
         // an export or an event stream
       }
-      if (response.status === 500) console.log(log.lines.filter((l) => l.startsWith("error")).join("\n"));
+      if (response.status === 500) console.log(log.lines.filter((l) => l.startsWith('error')).join('\n'));
       return { status: response.status, body, headers: response.headers, text };
     };
     const server: DeskServer = {

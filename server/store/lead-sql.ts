@@ -22,7 +22,6 @@ export const HISTORY_SELECT = `SELECT h.id, h.lead_id, h.at, h.staff_id, w.name 
   h.handler_id, s.name AS handler_name, h.follow_up, h.note
   FROM desk_lead_history h LEFT JOIN desk_staff w ON w.id = h.staff_id LEFT JOIN desk_staff s ON s.id = h.handler_id`;
 
-
 export interface SummaryRow {
   id: number;
   outbox_id: number;
