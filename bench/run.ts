@@ -16,12 +16,13 @@ import { interactionTimes, largeStateTimes } from './interactions';
 import { quickOrderTimes } from './quick-order';
 import { benchCluster } from './cluster';
 import { benchRelay } from './relay';
+import { benchDesk } from './desk';
 import { printChecks, type Check } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const BARE_PAGE = 'bench-bare.html';
-/** BENCH_ONLY=weight,interaction,large,lighthouse,relay runs only the named sections; BENCH_DIST moves the build. */
+/** BENCH_ONLY=weight,interaction,large,lighthouse,relay,desk runs only the named sections; BENCH_DIST moves the build. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'weight,interaction,large,lighthouse').split(','));
 
 /** What a section of the budget gets to measure with. */
@@ -151,6 +152,10 @@ async function main() {
   if (!process.env.BENCH_ONLY || ONLY.has('relay')) {
     await benchRelay();
     await benchCluster();
+  }
+  if (!process.env.BENCH_ONLY || ONLY.has('desk')) {
+    const desk = await benchDesk();
+    if (desk.some((check) => !check.holds)) process.exitCode = 1;
   }
   if (failed.length) process.exitCode = 1;
 }
