@@ -85,15 +85,16 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   await store.start();
 
   const notify = createNotifyRoutes(context, options.telegramSend);
+  const desk = createDeskRoutes(context, {
+    route: () => ({ chat: settings.telegramChatId, ...notify.sender.status() }),
+    wake: () => notify.sender.wake(),
+  });
   const modules: RouteModule[] = [];
   modules.push(
     createHealthRoute(context, () => modules),
     notify,
     createOtpRoutes(context),
-    createDeskRoutes(context, {
-      route: () => ({ chat: settings.telegramChatId, ...notify.sender.status() }),
-      wake: () => notify.sender.wake(),
-    }),
+    desk,
     createStaticRoutes(context),
   );
 
@@ -197,6 +198,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     server.closeIdleConnections();
     // The send in flight finishes (or meets its time limit) while the last requests are answered.
     const senderStopped = notify.sender.stop();
+    // The desks' event streams never finish by themselves: they end now, and reconnect to another server.
+    const deskClosed = desk.close?.();
     if (inFlight.size > 0) {
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
@@ -208,6 +211,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     server.closeAllConnections();
     await listenerClosed;
     await senderStopped;
+    await deskClosed;
     for (const module of modules) await module.close?.();
     await store.close();
   }

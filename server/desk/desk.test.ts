@@ -414,6 +414,10 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       await server.post(chat('در غیاب'));
       const back = await openEvents(server.url, cookie, { 'Last-Event-ID': change.id });
       expect((await back.next('lead')).data).toMatchObject({ id: 2 });
+      // A stopping server ends the open streams at once rather than waiting for them as for requests.
+      const stopping = Date.now();
+      await server.close();
+      expect(Date.now() - stopping).toBeLessThan(8_000);
       await back.close();
     });
 

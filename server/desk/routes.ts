@@ -67,6 +67,7 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
   const { store } = ctx;
   const secure = ctx.publicOrigins.some((origin) => origin.startsWith('https:'));
   const events = createDeskEvents(ctx);
+  let closing: Promise<void> | undefined;
   const codes = createCodeIssuer(ctx, {
     prefix: 'desk:',
     label: 'Sales desk sign-in',
@@ -315,8 +316,9 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
     start() {
       events.start();
     },
-    async close() {
-      await events.close();
+    close() {
+      closing ??= events.close();
+      return closing;
     },
   };
 }

@@ -124,7 +124,9 @@ describe('the schema', () => {
     const lines = started.output.trim().split('\n');
     expect(lines.filter((line) => line.includes('cannot start'))).toEqual([
       expect.stringMatching(
-        /ERROR .*cannot start: The store was written by a newer version of this server \(schema 2, this one knows 1\)/,
+        new RegExp(
+          `ERROR .*cannot start: The store was written by a newer version of this server \\(schema ${MIGRATIONS.length + 1}, this one knows ${MIGRATIONS.length}\\)`,
+        ),
       ),
     ]);
     expect(started.output).not.toMatch(/ at /);
