@@ -265,28 +265,25 @@ export type MessageSlots = Partial<Record<string, string>>;
  * Matches a shape against the text compared without U+200C and gives each named slot's value from the
  * message itself, so that a value keeps the half-spaces the buyer typed. Values stay escaped.
  */
-function exactMatches(pattern: RegExp, message: string): MessageSlots[] {
+function exactMatch(pattern: RegExp, message: string): MessageSlots | undefined {
+  const match = pattern.exec(withoutZwnj(message));
+  if (!match) return undefined;
   const kept: number[] = [];
   for (let at = 0; at < message.length; at++) if (message.charCodeAt(at) !== 0x200c) kept.push(at);
-  const text = withoutZwnj(message);
-  const found = pattern.global ? [...text.matchAll(pattern)] : [pattern.exec(text)];
-  return found
-    .filter((match): match is RegExpExecArray => match !== null)
-    .map((match) => {
-      const slots: MessageSlots = {};
-      for (const [name, span] of Object.entries(match.indices?.groups ?? {})) {
-        if (!span) continue;
-        const [start, end] = span;
-        slots[name] = end > start ? message.slice(kept[start], kept[end - 1] + 1) : '';
-      }
-      return slots;
-    });
+  const slots: MessageSlots = {};
+  for (const [name, span] of Object.entries(match.indices?.groups ?? {})) {
+    if (!span) continue;
+    const [start, end] = span;
+    slots[name] = end > start ? message.slice(kept[start], kept[end - 1] + 1) : '';
+  }
+  return slots;
 }
 
 const READERS = new Map(SHAPES.map((entry) => [entry.kind, new RegExp(entry.shape.source, 'd')]));
 const named = (name: string, pattern: string) => v(name, pattern);
-const ORDER_ITEM_READER = new RegExp(`^${orderItem(named)}$`, 'dgm');
-const SAMPLE_PRODUCT_READER = new RegExp(`^${sampleProduct(named)}$`, 'dgm');
+// An item's fixed words take no half-space, so its blocks are read from the message as it is.
+const ORDER_ITEM_READER = new RegExp(`^${orderItem(named)}$`, 'gm');
+const SAMPLE_PRODUCT_READER = new RegExp(`^${sampleProduct(named)}$`, 'gm');
 
 /** One of the store's messages with the values of its named slots; none for a text the relay refuses. */
 export function readStoreMessage(
@@ -294,16 +291,20 @@ export function readStoreMessage(
 ): { kind: StoreMessageKind; slots: MessageSlots } | undefined {
   const verdict = checkStoreMessage(message);
   if (!verdict.ok) return undefined;
-  const [slots] = exactMatches(READERS.get(verdict.kind) as RegExp, message);
+  const slots = exactMatch(READERS.get(verdict.kind) as RegExp, message);
   return slots ? { kind: verdict.kind, slots } : undefined;
+}
+
+function allMatches(pattern: RegExp, text: string): MessageSlots[] {
+  return [...text.matchAll(pattern)].map((match) => ({ ...match.groups }));
 }
 
 /** The item blocks of an order's `items` slot, each with its title, quantity, unit, prices and percent. */
 export function readOrderItems(items: string): MessageSlots[] {
-  return exactMatches(ORDER_ITEM_READER, items);
+  return allMatches(ORDER_ITEM_READER, items);
 }
 
 /** The product titles of a sample request's `items` slot. */
 export function readSampleProducts(items: string): MessageSlots[] {
-  return exactMatches(SAMPLE_PRODUCT_READER, items);
+  return allMatches(SAMPLE_PRODUCT_READER, items);
 }
