@@ -12,13 +12,16 @@ describe.each(STORE_KINDS)('npm run outbox on $name', (kind) => {
     const place = await kind.place();
     if (kind === SQLITE) expect(await outboxCommand(place.settings, [])).toMatch(/^No outbox yet/);
     const server = await startRelay({ ...place.settings, telegramBotToken: '' });
-    for (let i = 1; i <= 3; i++) await postMessage(server.url, message(i));
+    for (let i = 1; i <= 2; i++) await postMessage(server.url, message(i));
+    await postMessage(server.url, message(3), { 'X-Price-List': '2026-12-25.1a2b3c4d' });
     await server.close();
     const report = await outboxCommand(place.settings, ['2']);
     expect(report.split('\n')[0]).toBe('Sales message outbox — pending: 3');
     expect(report).not.toContain('line 1');
     expect(report.indexOf('#2  pending')).toBeLessThan(report.indexOf('#3  pending'));
-    expect(report).toContain(`from 127.0.0.1\n${message(3)}`);
+    expect(report).toContain(`#2  pending`);
+    expect(report).toContain(`from 127.0.0.1\n${message(2)}`);
+    expect(report).toContain(`from 127.0.0.1  prices 2026-12-25.1a2b3c4d\n${message(3)}`);
   });
 
   it('retry puts closed messages back in line and says which, and refuses what it cannot', async () => {

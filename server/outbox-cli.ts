@@ -41,7 +41,8 @@ export function outboxReport(place: StorePlace, args: string[]): Promise<string>
       const when = new Date(row.created_at).toISOString();
       const progress = row.parts > 1 ? `  part ${row.parts_sent} of ${row.parts}` : '';
       const note = row.last_error ? `  (${row.last_error})` : '';
-      return `#${row.id}  ${row.state}  ${when}  from ${row.client || 'unknown'}${progress}${note}\n${row.message}`;
+      const prices = row.price_list ? `  prices ${row.price_list}` : '';
+      return `#${row.id}  ${row.state}  ${when}  from ${row.client || 'unknown'}${prices}${progress}${note}\n${row.message}`;
     });
     return [`Sales message outbox — ${summary}`, ...blocks].join('\n\n');
   });

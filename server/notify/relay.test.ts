@@ -63,6 +63,22 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       expect(other.body.id).not.toBe(first.body.id);
     });
 
+    it.each<[string, Record<string, string>, string | null]>([
+      ['a price list name', { 'X-Price-List': '2026-12-25.1a2b3c4d' }, '2026-12-25.1a2b3c4d'],
+      ['no name', {}, null],
+      ['a name of another form', { 'X-Price-List': '2026-12-25.1A2B3C4D; drop' }, null],
+      ['a name with more than the hash', { 'X-Price-List': '2026-12-25.1a2b3c4d00' }, null],
+    ])(
+      'records %s beside the message, and takes the message whatever the name',
+      async (_name, headers, kept) => {
+        const server = await relay({ telegramBotToken: '' });
+        const answer = await postMessage(server.url, chat('قیمت'), headers);
+        expect(answer).toMatchObject({ status: 200, body: { success: true } });
+        const rows = await server.context.store.read((stores) => stores.outbox.latest(5, false));
+        expect(rows.map((row) => [row.message, row.price_list])).toEqual([[chat('قیمت'), kept]]);
+      },
+    );
+
     it("takes every builder's smallest and largest message, and the largest order a post can carry, under the default budget", async () => {
       const server = await relay({
         telegramBotToken: '',

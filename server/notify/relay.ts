@@ -7,7 +7,13 @@ import { HttpError, readJsonObject, sendJson } from '../http';
 import { StoreUnavailableError } from '../store/errors';
 import type { NewOutboxMessage } from '../store/types';
 import { checkStoreMessage } from '../../src/shared/message-shapes';
-import { MESSAGE_KEY_HEADER, NOTIFY_BODY_LIMIT, NOTIFY_ROUTE } from '../../src/shared/relay-api';
+import {
+  MESSAGE_KEY_HEADER,
+  NOTIFY_BODY_LIMIT,
+  NOTIFY_ROUTE,
+  PRICE_LIST_HEADER,
+  PRICE_LIST_VERSION_FORM,
+} from '../../src/shared/relay-api';
 import { createSender, type Sender } from './sender';
 import { telegramSender, type TelegramSend } from './telegram-client';
 import { splitMessage } from './telegram-text';
@@ -133,10 +139,13 @@ export function createNotifyRoutes(
       await refusedByLimit(res, `notify:parts:${client}`, parts, settings.notifyClientPartsPerHour, HOUR_MS)
     )
       return;
+    // A name of another form is not recorded; the message is taken all the same.
+    const named = req.headers[PRICE_LIST_HEADER.toLowerCase()];
+    const priceList = typeof named === 'string' && PRICE_LIST_VERSION_FORM.test(named) ? named : undefined;
     const createdAt = ctx.now();
     // The sales desk's lead is committed with the message, in the same transaction.
     const lead = leadFromMessage(message, createdAt, client);
-    const id = await enqueue({ message, clientKey, client, parts, createdAt, lead });
+    const id = await enqueue({ message, clientKey, client, parts, createdAt, priceList, lead });
     if (keepsOnly) {
       ctx.log.info(`Sales message #${id} (${verdict.kind}) kept in the outbox: no Telegram bot token set`, {
         message,

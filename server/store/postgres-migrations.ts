@@ -57,7 +57,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE store_secrets (name TEXT PRIMARY KEY, value BYTEA NOT NULL);
   CREATE TABLE store_probe (id SMALLINT PRIMARY KEY CHECK (id = 1), at BIGINT NOT NULL);
   `,
-  // 2: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
+  // The price list the buyer's store was built with, beside each message (none for older rows).
+  `ALTER TABLE notify_outbox ADD COLUMN IF NOT EXISTS price_list TEXT;`,
+  // 3: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
   // staff accounts and their sessions.
   `
   CREATE TABLE desk_staff (

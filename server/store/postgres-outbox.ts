@@ -24,10 +24,17 @@ export function postgresOutboxStore(
         const ids: number[] = [];
         for (const item of messages) {
           const inserted = await query<{ id: number }>(
-            `INSERT INTO notify_outbox (message, client_key, client, parts, turn, created_at)
-             VALUES ($1, $2, $3, $4, ${turnOfNew('$3')}, $5)
+            `INSERT INTO notify_outbox (message, client_key, client, parts, turn, created_at, price_list)
+             VALUES ($1, $2, $3, $4, ${turnOfNew('$3')}, $5, $6)
              ON CONFLICT (client_key) DO NOTHING RETURNING id`,
-            [item.message, item.clientKey ?? null, item.client, item.parts, item.createdAt],
+            [
+              item.message,
+              item.clientKey ?? null,
+              item.client,
+              item.parts,
+              item.createdAt,
+              item.priceList ?? null,
+            ],
           );
           if (inserted.rows[0]) {
             ids.push(inserted.rows[0].id);

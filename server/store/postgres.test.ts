@@ -6,7 +6,7 @@ import { createServer as createTcpServer, connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { Client } from 'pg';
+import { Client, type PoolClient } from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { SAMPLE_TIME } from '../../src/notify/message-samples';
@@ -14,7 +14,7 @@ import { createServer, type RunningServer } from '../app';
 import { drivenClock, postMessage, quietWindow, recordingLog, relayTestbed } from '../notify/relay-harness';
 import type { ServerSettings } from '../settings';
 import { SchemaTooNewError } from './errors';
-import { MIGRATIONS } from './postgres-migrations';
+import { MIGRATIONS, migrate } from './postgres-migrations';
 import { openPostgresStores } from './postgres';
 import { POSTGRES, postgresPlace, postgresUrl, schemaUrl } from './test-places';
 
@@ -98,6 +98,30 @@ describe('the schema', () => {
       ]);
     } finally {
       await client.end();
+    }
+  });
+
+  it('upgrades a database of the first release, keeping its messages, which name no price list', async () => {
+    const url = (await postgresPlace()).settings.databaseUrl;
+    const client = new Client(url);
+    await client.connect();
+    try {
+      await migrate(client as unknown as PoolClient, MIGRATIONS.slice(0, 1));
+      await client.query(`INSERT INTO notify_outbox (message, created_at) VALUES ('old', 1)`);
+    } finally {
+      await client.end();
+    }
+    const stores = await openPostgresStores(url, { poolSize: 1 });
+    try {
+      await stores.outbox.add([
+        { message: 'new', client: 'x', parts: 1, createdAt: 2, priceList: '2026-12-25.1a2b3c4d' },
+      ]);
+      expect((await stores.outbox.latest(5, false)).map((row) => [row.message, row.price_list])).toEqual([
+        ['new', '2026-12-25.1a2b3c4d'],
+        ['old', null],
+      ]);
+    } finally {
+      await stores.close();
     }
   });
 

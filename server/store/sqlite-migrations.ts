@@ -69,7 +69,9 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
         not_before INTEGER NOT NULL DEFAULT 0
       );
     `),
-  // 4: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
+  // The price list the buyer's store was built with, beside each message (none for older rows).
+  (db) => db.exec(`ALTER TABLE notify_outbox ADD COLUMN price_list TEXT;`),
+  // 5: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
   // staff accounts and their sessions.
   (db) =>
     db.exec(`

@@ -87,8 +87,15 @@ describe('the schema', () => {
     old.prepare('INSERT INTO notify_outbox (message, created_at) VALUES (?, ?)').run('old', 1);
     old.close();
     const { outbox, close } = openSqliteStores(dataDir);
-    await post(outbox, 'x', 'new');
+    await outbox.add([
+      { message: 'new', client: 'x', parts: 1, createdAt: 2, priceList: '2026-12-25.1a2b3c4d' },
+    ]);
     expect((await outbox.next())?.message).toBe('old');
+    // A message kept before messages named their price list names none.
+    expect((await outbox.latest(5, false)).map((row) => [row.message, row.price_list])).toEqual([
+      ['new', '2026-12-25.1a2b3c4d'],
+      ['old', null],
+    ]);
     await close();
     const file = new Database(storeFile(dataDir), { readonly: true });
     expect(file.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);

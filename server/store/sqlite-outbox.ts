@@ -23,8 +23,8 @@ export function sqliteOutboxStore(
   writeLead?: (outboxId: number, lead: NewLead) => void,
 ): OutboxStore {
   const insert = db.prepare<NewOutboxRecord, { id: number }>(
-    `INSERT INTO notify_outbox (message, client_key, client, parts, turn, created_at)
-     VALUES (@message, @clientKey, @client, @parts, ${TURN_OF_NEW}, @createdAt)
+    `INSERT INTO notify_outbox (message, client_key, client, parts, turn, created_at, price_list)
+     VALUES (@message, @clientKey, @client, @parts, ${TURN_OF_NEW}, @createdAt, @priceList)
      ON CONFLICT (client_key) DO NOTHING RETURNING id`,
   );
   const byKey = db.prepare<[string], { id: number }>('SELECT id FROM notify_outbox WHERE client_key = ?');
@@ -76,6 +76,7 @@ export function sqliteOutboxStore(
         client: item.client,
         parts: item.parts,
         createdAt: item.createdAt,
+        priceList: item.priceList ?? null,
       });
       if (row) {
         if (item.lead) writeLead?.(row.id, item.lead);
@@ -122,4 +123,5 @@ interface NewOutboxRecord {
   client: string;
   parts: number;
   createdAt: number;
+  priceList: string | null;
 }

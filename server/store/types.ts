@@ -31,6 +31,8 @@ export interface OutboxRow {
   next_attempt_at: number;
   last_error: string | null;
   done_at: number | null;
+  /** The price list the buyer's store was built with, as it named it; none when it did not say. */
+  price_list: string | null;
 }
 
 export interface NewOutboxMessage {
@@ -40,6 +42,8 @@ export interface NewOutboxMessage {
   client: string;
   parts: number;
   createdAt: number;
+  /** The price list the buyer's store names (`X-Price-List`). */
+  priceList?: string;
   /** The lead the message makes for the sales desk, written in the same transaction. */
   lead?: NewLead;
 }

@@ -1,7 +1,10 @@
 // The built-in product catalog and category table. Both lists are read-only and their order is the
-// display order on every screen; nothing here is loaded or refreshed at run time.
+// display order on every screen; nothing here is loaded or refreshed at run time. Prices, base discounts and
+// volume steps come from the price list (price-list.json), which the operator's spreadsheet import writes;
+// everything else about a product is written here.
 
 import { mediaUrl } from '../config';
+import { pricesOf, type ProductPrices } from './price-list';
 import type { Category, Product, ProductSpecs } from './types';
 
 export const categories: readonly Category[] = [
@@ -76,13 +79,14 @@ function photo(id: string, format: 'jpg' | 'webp' = 'jpg'): string {
   return mediaUrl(`products/${id}.${format}`);
 }
 
-type CatalogEntry = Omit<Product, 'discountPercent' | 'specs'> & {
+type CatalogEntry = Omit<Product, keyof ProductPrices | 'specs'> & {
+  id: string;
   specs: Omit<ProductSpecs, 'organicCertificate'>;
 };
 
-// Every product of the catalog carries the 1% base discount and an organic certificate.
+// Every product of the catalog carries an organic certificate, and its prices from the price list.
 function certified(entry: CatalogEntry): Product {
-  return { ...entry, discountPercent: 1, specs: { ...entry.specs, organicCertificate: true } };
+  return { ...entry, ...pricesOf(entry.id), specs: { ...entry.specs, organicCertificate: true } };
 }
 
 export const catalog: readonly Product[] = [
@@ -91,8 +95,6 @@ export const catalog: readonly Product[] = [
     title: 'ارده سنتی کنجد ممتاز اردکان',
     categoryId: 'ardeh-syrup',
     categoryName: ARDEH_SYRUP,
-    wholesalePrice: 480_000,
-    retailPrice: 560_000,
     unit: 'کیلوگرم',
     unitType: 'kg',
     minOrder: 1,
@@ -109,18 +111,12 @@ export const catalog: readonly Product[] = [
       packaging: 'ظرف شیشه‌ای ۱ کیلویی با درب فلزی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [
-      { minQty: 5, discountPercent: 2 },
-      { minQty: 20, discountPercent: 4 },
-    ],
   }),
   certified({
     id: 'p-4',
     title: 'بادام زمینی درشت آستانه مخصوص کره',
     categoryId: 'nuts-snacks',
     categoryName: NUTS_SNACKS,
-    wholesalePrice: 480_000,
-    retailPrice: 560_000,
     unit: 'کیلوگرم',
     unitType: 'kg',
     minOrder: 1,
@@ -137,18 +133,12 @@ export const catalog: readonly Product[] = [
       packaging: 'کیسه کنفی ۱ کیلویی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [
-      { minQty: 5, discountPercent: 2 },
-      { minQty: 25, discountPercent: 4 },
-    ],
   }),
   certified({
     id: 'p-5',
     title: 'روغن ارده کنجد اردکان',
     categoryId: 'oils',
     categoryName: OILS,
-    wholesalePrice: 850_000,
-    retailPrice: 980_000,
     unit: 'لیتر',
     unitType: 'liter',
     minOrder: 1,
@@ -165,18 +155,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای تیره ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [
-      { minQty: 4, discountPercent: 2 },
-      { minQty: 12, discountPercent: 3 },
-    ],
   }),
   certified({
     id: 'p-6',
     title: 'روغن کنجد پرس سرد ممتاز',
     categoryId: 'oils',
     categoryName: OILS,
-    wholesalePrice: 750_000,
-    retailPrice: 870_000,
     unit: 'لیتر',
     unitType: 'liter',
     minOrder: 1,
@@ -193,15 +177,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری پت ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 6, discountPercent: 2 }],
   }),
   certified({
     id: 'p-7',
     title: 'روغن زیتون بکر رودبار',
     categoryId: 'oils',
     categoryName: OILS,
-    wholesalePrice: 670_000,
-    retailPrice: 790_000,
     unit: 'لیتر',
     unitType: 'liter',
     minOrder: 1,
@@ -218,15 +199,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 5, discountPercent: 2 }],
   }),
   certified({
     id: 'p-8',
     title: 'روغن زیتون فرابکر طارم',
     categoryId: 'oils',
     categoryName: OILS,
-    wholesalePrice: 1_150_000,
-    retailPrice: 1_350_000,
     unit: 'لیتر',
     unitType: 'liter',
     minOrder: 1,
@@ -243,18 +221,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای تیره ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [
-      { minQty: 3, discountPercent: 2 },
-      { minQty: 10, discountPercent: 4 },
-    ],
   }),
   certified({
     id: 'p-9',
     title: 'روغن آفتابگردان پرس سرد',
     categoryId: 'oils',
     categoryName: OILS,
-    wholesalePrice: 670_000,
-    retailPrice: 780_000,
     unit: 'لیتر',
     unitType: 'liter',
     minOrder: 1,
@@ -271,15 +243,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری پت ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 10, discountPercent: 3 }],
   }),
   certified({
     id: 'p-10',
     title: 'روغن زیتون بی‌بو مخصوص پخت',
     categoryId: 'oils',
     categoryName: OILS,
-    wholesalePrice: 670_000,
-    retailPrice: 780_000,
     unit: 'لیتر',
     unitType: 'liter',
     minOrder: 1,
@@ -296,15 +265,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری پت ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 5, discountPercent: 2 }],
   }),
   certified({
     id: 'p-11',
     title: 'روغن سیاه‌دانه خالص',
     categoryId: 'oils',
     categoryName: OILS,
-    wholesalePrice: 2_250_000,
-    retailPrice: 2_600_000,
     unit: 'لیتر',
     unitType: 'liter',
     minOrder: 1,
@@ -321,18 +287,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای تیره ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [
-      { minQty: 2, discountPercent: 2 },
-      { minQty: 5, discountPercent: 4 },
-    ],
   }),
   certified({
     id: 'p-12',
     title: 'روغن بادام شیرین ارگانیک',
     categoryId: 'oils',
     categoryName: OILS,
-    wholesalePrice: 3_500_000,
-    retailPrice: 4_000_000,
     unit: 'لیتر',
     unitType: 'liter',
     minOrder: 1,
@@ -349,15 +309,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای تیره ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 2, discountPercent: 2 }],
   }),
   certified({
     id: 'p-13',
     title: 'لقمه انجیر و گردو استهبان',
     categoryId: 'nuts-snacks',
     categoryName: NUTS_SNACKS,
-    wholesalePrice: 635_000,
-    retailPrice: 740_000,
     unit: 'کیلوگرم',
     unitType: 'kg',
     minOrder: 1,
@@ -374,15 +331,12 @@ export const catalog: readonly Product[] = [
       packaging: 'جعبه مقوایی ۱ کیلویی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [{ minQty: 5, discountPercent: 2 }],
   }),
   certified({
     id: 'p-14',
     title: 'لقمه خرما و کنجد ارگانیک',
     categoryId: 'nuts-snacks',
     categoryName: NUTS_SNACKS,
-    wholesalePrice: 170_000,
-    retailPrice: 210_000,
     unit: 'کیلوگرم',
     unitType: 'kg',
     minOrder: 1,
@@ -399,15 +353,12 @@ export const catalog: readonly Product[] = [
       packaging: 'جعبه مقوایی ۱ کیلویی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [{ minQty: 10, discountPercent: 3 }],
   }),
   certified({
     id: 'p-15',
     title: 'شیره خرمای غلیظ دشتستان',
     categoryId: 'ardeh-syrup',
     categoryName: ARDEH_SYRUP,
-    wholesalePrice: 170_000,
-    retailPrice: 210_000,
     unit: 'کیلوگرم',
     unitType: 'kg',
     minOrder: 1,
@@ -424,15 +375,12 @@ export const catalog: readonly Product[] = [
       packaging: 'ظرف شیشه‌ای ۱ کیلویی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [{ minQty: 10, discountPercent: 3 }],
   }),
   certified({
     id: 'p-16',
     title: 'شیره انگور درجه یک ملایر',
     categoryId: 'ardeh-syrup',
     categoryName: ARDEH_SYRUP,
-    wholesalePrice: 400_000,
-    retailPrice: 480_000,
     unit: 'کیلوگرم',
     unitType: 'kg',
     minOrder: 1,
@@ -449,18 +397,12 @@ export const catalog: readonly Product[] = [
       packaging: 'ظرف شیشه‌ای ۱ کیلویی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [
-      { minQty: 5, discountPercent: 2 },
-      { minQty: 20, discountPercent: 4 },
-    ],
   }),
   certified({
     id: 'p-17',
     title: 'شیره انگور سنتی تاکستان',
     categoryId: 'ardeh-syrup',
     categoryName: ARDEH_SYRUP,
-    wholesalePrice: 170_000,
-    retailPrice: 210_000,
     unit: 'کیلوگرم',
     unitType: 'kg',
     minOrder: 1,
@@ -477,15 +419,12 @@ export const catalog: readonly Product[] = [
       packaging: 'ظرف پلاستیکی خوراکی ۱ کیلویی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [{ minQty: 10, discountPercent: 3 }],
   }),
   certified({
     id: 'p-18',
     title: 'شکر قهوه‌ای طبیعی نیشکر',
     categoryId: 'nuts-snacks',
     categoryName: SNACKS_AND_GRAINS,
-    wholesalePrice: 130_000,
-    retailPrice: 160_000,
     unit: 'بسته ۱ کیلویی',
     unitType: 'pack',
     minOrder: 1,
@@ -501,15 +440,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بسته کرافت زیپ‌دار ۱ کیلویی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [{ minQty: 20, discountPercent: 3 }],
   }),
   certified({
     id: 'p-19',
     title: 'لقمه عناب بیرجند',
     categoryId: 'nuts-snacks',
     categoryName: NUTS_SNACKS,
-    wholesalePrice: 175_000,
-    retailPrice: 215_000,
     unit: 'کیلوگرم',
     unitType: 'kg',
     minOrder: 1,
@@ -526,15 +462,12 @@ export const catalog: readonly Product[] = [
       packaging: 'جعبه مقوایی ۱ کیلویی',
       weight: '۱ کیلوگرم',
     },
-    bulkDiscounts: [{ minQty: 5, discountPercent: 2 }],
   }),
   certified({
     id: 'p-20',
     title: 'نان جو سبوس‌دار ارگانیک',
     categoryId: 'organic-grain',
     categoryName: GRAINS_AND_BREAD,
-    wholesalePrice: 170_000,
-    retailPrice: 200_000,
     unit: 'بسته',
     unitType: 'pack',
     minOrder: 2,
@@ -550,15 +483,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بسته سلفونی ۵۰۰ گرمی',
       weight: '۵۰۰ گرم',
     },
-    bulkDiscounts: [{ minQty: 10, discountPercent: 2 }],
   }),
   certified({
     id: 'p-21',
     title: 'آب انار طبیعی ساوه',
     categoryId: 'beverages',
     categoryName: BEVERAGES,
-    wholesalePrice: 136_000,
-    retailPrice: 165_000,
     unit: 'بطری ۱ لیتری',
     unitType: 'liter',
     minOrder: 1,
@@ -574,15 +504,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 12, discountPercent: 3 }],
   }),
   certified({
     id: 'p-22',
     title: 'آب زرشک طبیعی قائنات',
     categoryId: 'beverages',
     categoryName: BEVERAGES,
-    wholesalePrice: 264_000,
-    retailPrice: 315_000,
     unit: 'بطری ۱ لیتری',
     unitType: 'liter',
     minOrder: 1,
@@ -598,15 +525,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 12, discountPercent: 3 }],
   }),
   certified({
     id: 'p-23',
     title: 'سرکه سیب ارگانیک سمیرم',
     categoryId: 'beverages',
     categoryName: BEVERAGES,
-    wholesalePrice: 150_000,
-    retailPrice: 185_000,
     unit: 'بطری ۱ لیتری',
     unitType: 'liter',
     minOrder: 1,
@@ -623,15 +547,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 12, discountPercent: 3 }],
   }),
   certified({
     id: 'p-24',
     title: 'اسنک حجیم غلات کامل',
     categoryId: 'nuts-snacks',
     categoryName: NUTS_SNACKS,
-    wholesalePrice: 73_000,
-    retailPrice: 95_000,
     unit: 'بسته',
     unitType: 'pack',
     minOrder: 2,
@@ -648,15 +569,12 @@ export const catalog: readonly Product[] = [
       packaging: 'بسته زیپ‌دار ۲۰۰ گرمی',
       weight: '۲۰۰ گرم',
     },
-    bulkDiscounts: [{ minQty: 24, discountPercent: 3 }],
   }),
   certified({
     id: 'p-25',
     title: 'شربت سکنجبین سنتی کاشان',
     categoryId: 'beverages',
     categoryName: BEVERAGES,
-    wholesalePrice: 165_000,
-    retailPrice: 195_000,
     unit: 'بطری ۱ لیتری',
     unitType: 'liter',
     minOrder: 1,
@@ -673,7 +591,6 @@ export const catalog: readonly Product[] = [
       packaging: 'بطری شیشه‌ای ۱ لیتری',
       weight: '۱ لیتر',
     },
-    bulkDiscounts: [{ minQty: 12, discountPercent: 3 }],
   }),
 ];
 

@@ -1,6 +1,11 @@
 // The two routes a sales message takes: our backend's relay, then the Telegram Bot API directly.
 import { config } from '../config';
-import { MESSAGE_KEY_HEADER, NOTIFY_ROUTE } from '../shared/relay-api';
+import {
+  MESSAGE_KEY_HEADER,
+  NOTIFY_ROUTE,
+  PRICE_LIST_HEADER,
+  PRICE_LIST_VERSION_FORM,
+} from '../shared/relay-api';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -53,12 +58,22 @@ async function refusalOf(response: Response): Promise<Delivery['refusal']> {
   return { status: response.status, error };
 }
 
-/** The backend first; when it does not confirm, the Bot API. Never raises. */
-export async function deliverToSalesTeam(message: string, key?: string): Promise<Delivery> {
+/**
+ * The backend first; when it does not confirm, the Bot API. `priceList` names the price list of the store
+ * the message was made in, for the backend to record beside it. Never raises.
+ */
+export async function deliverToSalesTeam(
+  message: string,
+  key?: string,
+  priceList?: string,
+): Promise<Delivery> {
   let refusal: Delivery['refusal'];
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (key) headers[MESSAGE_KEY_HEADER] = key;
+    // An outbox entry is read back from the device's store: only a name of the right form goes out.
+    if (typeof priceList === 'string' && PRICE_LIST_VERSION_FORM.test(priceList))
+      headers[PRICE_LIST_HEADER] = priceList;
     const response = await fetch(NOTIFY_ROUTE, {
       method: 'POST',
       headers,

@@ -3,6 +3,7 @@
 // every tab: a message being sent carries a lease (holder and expiry) so that no two tabs send it at once.
 import { config } from '../config';
 import { persistentStore } from '../lib/storage';
+import { PRICE_LIST_VERSION } from '../model/price-list';
 import { deliverToSalesTeam, isConfirmed, sendViaBotApi, type Delivery } from './delivery';
 
 export const OUTBOX_KEY = 'narsika_outbox';
@@ -21,6 +22,8 @@ export interface OutboxEntry {
   /** Until when `holder` is sending it (0: nobody). */
   leaseUntil: number;
   holder: string;
+  /** The price list of the store that made it, sent with every try (absent in entries of older versions). */
+  priceList?: string;
 }
 
 const tabId = randomKey();
@@ -74,6 +77,7 @@ export function holdInOutbox(message: string, now = Date.now()): string | undefi
     triedAt: now,
     leaseUntil: now + OUTBOX_LEASE_MS,
     holder: tabId,
+    priceList: PRICE_LIST_VERSION,
   };
   try {
     const entries = [...readEntries(), entry];
@@ -139,7 +143,7 @@ async function flushRound(): Promise<void> {
     for (;;) {
       const entry = claimNext(Date.now());
       if (!entry) return;
-      const delivery = await deliverToSalesTeam(entry.message, entry.key);
+      const delivery = await deliverToSalesTeam(entry.message, entry.key, entry.priceList);
       if (!settleOutboxEntry(entry.key, delivery)) return;
     }
   } catch (error) {

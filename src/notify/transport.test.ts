@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { memoryStore } from '../lib/memory-store';
+import { PRICE_LIST_VERSION } from '../model/price-list';
 import { setPersistentStore } from '../lib/storage';
 import { sendViaBotApi } from './delivery';
 import { OUTBOX_KEY, flushOutbox, pendingOutbox } from './outbox';
@@ -211,6 +212,34 @@ describe('the outbox of unconfirmed messages', () => {
     calls = fakeFetch(json(200, { success: true }), 'unreachable');
     await flushOutbox();
     expect(new Headers(calls[0].init.headers).get('X-Message-Key')).toBe(key);
+  });
+
+  it('sends the price list of the store that made each message, on the first try and on every resend', async () => {
+    let calls = fakeFetch('unreachable', 'unreachable');
+    await notifySalesTeam('made here');
+    expect(new Headers(calls[0].init.headers).get('X-Price-List')).toBe(PRICE_LIST_VERSION);
+    // Messages an earlier version of the store left waiting: one made under another list, one made before
+    // messages carried their list, and one whose kept value was tampered with.
+    const [entry] = pendingOutbox();
+    store.data.set(
+      OUTBOX_KEY,
+      JSON.stringify([
+        { ...entry, key: 'a'.repeat(24), message: 'older list', priceList: '2026-11-01.0badcafe' },
+        { ...entry, key: 'b'.repeat(24), message: 'older version', priceList: undefined },
+        { ...entry, key: 'c'.repeat(24), message: 'tampered', priceList: 'x\r\nX-Other: 1' },
+      ]),
+    );
+    calls = fakeFetch(json(200, { success: true }), 'unreachable');
+    await flushOutbox();
+    const sent = calls.map((call) => [
+      JSON.parse(String(call.init.body)).message,
+      new Headers(call.init.headers).get('X-Price-List'),
+    ]);
+    expect(sent).toEqual([
+      ['older list', '2026-11-01.0badcafe'],
+      ['older version', null],
+      ['tampered', null],
+    ]);
   });
 
   it('a Bot API confirmation also drops the message', async () => {

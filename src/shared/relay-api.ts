@@ -11,3 +11,12 @@ export const MESSAGE_KEY_HEADER = 'X-Message-Key';
  * which the relay splits into as many chat messages as it needs.
  */
 export const NOTIFY_BODY_LIMIT = 1024 * 1024;
+
+/**
+ * Header naming the price list the buyer's store was built with ("2026-12-25.1a2b3c4d": the list's date and
+ * a short hash of its figures), so the sales team can tell which prices a buyer saw.
+ */
+export const PRICE_LIST_HEADER = 'X-Price-List';
+
+/** The form of a price list's name; the relay records nothing else. */
+export const PRICE_LIST_VERSION_FORM = /^\d{4}-\d{2}-\d{2}\.[0-9a-f]{8}$/;

@@ -5,6 +5,7 @@ import { builtApp, launchBrowser, openPage, startStore, staysQuiet, type StoreUn
 import { startFakeTelegram, type FakeTelegram } from '../fakes/telegram';
 import { parseTelegramHtml } from '../fakes/telegram-html';
 import { buildChatMessage } from '../../src/notify/messages';
+import { PRICE_LIST_VERSION } from '../../src/model/price-list';
 import { appErrors } from './page-helpers';
 
 // The direct-route build embeds the fake's address; a fixed port keeps that build reusable between runs.
@@ -130,6 +131,9 @@ describe('through our backend', () => {
     const shown = parseTelegramHtml(received.text);
     expect(shown.ok && shown.plain).toContain('👤 فرستنده: A<b>& (09121234567)');
     expect(shown.ok && shown.plain).toContain('"قیمت عمده <ارده> & شیره؟"');
+    // The relay keeps the price list the page was built with beside the message.
+    const [row] = await store.context.store.read((stores) => stores.outbox.latest(1, false));
+    expect(row.price_list).toBe(PRICE_LIST_VERSION);
     expect(await outbox(page)).toBeNull();
     expect(diagnostics(consoleLines.slice(mark))).toEqual([]);
     expect(ownErrors(pageErrors)).toEqual([]);
