@@ -9,6 +9,7 @@ import { KIND_LABELS, STATUS_LABELS, deliveryConfirmed, type LeadListItem } from
 import { gregorianToJalali, jalaliOfIso } from '../../src/shared/jalali';
 
 const BATCH = 500;
+const QUARTER_HOUR_MS = 15 * 60_000;
 export const DEFAULT_TIME_ZONE = 'Asia/Tehran';
 
 export type ExportFormat = 'csv' | 'xlsx';
@@ -68,23 +69,47 @@ export function timeZoneOr(name: string | null): string {
   }
 }
 
-/** Jalali date and time in the zone, in Latin digits that sort and filter in a spreadsheet: "1404/10/02 14:30". */
-function dateWriter(timeZone: string): DateWriter {
+/**
+ * Jalali date and time in the zone, in Latin digits that sort and filter in a spreadsheet: "1404/10/02
+ * 14:30". The zone's offset is asked of the platform once a quarter of an hour of the list (zones change
+ * their offset on a quarter hour of UTC at the finest, Tehran's at half past), not once a row.
+ */
+export function dateWriter(timeZone: string): DateWriter {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone,
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
+    hour: 'numeric',
+    minute: 'numeric',
     hourCycle: 'h23',
   });
+  const offsets = new Map<number, number>();
+  const offsetAt = (at: number) => {
+    const quarter = Math.floor(at / QUARTER_HOUR_MS);
+    let offset = offsets.get(quarter);
+    if (offset === undefined) {
+      const start = quarter * QUARTER_HOUR_MS;
+      const found = Object.fromEntries(
+        parts.formatToParts(start).map((part) => [part.type, Number(part.value)]),
+      );
+      offset =
+        Date.UTC(found.year, found.month - 1, found.day, found.hour, found.minute) -
+        Math.floor(start / 60_000) * 60_000;
+      offsets.set(quarter, offset);
+    }
+    return offset;
+  };
   const pad = (value: number) => String(value).padStart(2, '0');
   return {
     jalali(at) {
-      const found = Object.fromEntries(parts.formatToParts(at).map((part) => [part.type, part.value]));
-      const [jy, jm, jd] = gregorianToJalali(Number(found.year), Number(found.month), Number(found.day));
-      return `${jy}/${pad(jm)}/${pad(jd)} ${found.hour}:${found.minute}`;
+      const local = new Date(at + offsetAt(at));
+      const [jy, jm, jd] = gregorianToJalali(
+        local.getUTCFullYear(),
+        local.getUTCMonth() + 1,
+        local.getUTCDate(),
+      );
+      return `${jy}/${pad(jm)}/${pad(jd)} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
     },
   };
 }
