@@ -421,6 +421,21 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       await back.close();
     });
 
+    it('tells the open desks once the chat has confirmed a lead that came unconfirmed', async () => {
+      const server = await start({ telegramBotToken: '123456:test-token' });
+      const cookie = await server.signIn(STAFF_MOBILE, 'مریم');
+      const stream = await openEvents(server.url, cookie);
+      await stream.next('ready');
+      await server.post(chat('تایید'));
+      await bed.telegram.waitForMessages(1);
+      const delivered = await stream.next('delivery');
+      expect(delivered.data).toMatchObject({
+        leadId: 1,
+        delivery: { state: 'sent', doneAt: expect.any(Number) },
+      });
+      await stream.close();
+    });
+
     it('exports the filtered list as CSV with a byte-order mark, Persian headings and Jalali and ISO dates', async () => {
       const server = await start();
       const cookie = await server.signIn(STAFF_MOBILE, 'مریم');

@@ -2,7 +2,9 @@
 // leads or history (on this server, or on another one sharing PostgreSQL) wakes the hub, which reads what
 // is new once and hands each stream what it has not had yet. Every event's id names the newest lead and
 // history entry the stream has had ("lead-history"), so that a desk reconnecting with its last id gets what
-// it missed meanwhile.
+// it missed meanwhile. While desks are open, the hub also looks at the store every few seconds for leads
+// whose message the chat has confirmed (or refused) since, and tells every desk once ("delivery" events),
+// so that a lead's mark in the list does not stay as it was when the lead came.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { LeadMark } from '../store/desk-types';
@@ -19,6 +21,10 @@ const SESSION_CHECK_MS = 60_000;
 /** Bytes a stream may have waiting for a slow desk before it is dropped (the desk reconnects). */
 const MAX_BUFFERED = 1 << 20;
 const RECONNECT_MS = 3_000;
+/** How often the hub looks for leads whose delivery changed, while any desk is open. */
+const DELIVERY_CHECK_MS = 2_000;
+/** Unconfirmed leads the hub keeps an eye on at most (the newest). */
+const WATCHED = 500;
 
 interface Stream {
   res: ServerResponse;
@@ -52,6 +58,9 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
   let running: Promise<void> | undefined;
   let again = false;
   let timers: NodeJS.Timeout[] = [];
+  /** Each watched lead's message by outbox id, with the state it was last seen in. */
+  let watched: Map<number, { leadId: number; state: string }> | undefined;
+  let checkingDeliveries = false;
 
   function send(stream: Stream, text: string): void {
     if (stream.res.writableLength > MAX_BUFFERED) {
@@ -82,6 +91,13 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
         ...lead,
         delivery: deliveries.get(lead.outboxId) ?? null,
       }));
+      // A lead handed out as not yet confirmed is watched from now on, however soon the chat confirms it.
+      for (const lead of leads) {
+        if (lead.delivery && lead.delivery.state !== 'sent') {
+          watched ??= new Map();
+          watched.set(lead.outboxId, { leadId: lead.id, state: lead.delivery.state });
+        }
+      }
       for (const stream of streams) {
         for (const lead of leads) {
           if (lead.id <= stream.mark.leadId) continue;
@@ -138,6 +154,39 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
       );
   }
 
+  /** Tells the desks of every watched lead whose delivery is no longer what it was. */
+  async function checkDeliveries(): Promise<void> {
+    if (checkingDeliveries || !ctx.store.open) return;
+    if (streams.size === 0) {
+      watched = undefined;
+      return;
+    }
+    checkingDeliveries = true;
+    try {
+      const now = await ctx.store.read((stores) => stores.leads.unconfirmed(WATCHED));
+      const next = new Map(now.map((row) => [row.outboxId, { leadId: row.leadId, state: row.state }]));
+      const before = watched;
+      watched = next;
+      if (!before) return;
+      const changed = [...before].filter(([outboxId, seen]) => next.get(outboxId)?.state !== seen.state);
+      if (changed.length === 0) return;
+      const deliveries = await ctx.store.read((stores) =>
+        stores.leads.deliveries(changed.map(([outboxId]) => outboxId)),
+      );
+      for (const [outboxId, seen] of changed) {
+        const text = frame('delivery', undefined, {
+          leadId: seen.leadId,
+          delivery: deliveries.get(outboxId) ?? null,
+        });
+        for (const stream of streams) send(stream, text);
+      }
+    } catch (error) {
+      ctx.log.warn('Sales desk: could not read how the leads are delivered:', error);
+    } finally {
+      checkingDeliveries = false;
+    }
+  }
+
   async function checkSessions(): Promise<void> {
     for (const stream of streams) {
       const staff = await ctx.store
@@ -182,6 +231,7 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
           for (const stream of streams) send(stream, ': ping\n\n');
         }, HEARTBEAT_MS),
         setInterval(() => void checkSessions(), SESSION_CHECK_MS),
+        setInterval(() => void checkDeliveries(), DELIVERY_CHECK_MS),
       ];
       for (const timer of timers) timer.unref();
     },

@@ -194,6 +194,11 @@ export function changedFields(
 export const DELIVERY_SELECT = `SELECT id, state, parts, parts_sent, attempts, last_error, next_attempt_at, done_at
   FROM notify_outbox`;
 
+/** Leads whose message is not confirmed yet: the outbox's waiting and failed rows that have a lead. */
+export const UNCONFIRMED_STATEMENT = `SELECT l.id AS "leadId", o.id AS "outboxId", o.state AS state
+  FROM notify_outbox o JOIN desk_leads l ON l.outbox_id = o.id
+  WHERE o.state IN ('pending', 'failed') ORDER BY o.id DESC LIMIT ?`;
+
 export interface DeliveryRow {
   id: number;
   state: LeadDelivery['state'];

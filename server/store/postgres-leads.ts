@@ -7,6 +7,7 @@ import type { LeadDelivery, LeadDetail, LeadStore, LeadUpdate, NewLead } from '.
 import {
   DELIVERY_SELECT,
   DUE_STATEMENT,
+  UNCONFIRMED_STATEMENT,
   HISTORY_SELECT,
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
@@ -142,6 +143,13 @@ export function postgresLeadStore(db: Database, connection: ClientConfig): LeadS
       ]);
       for (const row of rows) found.set(Number(row.id), deliveryOf(row));
       return found;
+    },
+    async unconfirmed(limit) {
+      const { rows } = await db.query<{ leadId: number; outboxId: number; state: LeadDelivery['state'] }>(
+        numbered(UNCONFIRMED_STATEMENT),
+        [limit],
+      );
+      return rows.map((row) => ({ ...row, leadId: Number(row.leadId), outboxId: Number(row.outboxId) }));
     },
     async listen(listener) {
       // A connection of its own, outside the pool: LISTEN holds it for as long as the server runs. When it

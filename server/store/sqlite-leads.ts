@@ -6,6 +6,7 @@ import type { LeadChange, LeadDelivery, LeadDetail, LeadStore, LeadUpdate, NewLe
 import {
   DELIVERY_SELECT,
   DUE_STATEMENT,
+  UNCONFIRMED_STATEMENT,
   HISTORY_SELECT,
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
@@ -169,6 +170,12 @@ export function sqliteLeadStore(db: Db, relaxed: <T>(run: () => T) => T): Sqlite
       for (const row of rows) found.set(row.id, deliveryOf(row));
       return found;
     },
+    unconfirmed: async (limit) =>
+      prepared(UNCONFIRMED_STATEMENT).all(limit) as Array<{
+        leadId: number;
+        outboxId: number;
+        state: LeadDelivery['state'];
+      }>,
     listen: async (listener) => {
       events.on('change', listener);
       return async () => void events.off('change', listener);

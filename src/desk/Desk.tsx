@@ -62,6 +62,8 @@ export function Desk({ session, onSignedOut }: DeskProps) {
   const [connected, setConnected] = useState<boolean | null>(null);
   const [due, setDue] = useState<LeadListItem[]>([]);
   const [lastChange, setLastChange] = useState<LeadHistoryEntry | undefined>();
+  /** Counts the delivery news of the open lead, which its view reads afresh. */
+  const [deliveryTick, setDeliveryTick] = useState(0);
 
   // The search waits for a pause in typing.
   useEffect(() => {
@@ -144,6 +146,11 @@ export function Desk({ session, onSignedOut }: DeskProps) {
       list.apply(entry);
       setLastChange(entry);
       if (entry.changed.includes('followUp') || entry.changed.includes('status')) readDue();
+    },
+    onDelivery(leadId, delivery) {
+      list.delivered(leadId, delivery);
+      setDue((shown) => shown.map((lead) => (lead.id === leadId ? { ...lead, delivery } : lead)));
+      if (leadId === selectedId) setDeliveryTick((n) => n + 1);
     },
     onReset() {
       list.reload();
@@ -285,6 +292,7 @@ export function Desk({ session, onSignedOut }: DeskProps) {
                 me={me}
                 now={now}
                 liveChange={lastChange?.leadId === selectedId ? lastChange : undefined}
+                deliveryTick={deliveryTick}
                 onBack={close}
                 onLead={onLead}
               />

@@ -27,6 +27,8 @@ interface LeadPaneProps {
   now: number;
   /** The newest change of this lead that the event stream brought, if any. */
   liveChange: LeadHistoryEntry | undefined;
+  /** Grows when the event stream says the lead's message was confirmed or refused. */
+  deliveryTick: number;
   onBack(): void;
   onLead(lead: LeadDetail): void;
 }
@@ -53,7 +55,7 @@ type Notice = { tone: 'ok' | 'warn' | 'error'; text: string } | null;
 
 const READ_FAILED = 'این سرنخ خوانده نشد.';
 
-export function LeadPane({ id, team, me, now, liveChange, onBack, onLead }: LeadPaneProps) {
+export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, onLead }: LeadPaneProps) {
   const [lead, setLead] = useState<LeadDetail | null>(null);
   const [route, setRoute] = useState<DeliveryRoute>({ chat: '', state: 'idle', reason: null });
   const [draft, setDraft] = useState<WorkDraft | null>(null);
@@ -106,7 +108,7 @@ export function LeadPane({ id, team, me, now, liveChange, onBack, onLead }: Lead
     return () => {
       current = false;
     };
-  }, [id, changeId, show]);
+  }, [id, changeId, deliveryTick, show]);
 
   // On a phone the lead takes the list's place: the focus goes to its heading when another lead opens.
   const shownId = lead?.id;

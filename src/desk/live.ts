@@ -3,11 +3,13 @@
 // server was down, or restarted behind a proxy that answered instead), the page opens a new one after a
 // pause, naming the last id itself; when the session has ended, it stops and the page signs in again.
 import { useEffect, useRef } from 'react';
-import { DESK_ROUTES, type LeadHistoryEntry, type LeadListItem } from '../shared/desk-api';
+import { DESK_ROUTES, type LeadDelivery, type LeadHistoryEntry, type LeadListItem } from '../shared/desk-api';
 
 export interface LiveHandlers {
   onLead(lead: LeadListItem): void;
   onChange(entry: LeadHistoryEntry): void;
+  /** The chat confirmed (or refused) a lead's message. */
+  onDelivery(leadId: number, delivery: LeadDelivery | null): void;
   /** The desk fell too far behind: the list is to be read afresh. */
   onReset(): void;
   onSignedOut(): void;
@@ -44,6 +46,13 @@ export function useLeadEvents(enabled: boolean, handlers: LiveHandlers): void {
       source.addEventListener('change', (event) => {
         remember(event);
         latest.current.onChange(JSON.parse(event.data) as LeadHistoryEntry);
+      });
+      source.addEventListener('delivery', (event) => {
+        const { leadId, delivery } = JSON.parse(event.data) as {
+          leadId: number;
+          delivery: LeadDelivery | null;
+        };
+        latest.current.onDelivery(leadId, delivery);
       });
       source.addEventListener('reset', (event) => {
         remember(event);

@@ -1,7 +1,7 @@
 // One list of leads for the filters in force: read a page at a time by the list's stable key, grown by
 // new leads from the event stream and updated by changes, and read afresh when the filters change.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LeadHistoryEntry, LeadListItem, LeadQuery } from '../shared/desk-api';
+import type { LeadDelivery, LeadHistoryEntry, LeadListItem, LeadQuery } from '../shared/desk-api';
 import { deskApi, Unreachable } from './api';
 
 export interface LeadList {
@@ -17,6 +17,8 @@ export interface LeadList {
   /** A change of a lead, as another desk (or this one) made it. */
   apply(entry: LeadHistoryEntry): void;
   replace(lead: LeadListItem): void;
+  /** How a lead's message is getting on, as the event stream tells. */
+  delivered(leadId: number, delivery: LeadDelivery | null): void;
 }
 
 interface Shown {
@@ -124,6 +126,11 @@ export function useLeadList(query: LeadQuery): LeadList {
     [update],
   );
   const reload = useCallback(() => setRound((n) => n + 1), []);
+  const delivered = useCallback(
+    (leadId: number, delivery: LeadDelivery | null) =>
+      update((leads) => leads.map((lead) => (lead.id === leadId ? { ...lead, delivery } : lead))),
+    [update],
+  );
 
   return {
     leads: shown.leads,
@@ -135,5 +142,6 @@ export function useLeadList(query: LeadQuery): LeadList {
     add,
     replace,
     apply,
+    delivered,
   };
 }

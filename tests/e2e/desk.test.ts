@@ -116,6 +116,8 @@ describe.each([
     expect(await row.locator('[data-field="mobile"]').innerText()).toBe(buyer.mobile);
     expect(Number(await row.locator('[data-field="total"]').getAttribute('data-value'))).toBe(total);
     await expect.poll(() => page.title()).toMatch(/^\([۰-۹]+\) میز فروش نارسیکا$/);
+    // Came before the chat confirmed it; marked so until the chat does, then no longer, without a reload.
+    await expect.poll(() => row.locator('[data-field="unconfirmed"]').count()).toBe(0);
 
     // A mobile typed in Persian digits with spaces finds the lead, and only leads of that number.
     const persianMobile = buyer.mobile.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
