@@ -96,7 +96,9 @@ export interface LeadStore {
   /** The delivery of each outbox message that is still kept; pruned (long delivered) ones are left out. */
   deliveries(outboxIds: number[]): Promise<Map<number, LeadDelivery>>;
   /** The leads whose message the chat has not confirmed (still waiting, or closed as failed), newest first. */
-  unconfirmed(limit: number): Promise<Array<{ leadId: number; outboxId: number; state: LeadDelivery['state'] }>>;
+  unconfirmed(
+    limit: number,
+  ): Promise<Array<{ leadId: number; outboxId: number; state: LeadDelivery['state'] }>>;
   /**
    * Calls `listener` after a commit that wrote leads or history (on any server of a shared store); the
    * listener reads what is new with `since`. Resolves to a function that stops listening.
