@@ -22,6 +22,11 @@ export default defineConfig(({ mode }) => {
       offlineShell(env, fontUrl),
       buildStamp(),
     ],
+    // `npm run dev` hands the API to the backend (`npm run serve`, on PORT 8080 unless DEV_BACKEND_URL
+    // names another), keeping the page's Host, so the relay's Origin check sees the page it came from.
+    server: {
+      proxy: { '/api': { target: process.env.DEV_BACKEND_URL || 'http://localhost:8080' } },
+    },
     build: {
       outDir: process.env.STORE_OUT_DIR || 'dist',
       // Two pages: the store, and the sales desk (served at /desk), which buyers never load.

@@ -92,6 +92,7 @@ async function fill(dataDir: string): Promise<number> {
           client: `10.0.${i % 200}.${i % 250}`,
           parts: 1,
           createdAt: at,
+          channels: ['telegram'],
           lead: leadFromMessage(message, at, '10.0.0.1'),
         });
       }
@@ -103,7 +104,8 @@ async function fill(dataDir: string): Promise<number> {
   // Delivered long ago, as a desk of a shop that has run for a while finds them.
   const db = new Database(storeFile(dataDir));
   db.prepare(
-    `UPDATE notify_outbox SET state = 'sent', parts_sent = parts, done_at = created_at + 1000`,
+    `UPDATE notify_delivery SET state = 'sent', parts_sent = parts,
+       done_at = (SELECT created_at + 1000 FROM notify_outbox WHERE id = outbox_id)`,
   ).run();
   db.close();
   return started;

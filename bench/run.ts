@@ -15,6 +15,7 @@ import { lighthouseFigures } from './lighthouse-runs';
 import { interactionTimes, largeStateTimes } from './interactions';
 import { quickOrderTimes } from './quick-order';
 import { benchCluster } from './cluster';
+import { benchHealth } from './health';
 import { benchRelay } from './relay';
 import { benchDesk } from './desk';
 import { printChecks, type Check } from './stats';
@@ -151,6 +152,7 @@ async function main() {
 
   if (!process.env.BENCH_ONLY || ONLY.has('relay')) {
     await benchRelay();
+    await benchHealth();
     await benchCluster();
   }
   if (!process.env.BENCH_ONLY || ONLY.has('desk')) {

@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { parseEnv } from 'node:util';
 
 const SOURCES = [
   'src',
@@ -41,13 +42,30 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
+/** The files a build reads settings from, as Vite reads them for a build: each overrides those before. */
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+
+/**
+ * Every build-time setting (VITE_…) the build sees: those of the env files under root, and over them
+ * those of the environment, as Vite takes them.
+ */
+function buildSettings(root: string, env: NodeJS.ProcessEnv): string {
+  const settings: Record<string, string | undefined> = {};
+  for (const name of ENV_FILES) {
+    const file = path.join(root, name);
+    if (existsSync(file)) Object.assign(settings, parseEnv(readFileSync(file, 'utf8')));
+  }
+  Object.assign(settings, env);
+  return Object.keys(settings)
+    .filter((key) => key.startsWith('VITE_') && settings[key] !== undefined)
+    .sort()
+    .map((key) => `${key}=${settings[key]}`)
+    .join('\n');
+}
+
 /** What a build is made from: the newest source file and every build-time setting (VITE_…). */
 export function buildFingerprint(root: string, env: NodeJS.ProcessEnv): string {
-  const viteEnv = Object.keys(env)
-    .filter((key) => key.startsWith('VITE_'))
-    .sort()
-    .map((key) => `${key}=${env[key]}`)
-    .join('\n');
+  const viteEnv = buildSettings(root, env);
   const newest = Math.max(...SOURCES.map((entry) => newestMtime(path.join(root, entry))));
   return createHash('sha256').update(`${newest}\n${viteEnv}`).digest('hex');
 }

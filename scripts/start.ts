@@ -1,5 +1,6 @@
-// npm start: build when the build is missing or stale, then serve it.
+// npm start: build when the build is missing or stale, then serve it, both in DIST_DIR (./dist).
 import { buildIfNeeded } from './build-state';
+import { settingsFromEnv } from '../server/settings';
 
-buildIfNeeded();
+buildIfNeeded({ outDir: settingsFromEnv(process.env).distDir });
 await import('../server/main');

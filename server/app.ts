@@ -7,15 +7,16 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clientAddress, parseProxyTrust, parsePublicOrigins } from './client-address';
+import { clientAddress, fromTrustedProxy, parseProxyTrust, parsePublicOrigins } from './client-address';
 import type { RouteModule, ServerContext } from './context';
 import { createHealthRoute, HEALTH_PATH } from './health';
-import { sendJson } from './http';
-import { createLogger, inRequestScope, isClientGone, type Logger } from './log';
+import { BodyBudget, sendJson } from './http';
+import { collapseRepeats, createLogger, inRequestScope, isClientGone, type Logger } from './log';
 import { settingsFromEnv, type ServerSettings } from './settings';
 import { createStaticRoutes } from './hosting/static';
+import { alertMobilesOf } from './notify/alert';
+import { channelsOf } from './notify/channels';
 import { createNotifyRoutes } from './notify/relay';
-import type { TelegramSend } from './notify/telegram-client';
 import { createOtpRoutes, SIGN_IN_RULES } from './auth/otp';
 import { createDeskRoutes } from './desk/routes';
 import { SESSION_IDLE_MS } from './desk/session';
@@ -23,6 +24,7 @@ import { createStoreHost } from './store/host';
 import { describeDatabaseUrl, openPostgresStores } from './store/postgres';
 import { openSqliteStores } from './store/sqlite';
 import type { Stores } from './store/types';
+import { outgoingDispatcher } from './upstream';
 
 export interface CreateServerOptions {
   settings?: Partial<ServerSettings>;
@@ -30,8 +32,6 @@ export interface CreateServerOptions {
   log?: Logger;
   /** Opens the store (tests wrap the real one to make it fail); `openStores` below by default. */
   openStores?: (settings: ServerSettings) => Stores | Promise<Stores>;
-  /** The Bot API call (tests may pass their own). */
-  telegramSend?: TelegramSend;
 }
 
 export interface RunningServer {
@@ -60,10 +60,14 @@ const REQUEST_ID = /^[\w.:-]{1,64}$/;
 
 export async function createServer(options: CreateServerOptions = {}): Promise<RunningServer> {
   const settings: ServerSettings = { ...settingsFromEnv({}), ...options.settings };
-  const log = options.log ?? createLogger({ format: settings.logFormat });
   const now = options.now ?? Date.now;
+  const log = collapseRepeats(options.log ?? createLogger({ format: settings.logFormat }), { now });
   const proxyTrust = parseProxyTrust(settings.trustProxy, settings.proxyHeader);
   const publicOrigins = parsePublicOrigins(settings.publicOrigin);
+  const channels = channelsOf(settings);
+  const alertMobiles = alertMobilesOf(settings.notifyAlertMobiles);
+  const outgoing = outgoingDispatcher(settings);
+  if (outgoing.dispatcher) log.info(`Outgoing calls (bot APIs, SMS gateway): ${outgoing.route}`);
   const open = options.openStores ?? openStores;
   const store = createStoreHost({
     openStores: () => open(settings),
@@ -81,13 +85,21 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     proxyTrust,
     publicOrigins,
     clientOf: (req) => clientAddress(req, proxyTrust),
+    outgoing: outgoing.dispatcher,
+    bodies: new BodyBudget(settings.bodyBytesInFlight),
   };
   await store.start();
 
-  const notify = createNotifyRoutes(context, options.telegramSend);
+  const notify = createNotifyRoutes(context, channels, alertMobiles);
   const desk = createDeskRoutes(context, {
-    route: () => ({ chat: settings.telegramChatId, ...notify.sender.status() }),
-    wake: () => notify.sender.wake(),
+    routes: () =>
+      notify.standings().map(({ channel, state, reason }) => ({
+        channel: channel.name,
+        chat: channel.chatId,
+        state,
+        reason,
+      })),
+    wake: () => notify.wake(),
   });
   const modules: RouteModule[] = [];
   modules.push(
@@ -119,9 +131,11 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   }
 
   const server = createHttpServer((req, res) => {
+    // A request id is taken over only from a proxy we trust; anyone else could name their request after
+    // another one's, and be logged under it.
     const incoming = req.headers['x-request-id'];
     const id =
-      proxyTrust && typeof incoming === 'string' && REQUEST_ID.test(incoming)
+      fromTrustedProxy(req, proxyTrust) && typeof incoming === 'string' && REQUEST_ID.test(incoming)
         ? incoming
         : randomBytes(6).toString('hex');
     res.setHeader('X-Request-Id', id);
@@ -196,8 +210,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     clearInterval(upkeep);
     const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeIdleConnections();
-    // The send in flight finishes (or meets its time limit) while the last requests are answered.
-    const senderStopped = notify.sender.stop();
+    // Each channel's send in flight finishes (or meets its time limit) while the last requests are answered.
+    const senderStopped = notify.stopDelivery();
     // The desks' event streams never finish by themselves: they end now, and reconnect to another server.
     const deskClosed = desk.close?.();
     if (inFlight.size > 0) {
@@ -214,6 +228,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     await deskClosed;
     for (const module of modules) await module.close?.();
     await store.close();
+    await outgoing.dispatcher?.close();
+    log.close();
   }
 
   const address = server.address() as AddressInfo;

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
 import { clientAddress, isCrossOrigin, parseProxyTrust, parsePublicOrigins } from './client-address';
+import { createLogger } from './log';
 import { SAMPLE_TIME } from '../src/notify/message-samples';
 import { postMessage, relayTestbed } from './notify/relay-harness';
 
@@ -126,6 +127,27 @@ describe('the Origin check', () => {
 describe('the relay behind a reverse proxy', () => {
   const bed = relayTestbed();
   const chat = (n: number) => buildChatMessage({ userText: `سفارش ${n}` }, SAMPLE_TIME);
+
+  it.each<[string, string, boolean]>([
+    // name, TRUST_PROXY (the tests' posts come from 127.0.0.1), the id taken over
+    ['no proxy trusted', '', false],
+    ['a peer that is not the trusted proxy', '10.0.0.5', false],
+    ['the trusted proxy', 'loopback', true],
+    ['a hop count', '1', true],
+  ])('takes over the X-Request-Id of %s only when it is trusted', async (_name, trustProxy, taken) => {
+    const lines: string[] = [];
+    const log = createLogger({ format: 'json', write: (line) => lines.push(line) });
+    const server = await bed.relay({ telegramBotToken: '', trustProxy }, { log });
+    const answer = await postMessage(server.url, chat(1), { 'X-Request-Id': 'forged-id-123' });
+    expect(answer.status).toBe(200);
+    const id = answer.headers.get('x-request-id');
+    if (taken) expect(id).toBe('forged-id-123');
+    else expect(id).toMatch(/^[0-9a-f]{12}$/);
+    await server.close();
+    const ids = lines.map((line) => (JSON.parse(line) as { requestId?: string }).requestId);
+    expect(ids).toContain(id);
+    expect(ids.includes('forged-id-123')).toBe(taken);
+  });
 
   it('gives 40 buyers their own limit and takes posts whose Host the proxy rewrote', async () => {
     const server = await bed.relay({

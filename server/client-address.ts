@@ -95,6 +95,16 @@ function trusted(trust: ProxyTrust, address: string): boolean {
   return trust.addresses.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }
 
+/**
+ * True when the connection comes from one of the trusted proxies, so that what it says in its own headers
+ * (the request id) may be believed: with a hop count, any peer is the nearest proxy.
+ */
+export function fromTrustedProxy(req: IncomingMessage, trust: ProxyTrust | undefined): boolean {
+  if (!trust) return false;
+  if (trust.hops !== undefined) return trust.hops > 0;
+  return trusted(trust, normalizeAddress(req.socket.remoteAddress ?? ''));
+}
+
 /** The client's address: the peer, or, behind trusted proxies, the first hop that is not one of them. */
 export function clientAddress(req: IncomingMessage, trust: ProxyTrust | undefined): string {
   const peer = normalizeAddress(req.socket.remoteAddress ?? 'unknown');

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Dispatcher } from 'undici';
 import type { ProxyTrust } from './client-address';
+import type { BodyBudget } from './http';
 import type { Logger } from './log';
 import type { ServerSettings } from './settings';
 import type { StoreHost } from './store/host';
@@ -15,6 +17,10 @@ export interface ServerContext {
   publicOrigins: readonly string[];
   /** The client's address, behind the trusted proxies. */
   clientOf(req: IncomingMessage): string;
+  /** How the backend's outgoing calls leave (HTTPS_PROXY, HTTP_PROXY, NO_PROXY); none: straight out. */
+  outgoing?: Dispatcher;
+  /** The request bodies being read, over every client. */
+  bodies: BodyBudget;
 }
 
 /** The health of one route module, for the health route. */

@@ -108,3 +108,83 @@ export function createLogger(
     error: (...args) => record('error', args),
   };
 }
+
+/** How long a line said again is kept back, counted, before the count is written. */
+export const REPEAT_WINDOW_MS = 60_000;
+/** Lines remembered at once; past it the oldest is let go of. */
+const REMEMBERED_LINES = 2_000;
+
+export interface CollapsingLogger extends Logger {
+  /** Writes the counts still held back, and stops looking at the clock. */
+  close(): void;
+}
+
+function recordKey(level: Level, args: unknown[]): string {
+  const parts = args.map((arg) =>
+    arg instanceof Error ? errorText(arg) : typeof arg === 'string' ? arg : JSON.stringify(arg),
+  );
+  return `${level}\u0000${currentRequestId() ?? ''}\u0000${parts.join('\u0000')}`;
+}
+
+/**
+ * A log that says a line repeated within a minute once: the first time it comes, and once more when the
+ * minute is over with how many more times it came. A request's own lines carry its id and never repeat,
+ * so every access line is still written. Keeps a fault that recurs in a loop (a full disk, a lost
+ * connection) from writing thousands of lines a second.
+ */
+export function collapseRepeats(
+  log: Logger,
+  options: { now?: () => number; windowMs?: number } = {},
+): CollapsingLogger {
+  const now = options.now ?? Date.now;
+  const windowMs = options.windowMs ?? REPEAT_WINDOW_MS;
+  const seen = new Map<string, { since: number; repeats: number; level: Level; args: unknown[] }>();
+
+  function writeCount(entry: { since: number; repeats: number; level: Level; args: unknown[] }, at: number) {
+    if (entry.repeats === 0) return;
+    const seconds = Math.max(1, Math.round((at - entry.since) / 1000));
+    const times = entry.repeats === 1 ? 'once more' : `${entry.repeats} more times`;
+    log[entry.level](...entry.args, `(repeated ${times} in ${seconds} s)`);
+  }
+
+  function flush(at: number, all = false): void {
+    for (const [key, entry] of seen) {
+      if (!all && at - entry.since < windowMs) continue;
+      seen.delete(key);
+      writeCount(entry, at);
+    }
+  }
+
+  function record(level: Level, args: unknown[]): void {
+    const at = now();
+    flush(at);
+    const key = recordKey(level, args);
+    const entry = seen.get(key);
+    if (entry) {
+      entry.repeats += 1;
+      return;
+    }
+    if (seen.size >= REMEMBERED_LINES) {
+      // The line remembered longest goes first, with its count so far.
+      const [oldestKey, oldest] = seen.entries().next().value!;
+      seen.delete(oldestKey);
+      writeCount(oldest, at);
+    }
+    seen.set(key, { since: at, repeats: 0, level, args });
+    log[level](...args);
+  }
+
+  // Counts come out when their minute ends, also when nothing else is logged by then.
+  const timer = setInterval(() => flush(now()), Math.min(windowMs, 5_000));
+  timer.unref();
+
+  return {
+    info: (...args) => record('info', args),
+    warn: (...args) => record('warn', args),
+    error: (...args) => record('error', args),
+    close() {
+      clearInterval(timer);
+      flush(now(), true);
+    },
+  };
+}

@@ -1,15 +1,22 @@
 // What an operator relies on: the health route, the log, the pruning of delivered messages and backups.
-import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync } from 'node:fs';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../src/notify/messages';
+import { openStores } from './app';
+import { partialName } from './backup-cli';
+import { openSqliteStores } from './store/sqlite';
 import { createLogger } from './log';
+import type { ServerSettings } from './settings';
+import type { Stores } from './store/types';
 import { SAMPLE_TIME } from '../src/notify/message-samples';
 import {
+  baleChannel,
   drivenClock,
   outboxRows,
   postMessage,
@@ -28,29 +35,84 @@ async function health(url: string) {
 }
 
 describe('GET /api/health', () => {
-  it('reports the store, the depth and age of the outbox and what the sender is doing', async () => {
+  it('reports the store, the messages no channel delivered, and for each channel what it does and what waits', async () => {
     const clock = drivenClock();
-    const server = await bed.relay({ notifyRetryBaseMs: 60_000 }, { now: clock.now });
+    const server = await bed.relay(
+      // Retries 60 s apart, however often they fail, so that a failing channel is seen waiting.
+      { ...baleChannel(bed.bale), notifyRetryBaseMs: 60_000, notifyRetryMaxMs: 60_000 },
+      { now: clock.now },
+    );
+    const idle = { state: 'idle', reason: null, depth: 0, oldestWaitingSeconds: null, failed: 0 };
     expect(await health(server.url)).toEqual({
       status: 200,
       body: {
         status: 'ok',
         store: { writable: true, reason: null, sinceSeconds: null },
-        outbox: { depth: 0, oldestWaitingSeconds: null, failed: 0 },
-        sender: { state: 'idle', reason: null },
+        outbox: { undelivered: 0, oldestUndeliveredSeconds: null },
+        channels: { telegram: idle, bale: idle },
       },
     });
+
+    // Telegram fails while Bale delivers: only Telegram's queue waits, and every message reached a chat.
     bed.telegram.setMode({ kind: 'error', status: 502 });
     await postMessage(server.url, chat('یک'));
     await postMessage(server.url, chat('دو'));
+    await bed.bale.waitForMessages(2);
     await bed.telegram.waitForAttempts(1);
     clock.advance(42_000);
-    await expect.poll(async () => (await health(server.url)).body.sender.state).toBe('waiting');
+    await expect.poll(async () => (await health(server.url)).body.channels.telegram.state).toBe('waiting');
+    await expect.poll(async () => (await health(server.url)).body.channels.bale.state).toBe('idle');
     const report = await health(server.url);
     expect(report.status).toBe(200);
-    expect(report.body.outbox).toMatchObject({ depth: 2, oldestWaitingSeconds: expect.any(Number) });
-    expect(report.body.outbox.oldestWaitingSeconds).toBeGreaterThanOrEqual(42);
-    expect(report.body.sender.reason).toContain('HTTP 502');
+    expect(report.body.channels.telegram).toMatchObject({
+      reason: expect.stringContaining('HTTP 502'),
+      depth: 2,
+      failed: 0,
+    });
+    expect(report.body.channels.telegram.oldestWaitingSeconds).toBeGreaterThanOrEqual(42);
+    expect(report.body.channels.bale).toEqual(idle);
+    expect(report.body.outbox).toEqual({ undelivered: 0, oldestUndeliveredSeconds: null });
+
+    // The retry in flight still says what it follows.
+    bed.telegram.setMode({ kind: 'hold' });
+    clock.advance(20_000);
+    await expect
+      .poll(async () => (await health(server.url)).body.channels.telegram)
+      .toMatchObject({ state: 'delivering', reason: expect.stringContaining('HTTP 502') });
+
+    // With Bale refusing too, a new message has reached no chat.
+    bed.bale.setMode({ kind: 'error', status: 502 });
+    await postMessage(server.url, chat('سه'));
+    await expect.poll(async () => (await health(server.url)).body.outbox).toMatchObject({ undelivered: 1 });
+    bed.telegram.release();
+  });
+
+  it('asks the store for the outbox figures at most once a second, however many poll it', async () => {
+    let asked = 0;
+    const counting = async (settings: ServerSettings): Promise<Stores> => {
+      const real = await openStores(settings);
+      const channelStats = real.outbox.channelStats;
+      return {
+        ...real,
+        outbox: {
+          ...real.outbox,
+          channelStats: () => {
+            asked += 1;
+            return channelStats();
+          },
+        },
+      };
+    };
+    const server = await bed.relay({ telegramBotToken: '' }, { openStores: counting });
+    const started = performance.now();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => health(server.url)));
+    const seconds = (performance.now() - started) / 1000;
+    expect(answers.map((answer) => answer.body.channels.telegram.depth)).toEqual(Array(50).fill(0));
+    expect(asked).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+
+    // The figures are at most a second old.
+    await postMessage(server.url, chat('تازه'));
+    await expect.poll(async () => (await health(server.url)).body.channels.telegram.depth).toBe(1);
   });
 });
 
@@ -164,4 +226,106 @@ describe('npm run backup', () => {
     expect(count(target)).toBe(5);
     expect((await postMessage(server.url, chat('پس از پشتیبان'))).status).toBe(200);
   });
+
+  it('finishes while another process writes every millisecond, says its size and time, and the copy opens whole', async () => {
+    const dataDir = tempDataDir();
+    await fillStore(dataDir, 20_000);
+    // SQLite's online backup starts over whenever another connection writes: under writes this steady it
+    // never ends. The writer stands for a busy server.
+    const writer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.pragma('busy_timeout = 5000');
+         const write = db.prepare('INSERT OR REPLACE INTO store_probe (id, at) VALUES (1, ?)');
+         setInterval(() => write.run(Date.now()), 1);
+         process.stdout.write('writing\\n');`,
+        path.join(dataDir, 'store.sqlite'),
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const target = path.join(tempDataDir(), 'backup.sqlite');
+    try {
+      await new Promise((resolve) => writer.stdout.once('data', resolve));
+      const { stdout } = await backup(dataDir, target);
+      expect(stdout).toMatch(/^Backed up .* to .*backup\.sqlite: \d+\.\d MB in \d+\.\d s\.$/m);
+    } finally {
+      writer.kill();
+    }
+    const copy = new Database(target, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(copy.prepare('SELECT COUNT(*) AS n FROM notify_outbox').get()).toEqual({ n: 20_000 });
+    } finally {
+      copy.close();
+    }
+    expect(existsSync(partialName(target))).toBe(false);
+  }, 90_000);
+
+  describe.skipIf(!canMount())('on a small disk (tmpfs; skipped where mounting is not allowed)', () => {
+    it('leaves nothing that looks like a backup or stands in the way when the disk fills, and makes it the next time', async () => {
+      const dataDir = tempDataDir();
+      await fillStore(dataDir, 8_000);
+      const disk = mkdtempSync(path.join(tmpdir(), 'backup-disk-'));
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', disk]);
+      try {
+        const target = path.join(disk, 'backup.sqlite');
+        const failed = await backup(dataDir, target).catch((error: { stdout: string }) => error);
+        expect(failed.stdout).toContain('The backup failed');
+        expect(readdirSync(disk)).toEqual([]);
+
+        execFileSync('mount', ['-o', 'remount,size=64m', disk]);
+        const { stdout } = await backup(dataDir, target);
+        expect(stdout).toContain('Backed up');
+        expect(readdirSync(disk)).toEqual(['backup.sqlite']);
+      } finally {
+        execFileSync('umount', ['-l', disk]);
+        rmSync(disk, { recursive: true, force: true });
+      }
+    }, 60_000);
+  });
 });
+
+/** Runs npm run backup for a store, as an operator does. */
+function backup(dataDir: string, target: string) {
+  return promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/backup-cli.ts', target], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir },
+    timeout: 60_000,
+  });
+}
+
+/** A store of `rows` waiting messages of about a kilobyte each. */
+async function fillStore(dataDir: string, rows: number): Promise<void> {
+  const stores = openSqliteStores(dataDir);
+  const message = chat('ب'.repeat(500));
+  try {
+    for (let added = 0; added < rows; added += 1_000) {
+      const batch = Array.from({ length: Math.min(1_000, rows - added) }, (_, i) => ({
+        message,
+        client: `203.0.113.${(added + i) % 200}`,
+        parts: 1,
+        createdAt: Date.now(),
+        channels: ['telegram'],
+      }));
+      await stores.outbox.add(batch);
+    }
+  } finally {
+    await stores.close();
+  }
+}
+
+/** True where this process may mount a tmpfs (root on these machines). */
+function canMount(): boolean {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mount-check-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', dir], { stdio: 'ignore' });
+    execFileSync('umount', [dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -2,6 +2,9 @@
 import path from 'node:path';
 import { DEFAULT_TELEGRAM_API_BASE } from '../src/shared/settings-defaults';
 
+/** Bale's bot API, which follows Telegram's. */
+export const DEFAULT_BALE_API_BASE = 'https://tapi.bale.ai';
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -14,11 +17,30 @@ export interface ServerSettings {
   databaseUrl: string;
   /** The built app. */
   distDir: string;
+  /** The channels that deliver every sales message, each on its own: `telegram`, `bale`, comma separated. */
+  notifyChannels: string;
   telegramApiBase: string;
   telegramBotToken: string;
   telegramChatId: string;
-  /** Messages per minute the relay sends to the sales chat. */
+  /** Messages per minute the relay sends to the Telegram sales chat. */
   telegramPerMinute: number;
+  baleApiBase: string;
+  baleBotToken: string;
+  baleChatId: string;
+  /** Messages per minute the relay sends to the Bale sales chat. */
+  balePerMinute: number;
+  /** How long the relay waits for one answer of Bale's bot API. */
+  baleTimeoutMs: number;
+  /** `html`: Bale is sent the store's HTML formatting; `none`: the plain text. */
+  baleParseMode: string;
+  /** Numbers told by SMS when a sales message has reached no channel for `notifyAlertAfterMinutes`. */
+  notifyAlertMobiles: string;
+  /** How long a message may wait undelivered before the alert, and the least time between two alerts to a number. */
+  notifyAlertAfterMinutes: number;
+  /** Proxies for the backend's outgoing calls, by the scheme of the address called; `noProxy` names exceptions. */
+  httpProxy: string;
+  httpsProxy: string;
+  noProxy: string;
   /** Messages one client may post to the relay per minute. */
   notifyClientPerMinute: number;
   /**
@@ -32,13 +54,18 @@ export interface ServerSettings {
   notifyRetryMaxMs: number;
   /** While Telegram refuses the bot's own settings, how often delivery tries again (and says so in the log). */
   notifyPauseRetryMs: number;
-  /** How long the relay waits for one answer of the Bot API. */
+  /** How long the relay waits for one answer of Telegram's Bot API. */
   telegramTimeoutMs: number;
   /**
-   * How much longer than the longest send the sender's lease lasts. The lease outlives a send in flight, so a
+   * How much longer than a channel's longest send its sender lease lasts. The lease outlives a send in flight, so a
    * slow holder never overlaps the next; when its server dies, another takes over once the lease has run out.
    */
   senderLeaseMarginMs: number;
+  /**
+   * Bytes of sales-message bodies the server reads at once, over every client; a post that would go past
+   * it is answered 503 with Retry-After, so that many slow large bodies cannot hold its memory.
+   */
+  bodyBytesInFlight: number;
   /** Delivered messages are removed from the outbox after this many days. */
   outboxKeepDays: number;
   smsGatewayBase: string;
@@ -83,10 +110,23 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     dataDir: path.resolve(cwd, env.DATA_DIR || 'data'),
     databaseUrl: env.DATABASE_URL || '',
     distDir: path.resolve(cwd, env.DIST_DIR || 'dist'),
+    notifyChannels: env.NOTIFY_CHANNELS || 'telegram',
     telegramApiBase: (env.TELEGRAM_API_BASE || DEFAULT_TELEGRAM_API_BASE).replace(/\/+$/, ''),
     telegramBotToken: env.TELEGRAM_BOT_TOKEN || '',
     telegramChatId: env.TELEGRAM_CHAT_ID || '',
     telegramPerMinute: numberFrom(env.TELEGRAM_PER_MINUTE, 20),
+    baleApiBase: (env.BALE_API_BASE || DEFAULT_BALE_API_BASE).replace(/\/+$/, ''),
+    baleBotToken: env.BALE_BOT_TOKEN || '',
+    baleChatId: env.BALE_CHAT_ID || '',
+    balePerMinute: numberFrom(env.BALE_PER_MINUTE, 20),
+    baleTimeoutMs: numberFrom(env.BALE_TIMEOUT_MS, 20_000),
+    baleParseMode: env.BALE_PARSE_MODE || 'none',
+    notifyAlertMobiles: env.NOTIFY_ALERT_MOBILES || '',
+    notifyAlertAfterMinutes: numberFrom(env.NOTIFY_ALERT_AFTER_MINUTES, 10),
+    // The usual names, lower case first as curl reads them.
+    httpProxy: env.http_proxy || env.HTTP_PROXY || '',
+    httpsProxy: env.https_proxy || env.HTTPS_PROXY || '',
+    noProxy: env.no_proxy || env.NO_PROXY || '',
     notifyClientPerMinute: numberFrom(env.NOTIFY_CLIENT_PER_MINUTE, 30),
     notifyClientPartsPerHour: numberFrom(env.NOTIFY_CLIENT_PARTS_PER_HOUR, 120),
     notifyRetryBaseMs: numberFrom(env.NOTIFY_RETRY_BASE_MS, 2_000),
@@ -94,6 +134,7 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     notifyPauseRetryMs: numberFrom(env.NOTIFY_PAUSE_RETRY_MS, 60_000),
     telegramTimeoutMs: numberFrom(env.TELEGRAM_TIMEOUT_MS, 20_000),
     senderLeaseMarginMs: numberFrom(env.SENDER_LEASE_MARGIN_MS, 10_000),
+    bodyBytesInFlight: numberFrom(env.BODY_BYTES_IN_FLIGHT, 32 * 1024 * 1024),
     outboxKeepDays: numberFrom(env.OUTBOX_KEEP_DAYS, 30),
     smsGatewayBase: (env.SMS_GATEWAY_BASE || '').replace(/\/+$/, ''),
     smsApiKey: env.SMS_API_KEY || '',

@@ -136,7 +136,7 @@ export function createCodeIssuer(ctx: ServerContext, scope: CodeScope): CodeIssu
         ctx.log.info(`${scope.label} code for ${mobile}: ${code} (no SMS gateway configured)`);
         return { kind: 'sent', devCode: code };
       }
-      const result = await sendCodeSms(settings, mobile, code);
+      const result = await sendCodeSms(settings, mobile, code, ctx.outgoing);
       if (!result.sent) {
         // The person never got this code: forget it, so asking again is not held back by the resend wait.
         await store.write((stores) => stores.signIn.forgetCode(key));

@@ -1,7 +1,11 @@
-// Sends a sign-in code through the SMS gateway (the sends are one module with the browser's direct route),
-// over our own HTTP with a time limit, and words what went wrong for the server's log.
+// Sends through the SMS gateway (the sends are one module with the browser's direct route), over our own
+// HTTP with a time limit and the backend's proxy settings, and words what went wrong for the server's log:
+// a sign-in code, and the sales alert's plain text.
+import type { Dispatcher } from 'undici';
 import {
+  gatewayAccepted,
   gatewayMessage,
+  plainSendRequest,
   sendCodeThroughGateway,
   type GatewayAnswer,
   type SmsGatewaySettings,
@@ -22,42 +26,77 @@ function describe(answer: GatewayAnswer): string {
   return `HTTP ${answer.status}${message ? ` (${message})` : ''}`;
 }
 
+/** One POST to the gateway: its answer, or why none came (a send that cannot be made counts as refused). */
+async function post(
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+  dispatcher: Dispatcher | undefined,
+): Promise<{ answer: GatewayAnswer; failure?: string }> {
+  try {
+    const answer = await postJson(url, body, {
+      timeoutMs: SEND_TIMEOUT_MS,
+      headers: { Accept: 'application/json', ...headers },
+      dispatcher,
+    });
+    let parsed: unknown = null;
+    try {
+      parsed = answer.text ? JSON.parse(answer.text) : null;
+    } catch {
+      parsed = null;
+    }
+    return { answer: { status: answer.status, body: parsed } };
+  } catch (error) {
+    return {
+      answer: { status: 0, body: null },
+      failure: error instanceof Error ? error.message : String(error),
+    };
+  }
+}
+
 export async function sendCodeSms(
   settings: SmsGatewaySettings,
   mobile: string,
   code: string,
+  dispatcher?: Dispatcher,
 ): Promise<GatewayResult> {
   const problems: string[] = [];
-  // A send that cannot be made counts as refused, so that the other send is still tried.
   let failure: string | undefined;
-  const post = async (
-    url: string,
-    headers: Record<string, string>,
-    body: unknown,
-  ): Promise<GatewayAnswer> => {
-    failure = undefined;
-    try {
-      const answer = await postJson(url, body, {
-        timeoutMs: SEND_TIMEOUT_MS,
-        headers: { Accept: 'application/json', ...headers },
-      });
-      let parsed: unknown = null;
-      try {
-        parsed = answer.text ? JSON.parse(answer.text) : null;
-      } catch {
-        parsed = null;
-      }
-      return { status: answer.status, body: parsed };
-    } catch (error) {
-      failure = error instanceof Error ? error.message : String(error);
-      return { status: 0, body: null };
-    }
-  };
-  const sent = await sendCodeThroughGateway(settings, mobile, code, post, ({ kind, answer, accepted }) => {
-    if (accepted) return;
-    problems.push(
-      failure !== undefined ? `${kind} send failed: ${failure}` : `${kind} send refused: ${describe(answer)}`,
-    );
-  });
+  const sent = await sendCodeThroughGateway(
+    settings,
+    mobile,
+    code,
+    async (url, headers, body) => {
+      const result = await post(url, headers, body, dispatcher);
+      failure = result.failure;
+      return result.answer;
+    },
+    ({ kind, answer, accepted }) => {
+      if (accepted) return;
+      problems.push(
+        failure !== undefined
+          ? `${kind} send failed: ${failure}`
+          : `${kind} send refused: ${describe(answer)}`,
+      );
+    },
+  );
   return { sent, problems };
+}
+
+/** Sends a text to one number by the plain send (the template send carries codes only). */
+export async function sendTextSms(
+  settings: SmsGatewaySettings,
+  mobile: string,
+  text: string,
+  dispatcher?: Dispatcher,
+): Promise<GatewayResult> {
+  const { url, body } = plainSendRequest(settings, mobile, text);
+  const { answer, failure } = await post(url, { 'X-API-KEY': settings.smsApiKey }, body, dispatcher);
+  if (gatewayAccepted(answer)) return { sent: true, problems: [] };
+  return {
+    sent: false,
+    problems: [
+      failure !== undefined ? `plain send failed: ${failure}` : `plain send refused: ${describe(answer)}`,
+    ],
+  };
 }

@@ -94,7 +94,9 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       expect(order.items).toHaveLength(26);
       const detail = await server.call(`/api/desk/leads/${order.id}`, { cookie });
       expect(detail.body.lead.message).toBe(messages.at(-1));
-      expect(detail.body.lead.delivery).toMatchObject({ state: 'pending', partsSent: 0 });
+      expect(detail.body.lead.deliveries).toEqual([
+        expect.objectContaining({ channel: 'telegram', state: 'pending', partsSent: 0, chatId: null }),
+      ]);
     });
 
     it('keeps one lead for a message sent again under the same key', async () => {
@@ -111,8 +113,14 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       const cookie = await server.signIn(STAFF_MOBILE, 'مریم');
       const sent = await server.post(chat('قدیمی'));
       await server.post(chat('تازه'));
+      const longAgo = Date.now() - 40 * 86_400_000;
       await server.context.store.write((stores) =>
-        stores.outbox.finish(sent, 'sent', Date.now() - 40 * 86_400_000),
+        stores.outbox.markPartSent(
+          sent,
+          'telegram',
+          { part: 1, chatId: '1234567890', messageId: 7, at: longAgo },
+          { note: null },
+        ),
       );
       await server.maintain();
       expect((await bed.rows()).map((row) => row.id)).not.toContain(sent);
@@ -121,7 +129,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       >;
       expect(leads.map((lead) => lead.outboxId)).toContain(sent);
       // A message the outbox no longer holds was delivered.
-      expect(leads.find((lead) => lead.outboxId === sent)?.delivery).toBeNull();
+      expect(leads.find((lead) => lead.outboxId === sent)?.deliveries).toBeNull();
     });
   });
 
@@ -229,13 +237,21 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
         (await server.call('/api/desk/leads/1/resend', { method: 'POST', cookie, body: {} })).status,
       ).toBe(409);
       await server.context.store.write((stores) =>
-        stores.outbox.finish(id, 'failed', Date.now(), 'HTTP 400: message is too long'),
+        stores.outbox.fail(id, 'telegram', Date.now(), 'HTTP 400: message is too long'),
       );
       const listed = (await server.call('/api/desk/leads', { cookie })).body.leads[0];
-      expect(listed.delivery).toMatchObject({ state: 'failed', lastError: 'HTTP 400: message is too long' });
+      expect(listed.deliveries).toEqual([
+        expect.objectContaining({
+          channel: 'telegram',
+          state: 'failed',
+          lastError: 'HTTP 400: message is too long',
+        }),
+      ]);
       const answer = await server.call('/api/desk/leads/1/resend', { method: 'POST', cookie, body: {} });
       expect(answer.status).toBe(200);
-      expect(answer.body.lead.delivery).toMatchObject({ state: 'pending' });
+      expect(answer.body.lead.deliveries).toEqual([
+        expect.objectContaining({ channel: 'telegram', state: 'pending' }),
+      ]);
     });
   });
 
@@ -395,7 +411,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
         id: 1,
         name: 'خریدار <آزمایشی>',
         mobile: '09359998877',
-        delivery: { state: 'pending' },
+        deliveries: [expect.objectContaining({ channel: 'telegram', state: 'pending' })],
       });
       expect(lead.id).not.toBe(ready.id);
       await server.call('/api/desk/leads/1', {
@@ -431,7 +447,15 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       const delivered = await stream.next('delivery');
       expect(delivered.data).toMatchObject({
         leadId: 1,
-        delivery: { state: 'sent', doneAt: expect.any(Number) },
+        deliveries: [
+          expect.objectContaining({
+            channel: 'telegram',
+            state: 'sent',
+            chatId: '1234567890',
+            doneAt: expect.any(Number),
+            firstSentAt: expect.any(Number),
+          }),
+        ],
       });
       await stream.close();
     });

@@ -3,8 +3,9 @@
 // is new once and hands each stream what it has not had yet. Every event's id names the newest lead and
 // history entry the stream has had ("lead-history"), so that a desk reconnecting with its last id gets what
 // it missed meanwhile. While desks are open, the hub also looks at the store every few seconds for leads
-// whose message the chat has confirmed (or refused) since, and tells every desk once ("delivery" events),
-// so that a lead's mark in the list does not stay as it was when the lead came.
+// whose message a channel has confirmed (or refused) since, and tells every desk once ("delivery" events,
+// with the lead's delivery on every channel), so that a lead's mark in the list does not stay as it was
+// when the lead came.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { LeadMark } from '../store/desk-types';
@@ -58,8 +59,8 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
   let running: Promise<void> | undefined;
   let again = false;
   let timers: NodeJS.Timeout[] = [];
-  /** Each watched lead's message by outbox id, with the state it was last seen in. */
-  let watched: Map<number, { leadId: number; state: string }> | undefined;
+  /** Each watched delivery ("outbox id:channel"), with its lead and the state it was last seen in. */
+  let watched: Map<string, { leadId: number; outboxId: number; state: string }> | undefined;
   let checkingDeliveries = false;
 
   function send(stream: Stream, text: string): void {
@@ -89,13 +90,19 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
       );
       const leads: LeadListItem[] = found.leads.map((lead) => ({
         ...lead,
-        delivery: deliveries.get(lead.outboxId) ?? null,
+        deliveries: deliveries.get(lead.outboxId) ?? null,
       }));
-      // A lead handed out as not yet confirmed is watched from now on, however soon the chat confirms it.
+      // A delivery handed out as not yet confirmed is watched from now on, however soon its channel
+      // confirms it.
       for (const lead of leads) {
-        if (lead.delivery && lead.delivery.state !== 'sent') {
+        for (const delivery of lead.deliveries ?? []) {
+          if (delivery.state === 'sent') continue;
           watched ??= new Map();
-          watched.set(lead.outboxId, { leadId: lead.id, state: lead.delivery.state });
+          watched.set(`${lead.outboxId}:${delivery.channel}`, {
+            leadId: lead.id,
+            outboxId: lead.outboxId,
+            state: delivery.state,
+          });
         }
       }
       for (const stream of streams) {
@@ -164,19 +171,26 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
     checkingDeliveries = true;
     try {
       const now = await ctx.store.read((stores) => stores.leads.unconfirmed(WATCHED));
-      const next = new Map(now.map((row) => [row.outboxId, { leadId: row.leadId, state: row.state }]));
+      const next = new Map(
+        now.map((row) => [
+          `${row.outboxId}:${row.channel}`,
+          { leadId: row.leadId, outboxId: row.outboxId, state: row.state },
+        ]),
+      );
       const before = watched;
       watched = next;
       if (!before) return;
-      const changed = [...before].filter(([outboxId, seen]) => next.get(outboxId)?.state !== seen.state);
-      if (changed.length === 0) return;
-      const deliveries = await ctx.store.read((stores) =>
-        stores.leads.deliveries(changed.map(([outboxId]) => outboxId)),
-      );
-      for (const [outboxId, seen] of changed) {
+      // One event per lead, however many of its channels moved.
+      const changed = new Map<number, number>();
+      for (const [key, seen] of before) {
+        if (next.get(key)?.state !== seen.state) changed.set(seen.outboxId, seen.leadId);
+      }
+      if (changed.size === 0) return;
+      const deliveries = await ctx.store.read((stores) => stores.leads.deliveries([...changed.keys()]));
+      for (const [outboxId, leadId] of changed) {
         const text = frame('delivery', undefined, {
-          leadId: seen.leadId,
-          delivery: deliveries.get(outboxId) ?? null,
+          leadId,
+          deliveries: deliveries.get(outboxId) ?? null,
         });
         for (const stream of streams) send(stream, text);
       }

@@ -5,7 +5,13 @@ import type { ServerResponse } from 'node:http';
 import ExcelJS from 'exceljs';
 import type { ServerContext } from '../context';
 import type { LeadCursor, LeadFilter } from '../store/desk-types';
-import { KIND_LABELS, STATUS_LABELS, deliveryConfirmed, type LeadListItem } from '../../src/shared/desk-api';
+import {
+  KIND_LABELS,
+  STATUS_LABELS,
+  channelLabel,
+  type ChannelDelivery,
+  type LeadListItem,
+} from '../../src/shared/desk-api';
 import { gregorianToJalali, jalaliOfIso } from '../../src/shared/jalali';
 
 const BATCH = 500;
@@ -24,9 +30,18 @@ interface DateWriter {
   jalali(at: number): string;
 }
 
+const DELIVERY_STATE_TEXT: Record<ChannelDelivery['state'], string> = {
+  sent: 'ارسال شد',
+  pending: 'در صف ارسال',
+  failed: 'ناموفق',
+};
+
+/** Each channel's state ("تلگرام: ارسال شد؛ بله: در صف ارسال"); a message the outbox let go of was sent. */
 function deliveryText(lead: LeadListItem): string {
-  if (deliveryConfirmed(lead.delivery)) return 'ارسال شد';
-  return lead.delivery?.state === 'failed' ? 'ناموفق' : 'در صف ارسال';
+  if (lead.deliveries === null) return DELIVERY_STATE_TEXT.sent;
+  return lead.deliveries
+    .map((delivery) => `${channelLabel(delivery.channel)}: ${DELIVERY_STATE_TEXT[delivery.state]}`)
+    .join('؛ ');
 }
 
 export const EXPORT_COLUMNS: readonly Column[] = [
@@ -148,7 +163,7 @@ async function* batches(ctx: ServerContext, filter: LeadFilter): AsyncGenerator<
     const deliveries = await ctx.store.read((stores) =>
       stores.leads.deliveries(page.map((lead) => lead.outboxId)),
     );
-    yield page.map((lead) => ({ ...lead, delivery: deliveries.get(lead.outboxId) ?? null }));
+    yield page.map((lead) => ({ ...lead, deliveries: deliveries.get(lead.outboxId) ?? null }));
     if (page.length < BATCH) return;
     const last = page[page.length - 1];
     after = { receivedAt: last.receivedAt, id: last.id };

@@ -15,7 +15,7 @@ import {
   DESK_PAGE_SIZE,
   DESK_ROUTES,
   LEAD_STATUSES,
-  type DeliveryRoute,
+  type ChannelRoute,
   type DeskSession,
   type LeadDetail as LeadDetailAnswer,
   type LeadStatus,
@@ -39,9 +39,9 @@ const MAX_PAGE = 200;
 const STORE_RETRY_AFTER_S = 10;
 const LEAD_PATH = new RegExp(`^${DESK_ROUTES.leads}/(\\d{1,15})(/resend)?$`);
 
-/** What the desk reads of the relay's delivery: where messages go and how the sender stands. */
+/** What the desk reads of the relay's delivery: where each channel's messages go and how its sender stands. */
 export interface DeskDelivery {
-  route(): DeliveryRoute;
+  routes(): ChannelRoute[];
   /** A message was put back in line. */
   wake(): void;
 }
@@ -77,7 +77,7 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
 
   async function withDelivery(lead: LeadDetail): Promise<LeadDetailAnswer> {
     const found = await store.read((stores) => stores.leads.deliveries([lead.outboxId]));
-    return { ...lead, delivery: found.get(lead.outboxId) ?? null };
+    return { ...lead, deliveries: found.get(lead.outboxId) ?? null };
   }
 
   async function sendCode(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -132,10 +132,10 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
 
   const session: Handler = async (_req, res, _url, { staff }) => {
     const team = await store.read((stores) => stores.staff.list());
-    const answer: DeskSession & { delivery: DeliveryRoute } = {
+    const answer: DeskSession & { routes: ChannelRoute[] } = {
       staff: { id: staff.id, name: staff.name, mobile: staff.mobile },
       team: team.map((member) => ({ id: member.id, name: member.name })),
-      delivery: delivery.route(),
+      routes: delivery.routes(),
     };
     sendJson(res, 200, answer);
   };
@@ -151,7 +151,7 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
     );
     const last = page[page.length - 1];
     sendJson(res, 200, {
-      leads: page.map((lead) => ({ ...lead, delivery: deliveries.get(lead.outboxId) ?? null })),
+      leads: page.map((lead) => ({ ...lead, deliveries: deliveries.get(lead.outboxId) ?? null })),
       next: page.length === limit && last ? cursorText(last) : null,
     });
   };
@@ -164,7 +164,7 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
       stores.leads.deliveries(leads.map((lead) => lead.outboxId)),
     );
     sendJson(res, 200, {
-      leads: leads.map((lead) => ({ ...lead, delivery: deliveries.get(lead.outboxId) ?? null })),
+      leads: leads.map((lead) => ({ ...lead, deliveries: deliveries.get(lead.outboxId) ?? null })),
     });
   };
 
@@ -207,7 +207,7 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
     if (req.method === 'GET') {
       const found = await store.read((stores) => stores.leads.get(id));
       if (!found) return fail(res, 404, deskTexts.notFound);
-      return sendJson(res, 200, { lead: await withDelivery(found), route: delivery.route() });
+      return sendJson(res, 200, { lead: await withDelivery(found), routes: delivery.routes() });
     }
     if (req.method !== 'PATCH') {
       return sendJson(res, 405, { success: false, message: deskTexts.badRequest }, { Allow: 'GET, PATCH' });

@@ -113,6 +113,19 @@ describe('hosting rules by path', () => {
     expect(await response.text()).not.toContain('mediaBase');
   });
 
+  it.each([
+    ['/%73w', 'text/javascript; charset=utf-8', 'no-cache, no-store, must-revalidate'],
+    ['/assets/../sw', 'text/javascript; charset=utf-8', 'no-cache, no-store, must-revalidate'],
+    ['/%6Danifest.json', 'application/manifest+json', 'no-cache'],
+    ['/%61ssets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/index%2Ehtml', 'text/html; charset=utf-8', 'no-cache'],
+  ])('gives %s the type and caching of the file it names', async (pathname, type, caching) => {
+    const response = await get(pathname);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(caching);
+  });
+
   it('lets misses stay misses', async () => {
     expect((await get('/assets/gone.js')).status).toBe(404);
   });

@@ -63,9 +63,10 @@ export function resolveFile(root: string, urlPath: string): string | undefined {
   }
 }
 
+/** The path as the file it names is found: decoded and normalised, as `resolveFile` reads it. */
 function decodedPath(urlPath: string): string {
   try {
-    return path.posix.normalize(decodeURIComponent(urlPath));
+    return path.posix.normalize('/' + decodeURIComponent(urlPath));
   } catch {
     return urlPath;
   }
@@ -194,13 +195,13 @@ export function createStaticRoutes(ctx: ServerContext): RouteModule {
       if (url.pathname.startsWith('/api/')) return false;
       const root = path.resolve(ctx.settings.distDir);
       const file = resolveFile(root, url.pathname);
+      // Types and caching follow the file served, however its path was written ("/%73w" is the worker).
+      const named = decodedPath(url.pathname);
       if (file) {
         const page = file.endsWith('.html') ? pageSecurityHeaders(readNotes(root)) : {};
-        sendFile(req, res, file, url.pathname, page);
+        sendFile(req, res, file, named, page);
         return true;
       }
-      // Unknown files under known asset folders are real misses; everything else is the app's page.
-      const named = decodedPath(url.pathname);
       // The sales desk is a page of its own, never the store's.
       if (named === DESK_PAGE || named.startsWith(`${DESK_PAGE}/`)) {
         const desk = resolveFile(root, DESK_FILE);
@@ -215,6 +216,7 @@ export function createStaticRoutes(ctx: ServerContext): RouteModule {
         });
         return true;
       }
+      // Unknown files under known asset folders are real misses; everything else is the app's page.
       if (/^\/(assets|media|icons|fonts)\//.test(named) || path.extname(named) !== '') {
         res.writeHead(404, { ...BASE_SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Not found');

@@ -4,9 +4,16 @@ import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { outboxCommand } from '../outbox-cli';
-import { SAMPLE_TIME, largeCart, orderMessage } from '../../src/notify/message-samples';
+import { SAMPLE_TIME, inquiryMessage, largeCart, orderMessage } from '../../src/notify/message-samples';
 import { STORE_KINDS } from '../store/test-places';
-import { drivenClock, postMessage, quietWindow, relayTestbed, storeThatFills } from './relay-harness';
+import {
+  drivenClock,
+  driveUntil,
+  postMessage,
+  quietWindow,
+  relayTestbed,
+  storeThatFills,
+} from './relay-harness';
 import { parseTelegramHtml } from '../../tests/fakes/telegram-html';
 import { TURN_PARTS } from './sender';
 import { splitMessage } from './telegram-text';
@@ -18,16 +25,6 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
   async function health(url: string): Promise<{ status: number; body: Record<string, any> }> {
     const response = await fetch(`${url}/api/health`);
     return { status: response.status, body: (await response.json()) as Record<string, any> };
-  }
-
-  /** Drives the relay's clock forward in small steps until the condition holds. */
-  async function driveUntil(clock: ReturnType<typeof drivenClock>, stepMs: number, done: () => boolean) {
-    const driver = setInterval(() => clock.advance(stepMs), 20);
-    try {
-      await expect.poll(done, { timeout: 15_000 }).toBe(true);
-    } finally {
-      clearInterval(driver);
-    }
   }
 
   describe('delivery', () => {
@@ -133,7 +130,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
 
     it('never sends a part without visible text: a long blank stretch is collapsed and the tail arrives', async () => {
       const server = await bed.relay({});
-      const message = chat(
+      const message = inquiryMessage(
         `سر\n${'\n'.repeat(5_000)}${'   \n'.repeat(2_000)}${Array.from({ length: 40 }, (_, i) => `خط ${i}`).join('\n')}\nته`,
       );
       expect((await postMessage(server.url, message)).status).toBe(200);
@@ -226,12 +223,13 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
         for (let i = 0; i < 3; i++) await postMessage(server.url, chat(`مکث ${i}`));
         await bed.telegram.waitForAttempts(1);
         await expect
-          .poll(async () => (await health(server.url)).body.sender)
+          .poll(async () => (await health(server.url)).body.channels.telegram)
           .toMatchObject({ state: 'paused' });
         const paused = await health(server.url);
         expect(paused.status).toBe(200);
-        expect(paused.body.sender.reason).toContain(description);
-        expect(paused.body.outbox).toMatchObject({ depth: 3, failed: 0 });
+        expect(paused.body.channels.telegram).toMatchObject({ depth: 3, failed: 0 });
+        expect(paused.body.channels.telegram.reason).toContain(description);
+        expect(paused.body.outbox).toMatchObject({ undelivered: 3 });
         await quietWindow(300);
         expect(bed.telegram.attempts).toHaveLength(1);
         const pauseLines = () => server.log.lines.filter((line) => line.includes('delivery paused'));
@@ -249,7 +247,9 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
           [0, 1, 2].map((i) => chat(`مکث ${i}`)),
         );
         expect(server.log.lines.some((line) => line.includes('delivery resumed'))).toBe(true);
-        await expect.poll(async () => (await health(server.url)).body.sender.state).not.toBe('paused');
+        await expect
+          .poll(async () => (await health(server.url)).body.channels.telegram.state)
+          .not.toBe('paused');
       },
     );
   });
@@ -277,7 +277,10 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
       const report = await health(server.url);
       expect(report.status).toBe(503);
-      expect(report.body).toMatchObject({ store: { writable: false }, sender: { state: 'unrecorded' } });
+      expect(report.body).toMatchObject({
+        store: { writable: false },
+        channels: { telegram: { state: 'unrecorded' } },
+      });
       expect(report.body.store.reason).toContain('SQLITE_FULL');
 
       disk.state.full = false;
@@ -285,7 +288,8 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       await quietWindow(500);
       expect(bed.telegram.messages.map((entry) => entry.text)).toEqual([message, chat('بعدی')]);
       await expect.poll(async () => (await bed.rows()).map((row) => row.state)).toEqual(['sent', 'sent']);
-      expect((await health(server.url)).status).toBe(200);
+      // Writable again once the store's own probe of new room goes through, not at the first write that did.
+      await expect.poll(async () => (await health(server.url)).status).toBe(200);
     }, 20_000);
   });
 

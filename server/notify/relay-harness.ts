@@ -1,8 +1,8 @@
-// Test helpers: our server with the relay on 127.0.0.1, a driven clock, a recording log, a fake Telegram,
-// and a store whose writes can be made to fail.
+// Test helpers: our server with the relay on 127.0.0.1, a driven clock, a recording log, a fake Telegram
+// (and a fake Bale, which speaks the same bot API), and a store whose writes can be made to fail.
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import {
   createServer,
   openStores as openRealStores,
@@ -54,6 +54,20 @@ export function drivenClock() {
       offset += ms;
     },
   };
+}
+
+/** Drives the clock forward by `stepMs` every 20 ms of real time until the condition holds. */
+export async function driveUntil(
+  clock: ReturnType<typeof drivenClock>,
+  stepMs: number,
+  done: () => boolean,
+): Promise<void> {
+  const driver = setInterval(() => clock.advance(stepMs), 20);
+  try {
+    await expect.poll(done, { timeout: 20_000 }).toBe(true);
+  } finally {
+    clearInterval(driver);
+  }
 }
 
 /** Waits out a stretch in which nothing should happen; what a test checks afterwards is that nothing did. */
@@ -115,10 +129,11 @@ export function diskFullError(): Error {
 
 /**
  * The real SQLite store, with every write failing while `full` is set, as on a full disk: posts, limits,
- * recording a confirmed part, and the probe that tells the store can write again.
+ * recording a confirmed part, and the probe that tells the store can write again. The sender's lease is
+ * rewritten in place and goes through, as in room the store already holds; `leaseWrites` counts them.
  */
 export function storeThatFills() {
-  const state = { full: false, failedWrites: 0 };
+  const state = { full: false, failedWrites: 0, leaseWrites: 0 };
   const guard =
     <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
@@ -130,14 +145,21 @@ export function storeThatFills() {
     };
   const openStores = async (settings: ServerSettings): Promise<Stores> => {
     const real = await openRealStores(settings);
-    const { outbox, limits } = real;
+    const { outbox, limits, sender } = real;
     return {
       ...real,
+      sender: {
+        ...sender,
+        acquire: async (...args) => {
+          state.leaseWrites += 1;
+          return sender.acquire(...args);
+        },
+      },
       outbox: {
         ...outbox,
         add: guard(outbox.add),
         markPartSent: guard(outbox.markPartSent),
-        finish: guard(outbox.finish),
+        fail: guard(outbox.fail),
         retryLater: guard(outbox.retryLater),
         switchToPlain: guard(outbox.switchToPlain),
       },
@@ -148,15 +170,33 @@ export function storeThatFills() {
   return { state, openStores };
 }
 
+/** The settings that make Bale a second channel, sending to `bale`. */
+export function baleChannel(
+  bale: FakeTelegram,
+  parseMode: 'html' | 'none' = 'none',
+): Partial<ServerSettings> {
+  return {
+    notifyChannels: 'telegram,bale',
+    baleApiBase: bale.url,
+    baleBotToken: '987654321:bale-token',
+    baleChatId: '5555555555',
+    balePerMinute: 60_000,
+    baleTimeoutMs: 10_000,
+    baleParseMode: parseMode,
+  };
+}
+
 /**
- * A fake Telegram and a fresh place for the store (of `kind`) per test, and relays on them that are closed
- * after the test; a relay uses the test's place unless its settings name another.
+ * A fake Telegram, a fake Bale and a fresh place for the store (of `kind`) per test, and relays on them that
+ * are closed after the test; a relay uses the test's place unless its settings name another, and sends to
+ * Bale only when its settings name it (`baleChannel`).
  */
 export function relayTestbed(kind: StoreKind = SQLITE) {
   const bed = {} as {
     telegram: FakeTelegram;
+    bale: FakeTelegram;
     place: StorePlace;
-    rows(): Promise<OutboxRowView[]>;
+    rows(channel?: string): Promise<OutboxRowView[]>;
     relay(settings?: Partial<ServerSettings>, options?: RelayOptions): ReturnType<typeof startRelay>;
   };
   const cleanups: Array<() => Promise<void>> = [];
@@ -164,9 +204,12 @@ export function relayTestbed(kind: StoreKind = SQLITE) {
     const telegram = await startFakeTelegram();
     bed.telegram = telegram;
     cleanups.push(() => telegram.close());
+    const bale = await startFakeTelegram({ name: 'Bale' });
+    bed.bale = bale;
+    cleanups.push(() => bale.close());
     bed.place = await kind.place();
   });
-  bed.rows = () => bed.place.rows();
+  bed.rows = (channel) => bed.place.rows(channel);
   afterEach(async () => {
     while (cleanups.length) await cleanups.pop()!();
   });

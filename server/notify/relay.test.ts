@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { buildChatMessage } from '../../src/notify/messages';
+import { buildChatMessage, buildProfileUpdateMessage } from '../../src/notify/messages';
 import { STORE_KINDS } from '../store/test-places';
-import { drivenClock, postMessage, relayTestbed } from './relay-harness';
+import { baleChannel, drivenClock, postMessage, relayTestbed } from './relay-harness';
 import { NOTIFY_BODY_LIMIT } from '../../src/shared/relay-api';
 import {
   SAMPLE_TIME,
+  inquiryMessage,
   largestOrder,
   largestOtherMessages,
   smallestMessages,
 } from '../../src/notify/message-samples';
+import { TOO_LONG_REASON } from './relay';
 import { TURN_PARTS } from './sender';
 import { splitMessage } from './telegram-text';
 
@@ -51,6 +53,19 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       expect(received.text).toContain('<b>👤 فرستنده:</b> A&lt;b&gt;&amp; (آنلاین)');
       await expect.poll(async () => (await bed.rows())[0].state).toBe('sent');
       await again.close();
+    });
+
+    it('sends to Telegram with link previews off, so a link typed in a question shows no card in the sales chat', async () => {
+      const server = await relay(baleChannel(bed.bale, 'html'));
+      const message = chat('قیمت را در https://example.com/offer و t.me/some_channel ببینید');
+      expect((await postMessage(server.url, message)).status).toBe(200);
+      const [received] = await bed.telegram.waitForMessages(1);
+      expect(received.text).toBe(message);
+      expect(received.link_preview_options).toEqual({ is_disabled: true });
+      // Bale's bot API names no such setting: it gets the message without one.
+      const [onBale] = await bed.bale.waitForMessages(1);
+      expect(onBale.text).toBe(message);
+      expect(onBale.link_preview_options).toBeUndefined();
     });
 
     it('keeps a message resent under the same key once', async () => {
@@ -161,6 +176,58 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       expect(await bed.rows()).toEqual([]);
     });
 
+    it('refuses a chat question or a profile longer than one chat message, with a reason for the buyer', async () => {
+      const server = await relay({ telegramBotToken: '' });
+      const longChat = chat('پرسش '.repeat(1_000));
+      const longProfile = buildProfileUpdateMessage('نام '.repeat(1_100), 'فروشگاه', '', SAMPLE_TIME);
+      for (const message of [longChat, longProfile]) {
+        expect(await postMessage(server.url, message)).toMatchObject({
+          status: 422,
+          body: { success: false, error: expect.any(String), reason: TOO_LONG_REASON },
+        });
+      }
+      expect(await bed.rows()).toEqual([]);
+      // What the chat shows is what counts: escaped characters make a text longer than it reads.
+      const symbols = chat('<&>'.repeat(333));
+      expect(symbols.length).toBeGreaterThan(4096);
+      // The longest question the support chat takes, and the long kinds, which go in parts.
+      const accepted = [
+        symbols,
+        largestOtherMessages().chatMessage,
+        inquiryMessage('یادداشت '.repeat(1_000)),
+        largestOtherMessages().sampleRequest,
+      ];
+      for (const message of accepted) expect((await postMessage(server.url, message)).status).toBe(200);
+      expect(await bed.rows()).toHaveLength(accepted.length);
+    });
+
+    it('reads at most BODY_BYTES_IN_FLIGHT of bodies at once: past it 503 with Retry-After, until those end', async () => {
+      const server = await relay({ telegramBotToken: '', bodyBytesInFlight: 300_000 });
+      const { port } = new URL(server.url);
+      // Three slow posts of 100 KB each, their bodies barely begun.
+      const slow = Array.from({ length: 3 }, () => {
+        const req = request({
+          host: '127.0.0.1',
+          port,
+          path: '/api/telegram/notify',
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Content-Length': 100_000 },
+        });
+        req.on('error', () => {});
+        req.write('{"message": "');
+        return req;
+      });
+      await expect.poll(() => server.context.bodies.inFlight).toBe(300_000);
+      const refused = await postMessage(server.url, chat('در صف'));
+      expect(refused.status).toBe(503);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await bed.rows()).toEqual([]);
+
+      for (const req of slow) req.destroy();
+      await expect.poll(() => server.context.bodies.inFlight).toBe(0);
+      expect((await postMessage(server.url, chat('پس از آن'))).status).toBe(200);
+    });
+
     it('accepts a request whose Origin is the store itself', async () => {
       const server = await relay({ telegramBotToken: '' });
       const origin = new URL(server.url).origin;
@@ -212,7 +279,7 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
         { telegramBotToken: '', trustProxy: 'loopback', notifyClientPartsPerHour: 10 },
         { now: clock.now },
       );
-      const long = chat('طولانی '.repeat(3_000)); // several parts
+      const long = inquiryMessage('طولانی '.repeat(3_000)); // several parts
       const parts = splitMessage(long).length;
       expect(parts).toBeGreaterThan(3);
       let posted = 0;
@@ -233,10 +300,12 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
   });
 
   describe('turns between clients', () => {
-    it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order', async () => {
-      // Telegram is down while the flood and the order arrive, so the queue holds them all.
+    it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order, on each channel', async () => {
+      // Both channels are down while the flood and the order arrive, so their queues hold them all.
       bed.telegram.setMode({ kind: 'down' });
+      bed.bale.setMode({ kind: 'down' });
       const server = await relay({
+        ...baleChannel(bed.bale, 'html'),
         trustProxy: 'loopback',
         notifyRetryBaseMs: 20,
         notifyRetryMaxMs: 40,
@@ -245,16 +314,18 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       for (const message of flood) await postMessage(server.url, message, from('203.0.113.66'));
       const order = largestOtherMessages().proformaIssued;
       await postMessage(server.url, order, from('198.51.100.20'));
-      bed.telegram.setMode({ kind: 'ok' });
-      await bed.telegram.waitForMessages(41);
-      const texts = bed.telegram.messages.map((message) => message.text);
-      expect(texts.indexOf(order)).toBeLessThanOrEqual(1);
-      expect(texts.filter((text) => text !== order)).toEqual(flood);
+      for (const fake of [bed.telegram, bed.bale]) {
+        fake.setMode({ kind: 'ok' });
+        await fake.waitForMessages(41);
+        const texts = fake.messages.map((message) => message.text);
+        expect(texts.indexOf(order)).toBeLessThanOrEqual(1);
+        expect(texts.filter((text) => text !== order)).toEqual(flood);
+      }
     });
 
     it('sends a message longer than a turn a part at a time, so an order arriving meanwhile goes next', async () => {
       const server = await relay({ trustProxy: 'loopback' });
-      const long = chat('تبلیغ '.repeat(40_000));
+      const long = inquiryMessage('تبلیغ '.repeat(40_000));
       const parts = splitMessage(long);
       expect(parts.length).toBeGreaterThan(TURN_PARTS);
       bed.telegram.setMode({ kind: 'hold' }, 1);

@@ -1,12 +1,14 @@
-// The sales-notification relay: accepts the store's own messages and delivers them to the sales chat.
-// An accepted message is committed to the outbox before the answer, and the sender delivers it later.
+// The sales-notification relay: accepts the store's own messages and delivers them to the sales chat on
+// every channel. An accepted message is committed to the outbox before the answer, with a place in each
+// channel's queue, and each channel's sender delivers it later on its own; an alert goes out when a message
+// has reached no channel for too long.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteModule, ServerContext } from '../context';
 import { isCrossOrigin } from '../client-address';
 import { HttpError, readJsonObject, sendJson } from '../http';
 import { StoreUnavailableError } from '../store/errors';
 import type { NewOutboxMessage } from '../store/types';
-import { checkStoreMessage } from '../../src/shared/message-shapes';
+import { checkStoreMessage, type StoreMessageKind } from '../../src/shared/message-shapes';
 import {
   MESSAGE_KEY_HEADER,
   NOTIFY_BODY_LIMIT,
@@ -14,14 +16,23 @@ import {
   PRICE_LIST_HEADER,
   PRICE_LIST_VERSION_FORM,
 } from '../../src/shared/relay-api';
-import { createSender, type Sender } from './sender';
-import { telegramSender, type TelegramSend } from './telegram-client';
-import { splitMessage } from './telegram-text';
 import { leadFromMessage } from '../desk/lead-fields';
+import { createAlertWatch } from './alert';
+import { canDeliver, type Channel } from './channels';
+import { createSender, type SenderState } from './sender';
+import { botApiSender } from './telegram-client';
+import { plainText, splitMessage, TELEGRAM_TEXT_LIMIT } from './telegram-text';
 
 const MESSAGE_KEY = /^[0-9a-f]{16,64}$/;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
+/**
+ * Kinds a buyer types freely, which must reach the sales chat as one chat message: a longer one is no
+ * question but a flood of the chat, and is refused (orders, proformas and the other long kinds are split).
+ */
+const ONE_PART_KINDS: ReadonlySet<StoreMessageKind> = new Set(['chatMessage', 'profileUpdate']);
+/** Why such a message is refused, for the buyer: the support chat shows it as it is. */
+export const TOO_LONG_REASON = `این پیام از ${new Intl.NumberFormat('fa-IR').format(TELEGRAM_TEXT_LIMIT)} نویسه بلندتر است و فرستاده نشد؛ لطفاً آن را کوتاه‌تر بنویسید.`;
 /** What a client is told to wait when the store cannot take its message now. */
 export const STORE_RETRY_AFTER_S = 10;
 
@@ -30,21 +41,39 @@ interface Waiting extends NewOutboxMessage {
   reject(error: unknown): void;
 }
 
+/** How one channel's sender stands on this server. */
+export interface ChannelStanding {
+  channel: Channel;
+  state: SenderState;
+  reason: string | null;
+}
+
 export interface NotifyRoutes extends RouteModule {
-  sender: Sender;
+  /** Lets each channel's send in flight finish (or time out) and records it, then stops delivery. */
+  stopDelivery(): Promise<void>;
+  /** Each channel's sender, as the sales desk shows it beside a lead's delivery. */
+  standings(): ChannelStanding[];
+  /** Messages were put back in line: each channel's sender looks at its queue now. */
+  wake(): void;
 }
 
 function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
 }
 
+const secondsSince = (now: number, at: number | null) =>
+  at === null ? null : Math.max(0, Math.round((now - at) / 1000));
+
 export function createNotifyRoutes(
   ctx: ServerContext,
-  send: TelegramSend = telegramSender(ctx.settings),
+  channels: readonly Channel[],
+  alertMobiles: readonly string[],
 ): NotifyRoutes {
   const { settings } = ctx;
-  const sender = createSender(ctx, send);
-  const keepsOnly = !settings.telegramBotToken || !settings.telegramChatId;
+  const senders = channels.map((channel) => createSender(ctx, channel, botApiSender(channel, ctx.outgoing)));
+  const channelNames = channels.map((channel) => channel.name);
+  const alert = createAlertWatch(ctx, alertMobiles);
+  const keepsOnly = !channels.some(canDeliver);
 
   // Messages arriving together are committed in one transaction; each is answered after the commit.
   let waiting: Waiting[] = [];
@@ -60,7 +89,8 @@ export function createNotifyRoutes(
       return;
     }
     batch.forEach((item, index) => item.resolve(ids[index]));
-    sender.wake();
+    for (const sender of senders) sender.wake();
+    alert.wake();
   }
   function enqueue(message: NewOutboxMessage): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -107,10 +137,15 @@ export function createNotifyRoutes(
       return;
     let body: Record<string, unknown>;
     try {
-      body = await readJsonObject(req, NOTIFY_BODY_LIMIT);
+      body = await readJsonObject(req, NOTIFY_BODY_LIMIT, ctx.bodies);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      sendJson(res, error.status, { success: false, error: error.message }, { Connection: 'close' });
+      sendJson(
+        res,
+        error.status,
+        { success: false, error: error.message },
+        { Connection: 'close', ...error.headers },
+      );
       return;
     }
     const message = body.message;
@@ -121,6 +156,15 @@ export function createNotifyRoutes(
     const verdict = checkStoreMessage(message);
     if (!verdict.ok) {
       sendJson(res, 422, { success: false, error: verdict.reason });
+      return;
+    }
+    // Telegram counts what the chat shows: the text without its tags, entities read.
+    if (ONE_PART_KINDS.has(verdict.kind) && plainText(message).length > TELEGRAM_TEXT_LIMIT) {
+      sendJson(res, 422, {
+        success: false,
+        error: `a ${verdict.kind} message longer than one chat message`,
+        reason: TOO_LONG_REASON,
+      });
       return;
     }
     const header = req.headers[MESSAGE_KEY_HEADER.toLowerCase()];
@@ -145,17 +189,43 @@ export function createNotifyRoutes(
     const createdAt = ctx.now();
     // The sales desk's lead is committed with the message, in the same transaction.
     const lead = leadFromMessage(message, createdAt, client);
-    const id = await enqueue({ message, clientKey, client, parts, createdAt, priceList, lead });
+    const id = await enqueue({
+      message,
+      clientKey,
+      client,
+      parts,
+      createdAt,
+      channels: channelNames,
+      priceList,
+      lead,
+    });
     if (keepsOnly) {
-      ctx.log.info(`Sales message #${id} (${verdict.kind}) kept in the outbox: no Telegram bot token set`, {
-        message,
-      });
+      ctx.log.info(
+        `Sales message #${id} (${verdict.kind}) kept in the outbox: no channel has a bot token set`,
+        {
+          message,
+        },
+      );
     }
     sendJson(res, 200, { success: true, id });
   }
 
+  let stopped: Promise<void> | undefined;
+  function stopDelivery(): Promise<void> {
+    stopped ??= Promise.all([...senders.map((sender) => sender.stop()), alert.stop()]).then(() => {});
+    return stopped;
+  }
+
   return {
-    sender,
+    stopDelivery,
+    standings: () =>
+      senders.map((sender) => {
+        const { state, reason } = sender.status();
+        return { channel: sender.channel, state, reason };
+      }),
+    wake() {
+      for (const sender of senders) sender.wake();
+    },
     async handle(req, res, url) {
       if (url.pathname !== NOTIFY_ROUTE) return false;
       try {
@@ -173,30 +243,44 @@ export function createNotifyRoutes(
       return true;
     },
     start() {
-      sender.start();
+      for (const sender of senders) sender.start();
+      alert.start();
     },
     async close() {
       await committing;
       if (waiting.length > 0) await commitWaiting();
-      await sender.stop();
+      await stopDelivery();
     },
     async health() {
-      const stats = ctx.store.open
-        ? await ctx.store.read((stores) => stores.outbox.stats()).catch(() => undefined)
+      const figures = ctx.store.open
+        ? await ctx.store
+            .read(async (stores) => ({
+              channels: await stores.outbox.channelStats(),
+              undelivered: await stores.outbox.undelivered(),
+            }))
+            .catch(() => undefined)
         : undefined;
-      const status = sender.status();
+      const now = ctx.now();
+      const report: Record<string, unknown> = {};
+      for (const sender of senders) {
+        const { state, reason } = sender.status();
+        const stats = figures?.channels.find((entry) => entry.channel === sender.channel.name);
+        report[sender.channel.name] = {
+          state,
+          reason,
+          depth: figures ? (stats?.depth ?? 0) : null,
+          oldestWaitingSeconds: secondsSince(now, stats?.oldestCreatedAt ?? null),
+          failed: figures ? (stats?.failed ?? 0) : null,
+        };
+      }
       return {
-        outbox: stats
+        outbox: figures
           ? {
-              depth: stats.depth,
-              oldestWaitingSeconds:
-                stats.oldestCreatedAt === null
-                  ? null
-                  : Math.max(0, Math.round((ctx.now() - stats.oldestCreatedAt) / 1000)),
-              failed: stats.failed,
+              undelivered: figures.undelivered.count,
+              oldestUndeliveredSeconds: secondsSince(now, figures.undelivered.oldestCreatedAt),
             }
           : null,
-        sender: { state: status.state, reason: status.reason },
+        channels: report,
       };
     },
   };

@@ -1,24 +1,24 @@
-// The relay's background sender: delivers the outbox to the sales chat as a fair queue (turns between the
-// clients that posted, commit order within each), at the configured pace, retrying with backoff until
-// Telegram confirms each part.
+// A channel's background sender: delivers the channel's queue to its sales chat as a fair queue (turns
+// between the clients that posted, commit order within each), at the channel's pace, retrying with backoff
+// until the bot API confirms each part. Every channel has a sender of its own, so one that is down, paused
+// or slow never holds another back.
 //
-// A part Telegram has confirmed is recorded before anything else is sent. When the store cannot record it,
-// delivery stops and the sender keeps trying the write (never the send) until it goes through.
+// A part the channel has confirmed is recorded, with the message id the chat gave it, before anything else
+// is sent. When the store cannot record it, the channel's delivery stops and the sender keeps trying the
+// write (never the send) until it goes through.
 //
-// Several servers on one store deliver as one stream: only the server holding the sender's lease sends,
-// and it renews the lease just before each part for longer than the part can take, so a slow holder never
-// overlaps the next one. The others stand by and take the lease once it has run out (the holder died) or
-// been given up (the holder stopped), with the pace and Telegram's retry_after the holders before kept.
-import { randomBytes } from 'node:crypto';
-import { hostname } from 'node:os';
+// Several servers on one store deliver each channel as one stream: only the server holding the channel's
+// sender lease sends on it (see lease.ts). The others stand by and take the lease once it has run out (the
+// holder died) or been given up (the holder stopped), with the pace and retry_after the holders before kept.
 import type { ServerContext } from '../context';
 import { StoreUnavailableError } from '../store/errors';
-import type { OutboxRow } from '../store/types';
-import type { SendOutcome, TelegramSend } from './telegram-client';
+import type { QueuedDelivery, SentPart } from '../store/types';
+import { canDeliver, type Channel } from './channels';
+import { createSenderLease } from './lease';
+import { createRest } from './rest';
+import type { ChannelSend, SendOutcome } from './telegram-client';
 import { plainText, splitMessage } from './telegram-text';
 
-/** Real time between two looks at the clock while waiting; the clock itself is the context's. */
-const TICK_MS = 20;
 /** How long the sender rests when the store cannot be read or written. */
 const STORE_REST_MS = 1_000;
 /**
@@ -33,12 +33,13 @@ export type SenderState =
 
 export interface SenderStatus {
   state: SenderState;
-  /** Why delivery pauses, waits or cannot record. */
+  /** Why delivery pauses, waits or cannot record, or what a retry in flight follows. */
   reason: string | null;
   since: number | null;
 }
 
 export interface Sender {
+  readonly channel: Channel;
   start(): void;
   /** A new message was committed. */
   wake(): void;
@@ -49,26 +50,22 @@ export interface Sender {
 
 /** A confirmed part the store has not taken yet. */
 interface Unrecorded {
-  row: OutboxRow;
-  partsSent: number;
-  done: boolean;
-  note: string | null;
+  row: QueuedDelivery;
+  sent: SentPart;
+  finished?: { note: string | null };
 }
 
-export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
+export function createSender(ctx: ServerContext, channel: Channel, send: ChannelSend): Sender {
   const { settings, log } = ctx;
-  const holder = `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
-  // Longer than the longest send; renewed in the background while held, and tried for this often meanwhile.
-  const leaseMs = settings.telegramTimeoutMs + settings.senderLeaseMarginMs;
-  const renewMs = Math.max(100, Math.floor(leaseMs / 3));
-  const standbyPollMs = Math.max(50, Math.min(1_000, Math.floor(leaseMs / 10)));
-  let holding = false;
-  let renewer: NodeJS.Timeout | undefined;
-  let renewing: Promise<void> | undefined;
+  const { name, title } = channel;
+  const lease = createSenderLease(ctx, channel);
   let notBefore = 0;
   let running = false;
   let loop: Promise<void> | undefined;
-  let wakeUp: (() => void) | undefined;
+  const rest = createRest(
+    () => ctx.now(),
+    () => running,
+  );
   let lastSendAt = -Infinity;
   let status: SenderStatus = { state: 'off', reason: null, since: null };
   let unrecorded: Unrecorded | undefined;
@@ -80,85 +77,44 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
     if (status.state !== state || status.reason !== reason) status = { state, reason, since: ctx.now() };
   };
 
-  const realSleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(done, ms);
-      function done() {
-        clearTimeout(timer);
-        if (wakeUp === done) wakeUp = undefined;
-        resolve();
-      }
-      wakeUp = done;
-    });
-
-  async function sleepUntil(at: number): Promise<void> {
-    while (running && ctx.now() < at) await realSleep(Math.min(TICK_MS, Math.max(1, at - ctx.now())));
-  }
-
   async function pace(): Promise<void> {
-    await sleepUntil(Math.max(lastSendAt + 60_000 / settings.telegramPerMinute, notBefore));
+    await rest.until(Math.max(lastSendAt + 60_000 / channel.perMinute, notBefore));
   }
 
-  function lostLease(why: string): void {
-    if (!holding) return;
-    holding = false;
-    clearInterval(renewer);
-    renewer = undefined;
-    log.warn(`Sales chat delivery: this server no longer holds the sender's lease (${why}); standing by`);
-  }
-
-  /** Takes the lease when it is free; false while another server holds it. */
+  /** Takes the lease when it is free, with the pace the holders before kept. */
   async function takeLease(): Promise<boolean> {
-    const before = await ctx.store.write((stores) => stores.sender.acquire(holder, leaseMs));
+    const before = await lease.take();
     if (!before) return false;
-    holding = true;
     lastSendAt = Math.max(lastSendAt, before.lastSendAt);
     notBefore = Math.max(notBefore, before.notBefore);
-    log.info(
-      `Sales chat delivery: this server holds the sender's lease (${leaseMs} ms, renewed every ${renewMs} ms)`,
-    );
-    renewer = setInterval(() => {
-      if (renewing) return;
-      renewing = ctx.store
-        .write((stores) => stores.sender.acquire(holder, leaseMs))
-        .then((kept) => {
-          if (!kept) lostLease('another server took it');
-        })
-        // A renewal that cannot reach the store leaves the lease to run out; the next send checks it again.
-        .catch(() => {})
-        .finally(() => (renewing = undefined));
-    }, renewMs);
-    renewer.unref();
     return true;
   }
 
-  /** Renews the lease for the part about to go out; false (and nothing may go out) when it was lost. */
-  async function beginSend(): Promise<boolean> {
-    const at = ctx.now();
-    if (await ctx.store.write((stores) => stores.sender.beginSend(holder, leaseMs, at))) {
-      lastSendAt = at;
-      return true;
-    }
-    lostLease('it ran out before the next part');
-    return false;
+  // Once a start, when this server first holds the lease: what no channel has delivered and this one
+  // lacks (the channel was named later, or a server of the previous version accepted it during an
+  // upgrade) joins the channel's queue.
+  let adopted = false;
+  async function adoptStrays(): Promise<void> {
+    const count = await ctx.store.write((stores) => stores.outbox.adopt(name));
+    adopted = true;
+    if (count > 0)
+      log.info(`${title}: took ${count} sales messages no channel has delivered yet into its queue`);
   }
 
   /** Records a confirmed part; false (and delivery stops) when the store cannot take it. */
   async function record(entry: Unrecorded): Promise<boolean> {
-    const { row } = entry;
+    const { row, sent } = entry;
     try {
       await ctx.store.write((stores) =>
-        entry.done
-          ? stores.outbox.finish(row.id, 'sent', ctx.now(), entry.note)
-          : stores.outbox.markPartSent(row.id, entry.partsSent),
+        stores.outbox.markPartSent(row.outbox_id, name, sent, entry.finished),
       );
     } catch (error) {
       if (!(error instanceof StoreUnavailableError)) throw error;
       if (!unrecorded) {
         log.error(
-          `Telegram took part ${entry.partsSent} of ${partsOf(row).length} of sales message #${row.id}` +
-            ` but the store could not record it (${error.reason}): delivery stops until the store can write;` +
-            ` the part is kept as sent and will not go out again`,
+          `${title} took part ${sent.part} of ${partsOf(row).length} of sales message #${row.outbox_id}` +
+            ` but the store could not record it (${error.reason}): delivery on ${title} stops until the` +
+            ` store can write; the part is kept as sent and will not go out again`,
         );
       }
       unrecorded = entry;
@@ -167,63 +123,67 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
     }
     if (unrecorded) {
       unrecorded = undefined;
-      log.info(`Sales message #${row.id}: the store recorded part ${entry.partsSent}; delivery goes on`);
+      log.info(
+        `${title}: the store recorded part ${sent.part} of sales message #${row.outbox_id}; delivery goes on`,
+      );
     }
     return true;
   }
 
-  function pause(row: OutboxRow, outcome: Extract<SendOutcome, { kind: 'config' }>): void {
+  function pause(row: QueuedDelivery, outcome: Extract<SendOutcome, { kind: 'config' }>): void {
     const waitMs = settings.notifyPauseRetryMs;
     pausedUntil = ctx.now() + waitMs;
-    pauseReason = `Telegram refuses the bot's settings (${outcome.error})`;
+    pauseReason = `${title} refuses the bot's settings (${outcome.error})`;
     setStatus('paused', pauseReason);
     log.error(
-      `Sales chat delivery paused: Telegram refuses the bot's settings (${outcome.error}) at sales message` +
-        ` #${row.id}; check TELEGRAM_BOT_TOKEN, TELEGRAM_CHAT_ID and the bot's rights in the chat.` +
+      `${title}: sales chat delivery paused: ${pauseReason} at sales message #${row.outbox_id};` +
+        ` check ${channel.tokenSetting}, ${channel.chatSetting} and the bot's rights in the chat.` +
         ` Every message is kept; trying again in ${Math.round(waitMs / 1000)} s`,
     );
   }
 
-  // The parts of the row being sent, kept while a long message goes a part per turn.
+  // The parts of the message being sent, kept while a long message goes a part per turn.
   let split: { id: number; parts: string[] } | undefined;
-  function partsOf(row: OutboxRow): string[] {
-    if (split?.id !== row.id) split = { id: row.id, parts: splitMessage(row.message) };
+  function partsOf(row: QueuedDelivery): string[] {
+    if (split?.id !== row.outbox_id) split = { id: row.outbox_id, parts: splitMessage(row.message) };
     return split.parts;
   }
 
-  /** Sends one turn of a row: the rest of a message of up to TURN_PARTS parts, else its next part. */
-  async function deliverTurn(row: OutboxRow): Promise<void> {
+  /** Sends one turn of a delivery: the rest of a message of up to TURN_PARTS parts, else its next part. */
+  async function deliverTurn(row: QueuedDelivery): Promise<void> {
+    const id = row.outbox_id;
     const parts = partsOf(row);
     const turn = parts.length <= TURN_PARTS ? parts.length : 1;
-    let plain = row.plain === 1;
+    // A channel that takes plain text only gets every part so; another falls back to it on a refusal.
+    const plainOnly = channel.parseMode === 'none';
+    let plain = plainOnly || row.plain === 1;
     let note = row.last_error;
     let sentThisTurn = 0;
+    // What a retry follows, so that health says it while the retry is in flight.
+    const retrying = pauseReason ?? (row.attempts > 0 ? row.last_error : null);
     for (let index = row.parts_sent; index < parts.length && running && sentThisTurn < turn;) {
       await pace();
       if (!running) return;
-      if (!(await beginSend())) return;
-      setStatus('delivering');
+      const at = ctx.now();
+      if (!(await lease.beginSend(at))) return;
+      lastSendAt = at;
+      setStatus('delivering', retrying && `trying again after: ${retrying}`);
       const outcome = await send(plain ? plainText(parts[index]) : parts[index], !plain);
       if (outcome.kind === 'ok') {
         if (pauseReason) {
-          log.info(`Sales chat delivery resumed: Telegram took sales message #${row.id}`);
+          log.info(`${title}: sales chat delivery resumed: ${title} took sales message #${id}`);
           pauseReason = null;
         }
         index += 1;
         sentThisTurn += 1;
         const done = index >= parts.length;
-        if (
-          !(await record({
-            row,
-            partsSent: index,
-            done,
-            note: done && plain ? (note ?? 'sent as plain text') : null,
-          }))
-        )
-          return;
-        if (done && plain) {
+        const fellBack = plain && !plainOnly;
+        const sent = { part: index, chatId: channel.chatId, messageId: outcome.messageId, at: ctx.now() };
+        const finished = done ? { note: fellBack ? (note ?? 'sent as plain text') : null } : undefined;
+        if (!(await record({ row, sent, finished }))) return;
+        if (done && fellBack) {
           log.warn(
-            `Sales message #${row.id} was delivered as plain text after Telegram refused its formatting`,
+            `Sales message #${id} was delivered on ${title} as plain text after it refused the formatting`,
           );
         }
         continue;
@@ -231,17 +191,17 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
       if (outcome.kind === 'content') {
         if (!plain) {
           log.warn(
-            `Telegram refused sales message #${row.id} (${outcome.error}); sending it again as plain text`,
+            `${title} refused sales message #${id} (${outcome.error}); sending it again as plain text`,
           );
-          await ctx.store.write((stores) => stores.outbox.switchToPlain(row.id, outcome.error));
+          await ctx.store.write((stores) => stores.outbox.switchToPlain(id, name, outcome.error));
           note = outcome.error;
           plain = true;
           continue;
         }
-        await ctx.store.write((stores) => stores.outbox.finish(row.id, 'failed', ctx.now(), outcome.error));
+        await ctx.store.write((stores) => stores.outbox.fail(id, name, ctx.now(), outcome.error));
         log.error(
-          `Telegram refused sales message #${row.id} also as plain text (${outcome.error}); closed as failed` +
-            ` (npm run outbox retry ${row.id} puts it back in line)`,
+          `${title} refused sales message #${id}${plainOnly ? '' : ' also as plain text'} (${outcome.error});` +
+            ` closed as failed on ${title} (npm run outbox retry ${id} ${name} puts it back in line)`,
         );
         return;
       }
@@ -249,20 +209,20 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
       if (outcome.kind === 'wait') {
         const until = ctx.now() + outcome.seconds * 1000;
         notBefore = Math.max(notBefore, until);
-        await ctx.store.write((stores) => stores.sender.holdSends(until));
+        await lease.holdSends(until);
         await ctx.store.write((stores) =>
-          stores.outbox.retryLater(row.id, row.attempts, until, outcome.error),
+          stores.outbox.retryLater(id, name, row.attempts, until, outcome.error),
         );
-        log.warn(`Telegram asks to wait ${outcome.seconds} s before sales message #${row.id}`);
+        log.warn(`${title} asks to wait ${outcome.seconds} s before sales message #${id}`);
         return;
       }
       const attempts = row.attempts + 1;
       const delay = Math.min(settings.notifyRetryMaxMs, settings.notifyRetryBaseMs * 2 ** (attempts - 1));
       await ctx.store.write((stores) =>
-        stores.outbox.retryLater(row.id, attempts, ctx.now() + delay, outcome.error),
+        stores.outbox.retryLater(id, name, attempts, ctx.now() + delay, outcome.error),
       );
       log.warn(
-        `Sales message #${row.id} not delivered (${outcome.error}); try ${attempts + 1} in ${delay} ms`,
+        `Sales message #${id} not delivered on ${title} (${outcome.error}); try ${attempts + 1} in ${delay} ms`,
       );
       return;
     }
@@ -270,33 +230,35 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
 
   async function step(): Promise<void> {
     if (unrecorded) {
-      if (!(await record(unrecorded))) await realSleep(STORE_REST_MS);
+      if (!(await record(unrecorded))) await rest.sleep(STORE_REST_MS);
       return;
     }
     if (!ctx.store.open) {
       setStatus('waiting', 'the store cannot be opened');
-      await realSleep(STORE_REST_MS);
+      await rest.sleep(STORE_REST_MS);
       return;
     }
-    if (!holding && !(await takeLease())) {
-      setStatus('standby', 'another server delivers the sales messages');
-      await realSleep(standbyPollMs);
+    if (!lease.holding && (await lease.backOff(rest, () => running))) return;
+    if (!lease.holding && !(await takeLease())) {
+      setStatus('standby', `another server delivers the sales messages on ${title}`);
+      await rest.sleep(lease.pollMs);
       return;
     }
+    if (!adopted) await adoptStrays();
     if (pausedUntil > ctx.now()) {
-      await sleepUntil(pausedUntil);
+      await rest.until(pausedUntil);
       return;
     }
-    const row = await ctx.store.read((stores) => stores.outbox.next());
+    const row = await ctx.store.read((stores) => stores.outbox.next(name));
     if (!row) {
       if (pauseReason) pausedUntil = 0;
       setStatus('idle');
-      await realSleep(1_000);
+      await rest.sleep(1_000);
       return;
     }
     if (row.next_attempt_at > ctx.now()) {
-      setStatus('waiting', row.last_error);
-      await sleepUntil(row.next_attempt_at);
+      setStatus('waiting', row.last_error ?? 'the next try is not due yet');
+      await rest.until(row.next_attempt_at);
       return;
     }
     await deliverTurn(row);
@@ -308,19 +270,21 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
         await step();
       } catch (error) {
         if (error instanceof StoreUnavailableError) setStatus('waiting', error.reason);
-        else log.error('Sales message delivery failed:', error);
-        await realSleep(STORE_REST_MS);
+        else log.error(`${title}: sales message delivery failed:`, error);
+        await rest.sleep(STORE_REST_MS);
       }
     }
   }
 
   return {
+    channel,
     start() {
       if (running) return;
-      if (!settings.telegramBotToken || !settings.telegramChatId) {
-        setStatus('off', 'no TELEGRAM_BOT_TOKEN or TELEGRAM_CHAT_ID set');
+      if (!canDeliver(channel)) {
+        const missing = `no ${channel.tokenSetting} or ${channel.chatSetting} set`;
+        setStatus('off', missing);
         log.warn(
-          'No TELEGRAM_BOT_TOKEN or TELEGRAM_CHAT_ID set: sales messages stay in the outbox (npm run outbox lists them)',
+          `${title}: ${missing}: sales messages stay in the outbox for ${title} (npm run outbox lists them)`,
         );
         return;
       }
@@ -328,28 +292,20 @@ export function createSender(ctx: ServerContext, send: TelegramSend): Sender {
       setStatus('idle');
       loop = run();
     },
-    wake() {
-      wakeUp?.();
-    },
+    wake: rest.wake,
     stop() {
       stopping ??= (async () => {
         if (!running) return;
         running = false;
-        wakeUp?.();
+        rest.wake();
         await loop;
         if (unrecorded && !(await record(unrecorded))) {
           log.error(
-            `Sales message #${unrecorded.row.id}: stopping with a confirmed part the store never recorded;` +
-              ' it will be sent once more after the next start',
+            `Sales message #${unrecorded.row.outbox_id}: stopping with a part ${title} confirmed that the` +
+              ' store never recorded; it will be sent once more after the next start',
           );
         }
-        clearInterval(renewer);
-        await renewing;
-        if (holding) {
-          holding = false;
-          // Given up, so that another server takes over at once rather than when the lease runs out.
-          await ctx.store.write((stores) => stores.sender.release(holder)).catch(() => {});
-        }
+        await lease.release();
         setStatus('stopped');
       })();
       return stopping;

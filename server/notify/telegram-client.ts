@@ -1,16 +1,19 @@
-// One call of the Bot API's sendMessage, and what its answer means for the message and for delivery.
-import type { ServerSettings } from '../settings';
+// One call of a bot API's sendMessage (Telegram's, or one that follows it, as Bale's does), and what its
+// answer means for the message and for delivery.
+import type { Dispatcher } from 'undici';
 import { postJson } from '../upstream';
+import type { Channel } from './channels';
 
 export type SendOutcome =
-  | { kind: 'ok' }
+  /** Taken; `messageId` is the id the chat gave it, when the answer says. */
+  | { kind: 'ok'; messageId: number | null }
   /** A network error, a 5xx or no answer in time: try this message again later. */
   | { kind: 'retry'; error: string }
-  /** Telegram's own rate limit: wait as long as it asks. */
+  /** The bot API's own rate limit: wait as long as it asks. */
   | { kind: 'wait'; seconds: number; error: string }
-  /** Telegram refuses the bot's settings (token, chat, rights): every message would fail the same way. */
+  /** The bot API refuses the bot's settings (token, chat, rights): every message would fail the same way. */
   | { kind: 'config'; error: string }
-  /** Telegram refuses this message for its own content. */
+  /** The bot API refuses this message for its own content. */
   | { kind: 'content'; error: string };
 
 const CONTENT_REFUSALS =
@@ -34,12 +37,17 @@ function describe(error: unknown): string {
 export function classifyAnswer(status: number, reply: unknown): SendOutcome {
   const body = (reply && typeof reply === 'object' ? reply : {}) as {
     ok?: unknown;
+    result?: { message_id?: unknown };
     description?: unknown;
     parameters?: { retry_after?: unknown };
   };
   const description = typeof body.description === 'string' ? body.description : '';
   const error = `HTTP ${status}${description ? `: ${description}` : ''}`;
-  if (status >= 200 && status < 300 && body.ok === true) return { kind: 'ok' };
+  if (status >= 200 && status < 300 && body.ok === true) {
+    const raw = body.result?.message_id;
+    const id = typeof raw === 'number' || (typeof raw === 'string' && /^\d+$/.test(raw)) ? Number(raw) : NaN;
+    return { kind: 'ok', messageId: Number.isSafeInteger(id) ? id : null };
+  }
   if (status === 429) {
     const seconds = Number(body.parameters?.retry_after);
     return { kind: 'wait', seconds: Number.isFinite(seconds) && seconds > 0 ? seconds : 1, error };
@@ -49,16 +57,19 @@ export function classifyAnswer(status: number, reply: unknown): SendOutcome {
   return { kind: 'retry', error };
 }
 
-export type TelegramSend = (text: string, html: boolean) => Promise<SendOutcome>;
+export type ChannelSend = (text: string, html: boolean) => Promise<SendOutcome>;
 
-export function telegramSender(settings: ServerSettings): TelegramSend {
+/** Sends on the channel's bot API, through `dispatcher` (the backend's proxy settings) when given. */
+export function botApiSender(channel: Channel, dispatcher?: Dispatcher): ChannelSend {
+  const url = `${channel.apiBase}/bot${channel.botToken}/sendMessage`;
   return async (text, html) => {
-    const url = `${settings.telegramApiBase}/bot${settings.telegramBotToken}/sendMessage`;
-    const body: Record<string, string> = { chat_id: settings.telegramChatId, text };
+    const body: Record<string, unknown> = { chat_id: channel.chatId, text };
+    // No link previews: a link a buyer typed must not grow into a card in the sales chat.
+    if (channel.previewsOff) body.link_preview_options = { is_disabled: true };
     if (html) body.parse_mode = 'HTML';
     let answer;
     try {
-      answer = await postJson(url, body, { timeoutMs: settings.telegramTimeoutMs });
+      answer = await postJson(url, body, { timeoutMs: channel.timeoutMs, dispatcher });
     } catch (error) {
       return { kind: 'retry', error: describe(error) };
     }

@@ -10,10 +10,10 @@ import type {
   LeadKind,
   LeadStatus,
   LeadSummary,
-  LeadDelivery,
+  ChannelDelivery,
 } from '../../src/shared/desk-api';
 
-export type { LeadDelivery, LeadField, LeadHistoryEntry, LeadItem, LeadKind, LeadStatus, LeadSummary };
+export type { ChannelDelivery, LeadField, LeadHistoryEntry, LeadItem, LeadKind, LeadStatus, LeadSummary };
 
 /** A lead as the relay writes it, with the fields read from its message. */
 export interface NewLead {
@@ -38,7 +38,7 @@ export interface NewLead {
 }
 
 /** A lead with its message and history, as the store keeps it (its delivery is read apart). */
-export type LeadDetail = Omit<LeadDetailOfList, 'delivery'>;
+export type LeadDetail = Omit<LeadDetailOfList, 'deliveries'>;
 
 /** What a staff member changes; fields left out stay as they are. */
 export interface LeadChange {
@@ -82,6 +82,13 @@ export interface LeadMark {
   historyId: number;
 }
 
+export interface UnconfirmedDelivery {
+  leadId: number;
+  outboxId: number;
+  channel: string;
+  state: ChannelDelivery['state'];
+}
+
 export interface LeadStore {
   /** A page of the list, newest first, after the cursor. */
   page(filter: LeadFilter, after: LeadCursor | null, limit: number): Promise<LeadSummary[]>;
@@ -93,12 +100,16 @@ export interface LeadStore {
   /** Leads and history entries written after the mark, oldest first, at most `limit` of each. */
   since(mark: LeadMark, limit: number): Promise<{ leads: LeadSummary[]; history: LeadHistoryEntry[] }>;
   latest(): Promise<LeadMark>;
-  /** The delivery of each outbox message that is still kept; pruned (long delivered) ones are left out. */
-  deliveries(outboxIds: number[]): Promise<Map<number, LeadDelivery>>;
-  /** The leads whose message the chat has not confirmed (still waiting, or closed as failed), newest first. */
-  unconfirmed(
-    limit: number,
-  ): Promise<Array<{ leadId: number; outboxId: number; state: LeadDelivery['state'] }>>;
+  /**
+   * The delivery of each outbox message that is still kept, on each of its channels by name; pruned (long
+   * delivered) ones are left out.
+   */
+  deliveries(outboxIds: number[]): Promise<Map<number, ChannelDelivery[]>>;
+  /**
+   * The deliveries of leads' messages that their channel has not confirmed (still waiting, or closed as
+   * failed), the newest messages first.
+   */
+  unconfirmed(limit: number): Promise<UnconfirmedDelivery[]>;
   /**
    * Calls `listener` after a commit that wrote leads or history (on any server of a shared store); the
    * listener reads what is new with `since`. Resolves to a function that stops listening.

@@ -8,7 +8,7 @@ import type { Stores } from './types';
 const RETRY_MS = 2_000;
 
 export interface StoreStatus {
-  /** The store is open and its last write went through. */
+  /** The store is open, and no write has failed since its last probe of new room went through. */
   writable: boolean;
   open: boolean;
   /** Why it cannot write, when it cannot. */
@@ -24,7 +24,11 @@ export interface StoreHost {
   status(): StoreStatus;
   /** Runs a read; a storage fault becomes StoreUnavailableError. */
   read<T>(run: (stores: Stores) => Promise<T>): Promise<T>;
-  /** Runs a write; a storage fault marks the store as unable to write and becomes StoreUnavailableError. */
+  /**
+   * Runs a write; a storage fault marks the store as unable to write and becomes StoreUnavailableError.
+   * Only the probe marks it as writable again: a write that went through may have fitted in room the
+   * store held already (the lease rewritten in the write-ahead log's old frames) while a post finds none.
+   */
   write<T>(run: (stores: Stores) => Promise<T>): Promise<T>;
   /** When the store cannot write, tries again now (at most every two seconds). */
   recheck(): Promise<boolean>;
@@ -130,17 +134,11 @@ export function createStoreHost(options: {
       void recheck().catch(() => {});
       return Promise.reject(new StoreUnavailableError(reason ?? 'not open'));
     }
-    return run(stores).then(
-      (value) => {
-        if (writes) recovered();
-        return value;
-      },
-      (error: unknown) => {
-        if (!isStorageError(error)) throw error;
-        if (writes) failed(error);
-        throw new StoreUnavailableError(storageReason(error), { cause: error });
-      },
-    );
+    return run(stores).catch((error: unknown) => {
+      if (!isStorageError(error)) throw error;
+      if (writes) failed(error);
+      throw new StoreUnavailableError(storageReason(error), { cause: error });
+    });
   }
 
   return {

@@ -1,8 +1,8 @@
 // The statements of the sales desk's list that SQLite and PostgreSQL share, written with `?` for each value
 // (PostgreSQL's store numbers them): a filter is always values in parameters, never text in the statement.
 import type {
+  ChannelDelivery,
   LeadCursor,
-  LeadDelivery,
   LeadField,
   LeadFilter,
   LeadHistoryEntry,
@@ -188,36 +188,58 @@ export function changedFields(
 }
 
 /**
- * How the message of a lead is getting on, read from its outbox row: the one place that knows where
- * delivery is recorded.
+ * How the message of a lead is getting on on each channel, read from the channels' delivery rows and the
+ * first part each channel took (which chat, when): the one place that knows where delivery is recorded.
+ * `ids` is a query of the outbox ids, as each store writes a list of values.
  */
-export const DELIVERY_SELECT = `SELECT id, state, parts, parts_sent, attempts, last_error, next_attempt_at, done_at
-  FROM notify_outbox`;
+export const deliverySelect = (
+  ids: string,
+) => `SELECT d.outbox_id, d.channel, d.state, d.parts, d.parts_sent, d.attempts,
+    d.last_error, d.next_attempt_at, d.done_at, p.chat_id, p.sent_at AS first_sent_at
+  FROM notify_delivery d
+  LEFT JOIN notify_sent_part p ON p.outbox_id = d.outbox_id AND p.channel = d.channel AND p.part = 1
+  WHERE d.outbox_id IN (${ids})
+  ORDER BY d.outbox_id, d.channel`;
 
-/** Leads whose message is not confirmed yet: the outbox's waiting and failed rows that have a lead. */
-export const UNCONFIRMED_STATEMENT = `SELECT l.id AS "leadId", o.id AS "outboxId", o.state AS state
-  FROM notify_outbox o JOIN desk_leads l ON l.outbox_id = o.id
-  WHERE o.state IN ('pending', 'failed') ORDER BY o.id DESC LIMIT ?`;
+/** The deliveries of leads' messages not confirmed on their channel: waiting, or closed as failed. */
+export const UNCONFIRMED_STATEMENT = `SELECT l.id AS "leadId", d.outbox_id AS "outboxId", d.channel AS channel,
+    d.state AS state
+  FROM notify_delivery d JOIN desk_leads l ON l.outbox_id = d.outbox_id
+  WHERE d.state IN ('pending', 'failed') ORDER BY d.outbox_id DESC, d.channel LIMIT ?`;
 
 export interface DeliveryRow {
-  id: number;
-  state: LeadDelivery['state'];
+  outbox_id: number;
+  channel: string;
+  state: ChannelDelivery['state'];
   parts: number;
   parts_sent: number;
   attempts: number;
   last_error: string | null;
   next_attempt_at: number;
   done_at: number | null;
+  chat_id: string | null;
+  first_sent_at: number | null;
 }
 
-export function deliveryOf(row: DeliveryRow): LeadDelivery {
-  return {
-    state: row.state,
-    parts: row.parts,
-    partsSent: row.parts_sent,
-    attempts: row.attempts,
-    lastError: row.last_error,
-    nextAttemptAt: row.next_attempt_at,
-    doneAt: row.done_at,
-  };
+/** The rows of DELIVERY_SELECT, gathered by message. */
+export function deliveriesOf(rows: DeliveryRow[]): Map<number, ChannelDelivery[]> {
+  const found = new Map<number, ChannelDelivery[]>();
+  for (const row of rows) {
+    const id = Number(row.outbox_id);
+    let list = found.get(id);
+    if (!list) found.set(id, (list = []));
+    list.push({
+      channel: row.channel,
+      state: row.state,
+      chatId: row.chat_id,
+      firstSentAt: row.first_sent_at === null ? null : Number(row.first_sent_at),
+      parts: row.parts,
+      partsSent: row.parts_sent,
+      attempts: row.attempts,
+      lastError: row.last_error,
+      nextAttemptAt: Number(row.next_attempt_at),
+      doneAt: row.done_at === null ? null : Number(row.done_at),
+    });
+  }
+  return found;
 }

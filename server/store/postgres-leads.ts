@@ -3,16 +3,16 @@
 // transaction has committed, and each server then reads what is new.
 import { Client, type ClientConfig } from 'pg';
 import type { Database, Query } from './postgres';
-import type { LeadDelivery, LeadDetail, LeadStore, LeadUpdate, NewLead } from './desk-types';
+import type { LeadDetail, LeadStore, LeadUpdate, NewLead, UnconfirmedDelivery } from './desk-types';
 import {
-  DELIVERY_SELECT,
   DUE_STATEMENT,
   UNCONFIRMED_STATEMENT,
   HISTORY_SELECT,
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
   changedFields,
-  deliveryOf,
+  deliveriesOf,
+  deliverySelect,
   historyOf,
   pageStatement,
   summaryOf,
@@ -136,19 +136,14 @@ export function postgresLeadStore(db: Database, connection: ClientConfig): LeadS
       return { leadId: rows[0]?.lead ?? 0, historyId: rows[0]?.history ?? 0 };
     },
     async deliveries(outboxIds) {
-      const found = new Map<number, LeadDelivery>();
-      if (outboxIds.length === 0) return found;
-      const { rows } = await db.query<DeliveryRow>(`${DELIVERY_SELECT} WHERE id = ANY($1::bigint[])`, [
+      if (outboxIds.length === 0) return new Map();
+      const { rows } = await db.query<DeliveryRow>(deliverySelect('SELECT unnest($1::bigint[])'), [
         outboxIds,
       ]);
-      for (const row of rows) found.set(Number(row.id), deliveryOf(row));
-      return found;
+      return deliveriesOf(rows);
     },
     async unconfirmed(limit) {
-      const { rows } = await db.query<{ leadId: number; outboxId: number; state: LeadDelivery['state'] }>(
-        numbered(UNCONFIRMED_STATEMENT),
-        [limit],
-      );
+      const { rows } = await db.query<UnconfirmedDelivery>(numbered(UNCONFIRMED_STATEMENT), [limit]);
       return rows.map((row) => ({ ...row, leadId: Number(row.leadId), outboxId: Number(row.outboxId) }));
     },
     async listen(listener) {

@@ -57,9 +57,61 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE store_secrets (name TEXT PRIMARY KEY, value BYTEA NOT NULL);
   CREATE TABLE store_probe (id SMALLINT PRIMARY KEY CHECK (id = 1), at BIGINT NOT NULL);
   `,
-  // The price list the buyer's store was built with, beside each message (none for older rows).
+  // 2: delivery per channel: each message's place in the queue, progress and retries on every channel, the
+  // message id of each part a channel confirmed, and a sender lease per channel. What there was moves to
+  // Telegram, the one channel before. The delivery columns of notify_outbox stay behind unused; a server of
+  // the previous version still running during an upgrade has no lease table to send by.
+  `
+  CREATE TABLE notify_delivery (
+    outbox_id BIGINT NOT NULL REFERENCES notify_outbox (id) ON DELETE CASCADE,
+    channel TEXT NOT NULL,
+    client TEXT NOT NULL,
+    parts INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    parts_sent INTEGER NOT NULL DEFAULT 0,
+    turn BIGINT NOT NULL DEFAULT 0,
+    plain INTEGER NOT NULL DEFAULT 0,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at BIGINT NOT NULL DEFAULT 0,
+    last_error TEXT,
+    done_at BIGINT,
+    PRIMARY KEY (outbox_id, channel)
+  );
+  INSERT INTO notify_delivery
+    (outbox_id, channel, client, parts, state, parts_sent, turn, plain, attempts, next_attempt_at, last_error, done_at)
+    SELECT id, 'telegram', client, parts, state, CASE WHEN state = 'sent' THEN parts ELSE parts_sent END,
+      turn, plain, attempts, next_attempt_at, last_error, done_at
+    FROM notify_outbox;
+  CREATE INDEX notify_delivery_queue ON notify_delivery (channel, state, turn, outbox_id);
+  CREATE INDEX notify_delivery_client ON notify_delivery (channel, client, state, turn);
+  CREATE INDEX notify_delivery_done ON notify_delivery (state, done_at);
+  CREATE TABLE notify_sent_part (
+    outbox_id BIGINT NOT NULL,
+    channel TEXT NOT NULL,
+    part INTEGER NOT NULL,
+    chat_id TEXT NOT NULL,
+    message_id BIGINT,
+    sent_at BIGINT NOT NULL,
+    PRIMARY KEY (outbox_id, channel, part),
+    FOREIGN KEY (outbox_id, channel) REFERENCES notify_delivery (outbox_id, channel) ON DELETE CASCADE
+  );
+  DROP INDEX IF EXISTS notify_outbox_queue;
+  DROP INDEX IF EXISTS notify_outbox_client;
+  DROP INDEX IF EXISTS notify_outbox_done;
+  CREATE TABLE sender_leases (
+    channel TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    last_send_at BIGINT NOT NULL DEFAULT 0,
+    not_before BIGINT NOT NULL DEFAULT 0
+  );
+  INSERT INTO sender_leases (channel, holder, expires_at, last_send_at, not_before)
+    SELECT 'telegram', holder, expires_at, last_send_at, not_before FROM sender_lease;
+  DROP TABLE sender_lease;
+  `,
+  // 3: the price list the buyer's store was built with, beside each message (none for older rows).
   `ALTER TABLE notify_outbox ADD COLUMN IF NOT EXISTS price_list TEXT;`,
-  // 3: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
+  // 4: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
   // staff accounts and their sessions.
   `
   CREATE TABLE desk_staff (

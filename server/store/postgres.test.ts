@@ -114,7 +114,14 @@ describe('the schema', () => {
     const stores = await openPostgresStores(url, { poolSize: 1 });
     try {
       await stores.outbox.add([
-        { message: 'new', client: 'x', parts: 1, createdAt: 2, priceList: '2026-12-25.1a2b3c4d' },
+        {
+          message: 'new',
+          client: 'x',
+          parts: 1,
+          createdAt: 2,
+          channels: ['telegram'],
+          priceList: '2026-12-25.1a2b3c4d',
+        },
       ]);
       expect((await stores.outbox.latest(5, false)).map((row) => [row.message, row.price_list])).toEqual([
         ['new', '2026-12-25.1a2b3c4d'],
@@ -149,7 +156,8 @@ describe('the schema', () => {
     expect(lines.filter((line) => line.includes('cannot start'))).toEqual([
       expect.stringMatching(
         new RegExp(
-          `ERROR .*cannot start: The store was written by a newer version of this server \\(schema ${MIGRATIONS.length + 1}, this one knows ${MIGRATIONS.length}\\)`,
+          `ERROR .*cannot start: The store was written by a newer version of this server` +
+            ` \\(schema ${MIGRATIONS.length + 1}, this one knows ${MIGRATIONS.length}\\)`,
         ),
       ),
     ]);
@@ -308,7 +316,10 @@ describe('two servers on one database', () => {
     const b = await bed.relay({ telegramPerMinute: 600 });
     await expect
       .poll(async () =>
-        [(await health(a.url)).body.sender.state, (await health(b.url)).body.sender.state].sort(),
+        [
+          (await health(a.url)).body.channels.telegram.state,
+          (await health(b.url)).body.channels.telegram.state,
+        ].sort(),
       )
       .toEqual(['idle', 'standby']);
     const posted = Array.from({ length: 8 }, (_, i) => chat(`جریان ${i}`));
@@ -318,7 +329,7 @@ describe('two servers on one database', () => {
     const gaps = received.slice(1).map((message, i) => message.receivedAt - received[i].receivedAt);
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(60);
 
-    const holder = (await health(a.url)).body.sender.state === 'standby' ? b : a;
+    const holder = (await health(a.url)).body.channels.telegram.state === 'standby' ? b : a;
     const other = holder === a ? b : a;
     await holder.close();
     await postMessage(other.url, chat('پس از توقف'));
@@ -332,8 +343,8 @@ describe('two servers on one database', () => {
     const a = await bed.relay({}, { now: clock.now });
     const b = await bed.relay({}, { now: clock.now });
     const states = async () => [
-      (await health(a.url)).body.sender.state,
-      (await health(b.url)).body.sender.state,
+      (await health(a.url)).body.channels.telegram.state,
+      (await health(b.url)).body.channels.telegram.state,
     ];
     await expect.poll(async () => (await states()).sort()).toEqual(['idle', 'standby']);
     const holder = (await states())[0] === 'standby' ? b : a;
@@ -341,9 +352,9 @@ describe('two servers on one database', () => {
     bed.telegram.setMode({ kind: 'rate-limit', retryAfter: 30 }, 1);
     await postMessage(holder.url, chat('صبر'));
     await bed.telegram.waitForAttempts(1);
-    await expect.poll(async () => (await health(holder.url)).body.sender.state).toBe('waiting');
+    await expect.poll(async () => (await health(holder.url)).body.channels.telegram.state).toBe('waiting');
     await holder.close();
-    await expect.poll(async () => (await health(other.url)).body.sender.state).toBe('waiting');
+    await expect.poll(async () => (await health(other.url)).body.channels.telegram.state).toBe('waiting');
     // The clock also runs in real time meanwhile: 20 s short of the wait leaves room for a busy machine.
     clock.advance(10_000);
     await quietWindow(300);

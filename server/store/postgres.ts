@@ -44,29 +44,35 @@ export function describeDatabaseUrl(url: string): string {
 
 function senderStore(db: Database): SenderLeaseStore {
   return {
-    async acquire(holder, leaseMs) {
+    async acquire(channel, holder, leaseMs) {
       const { rows } = await db.query<SenderPace>(
-        `INSERT INTO sender_lease (id, holder, expires_at) VALUES (1, $1, ${DB_NOW} + $2)
-         ON CONFLICT (id) DO UPDATE SET holder = EXCLUDED.holder, expires_at = EXCLUDED.expires_at
-           WHERE sender_lease.holder = EXCLUDED.holder OR sender_lease.expires_at <= ${DB_NOW}
+        `INSERT INTO sender_leases (channel, holder, expires_at) VALUES ($1, $2, ${DB_NOW} + $3)
+         ON CONFLICT (channel) DO UPDATE SET holder = EXCLUDED.holder, expires_at = EXCLUDED.expires_at
+           WHERE sender_leases.holder = EXCLUDED.holder OR sender_leases.expires_at <= ${DB_NOW}
          RETURNING last_send_at AS "lastSendAt", not_before AS "notBefore"`,
-        [holder, leaseMs],
+        [channel, holder, leaseMs],
       );
       return rows[0];
     },
-    async beginSend(holder, leaseMs, at) {
+    async beginSend(channel, holder, leaseMs, at) {
       const { rowCount } = await db.query(
-        `UPDATE sender_lease SET expires_at = ${DB_NOW} + $2, last_send_at = $3
-         WHERE id = 1 AND holder = $1 AND expires_at > ${DB_NOW}`,
-        [holder, leaseMs, at],
+        `UPDATE sender_leases SET expires_at = ${DB_NOW} + $3, last_send_at = $4
+         WHERE channel = $1 AND holder = $2 AND expires_at > ${DB_NOW}`,
+        [channel, holder, leaseMs, at],
       );
       return rowCount === 1;
     },
-    async holdSends(until) {
-      await db.query('UPDATE sender_lease SET not_before = GREATEST(not_before, $1) WHERE id = 1', [until]);
+    async holdSends(channel, until) {
+      await db.query('UPDATE sender_leases SET not_before = GREATEST(not_before, $2) WHERE channel = $1', [
+        channel,
+        until,
+      ]);
     },
-    async release(holder) {
-      await db.query(`UPDATE sender_lease SET expires_at = ${DB_NOW} WHERE id = 1 AND holder = $1`, [holder]);
+    async release(channel, holder) {
+      await db.query(`UPDATE sender_leases SET expires_at = ${DB_NOW} WHERE channel = $1 AND holder = $2`, [
+        channel,
+        holder,
+      ]);
     },
   };
 }

@@ -2,16 +2,23 @@
 // streams hear of it in this process once that transaction has committed (one server per SQLite file).
 import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
-import type { LeadChange, LeadDelivery, LeadDetail, LeadStore, LeadUpdate, NewLead } from './desk-types';
+import type {
+  LeadChange,
+  LeadDetail,
+  LeadStore,
+  LeadUpdate,
+  NewLead,
+  UnconfirmedDelivery,
+} from './desk-types';
 import {
-  DELIVERY_SELECT,
   DUE_STATEMENT,
   UNCONFIRMED_STATEMENT,
   HISTORY_SELECT,
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
   changedFields,
-  deliveryOf,
+  deliveriesOf,
+  deliverySelect,
   historyOf,
   pageStatement,
   summaryOf,
@@ -67,6 +74,9 @@ export function sqliteLeadStore(db: Db, relaxed: <T>(run: () => T) => T): Sqlite
   const historySince = db.prepare<[number, number], HistoryRow>(
     `${HISTORY_SELECT} WHERE h.id > ? ORDER BY h.id LIMIT ?`,
   );
+  // The ids come as one JSON list, so that one statement serves any number of them.
+  const deliveryRows = db.prepare<[string], DeliveryRow>(deliverySelect('SELECT value FROM json_each(?)'));
+  const unconfirmed = db.prepare<[number], UnconfirmedDelivery>(UNCONFIRMED_STATEMENT);
   const latest = db.prepare<[], { lead: number | null; history: number | null }>(
     `SELECT (SELECT MAX(id) FROM desk_leads) AS lead, (SELECT MAX(id) FROM desk_lead_history) AS history`,
   );
@@ -161,21 +171,9 @@ export function sqliteLeadStore(db: Db, relaxed: <T>(run: () => T) => T): Sqlite
       const row = latest.get();
       return { leadId: row?.lead ?? 0, historyId: row?.history ?? 0 };
     },
-    deliveries: async (outboxIds) => {
-      const found = new Map<number, LeadDelivery>();
-      if (outboxIds.length === 0) return found;
-      const rows = prepared(`${DELIVERY_SELECT} WHERE id IN (${outboxIds.map(() => '?').join(', ')})`).all(
-        ...outboxIds,
-      ) as DeliveryRow[];
-      for (const row of rows) found.set(row.id, deliveryOf(row));
-      return found;
-    },
-    unconfirmed: async (limit) =>
-      prepared(UNCONFIRMED_STATEMENT).all(limit) as Array<{
-        leadId: number;
-        outboxId: number;
-        state: LeadDelivery['state'];
-      }>,
+    deliveries: async (outboxIds) =>
+      deliveriesOf(outboxIds.length === 0 ? [] : deliveryRows.all(JSON.stringify(outboxIds))),
+    unconfirmed: async (limit) => unconfirmed.all(limit),
     listen: async (listener) => {
       events.on('change', listener);
       return async () => void events.off('change', listener);

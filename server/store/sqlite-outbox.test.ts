@@ -12,24 +12,24 @@ function freshStore() {
   return openSqliteStores(mkdtempSync(path.join(tmpdir(), 'outbox-store-')));
 }
 
-/** Serves the queue the way the sender does: one turn of at most `turn` parts, then the head again. */
-async function serve(outbox: OutboxStore, turn: number): Promise<string[]> {
+/** Serves a channel's queue the way its sender does: one turn of at most `turn` parts, then the head again. */
+async function serve(outbox: OutboxStore, turn: number, channel = 'telegram'): Promise<string[]> {
   const order: string[] = [];
   for (;;) {
-    const row = await outbox.next();
+    const row = await outbox.next(channel);
     if (!row) return order;
     let sent = row.parts_sent;
     for (let n = 0; n < turn && sent < row.parts; n++) {
       sent += 1;
       order.push(`${row.message}.${sent}`);
-      if (sent < row.parts) await outbox.markPartSent(row.id, sent);
+      const part = { part: sent, chatId: '1', messageId: sent, at: 0 };
+      await outbox.markPartSent(row.outbox_id, channel, part, sent < row.parts ? undefined : { note: null });
     }
-    if (sent >= row.parts) await outbox.finish(row.id, 'sent', 0);
   }
 }
 
-const post = (outbox: OutboxStore, client: string, message: string, parts = 1) =>
-  outbox.add([{ message, client, parts, createdAt: 0 }]);
+const post = (outbox: OutboxStore, client: string, message: string, parts = 1, channels = ['telegram']) =>
+  outbox.add([{ message, client, parts, createdAt: 0, channels }]);
 
 describe('the fair queue', () => {
   it('lets a later client go before a flooding client’s backlog, keeping each client’s own order', async () => {
@@ -61,8 +61,8 @@ describe('the fair queue', () => {
     const { outbox } = freshStore();
     await post(outbox, 'flood', 'f1', 2);
     await post(outbox, 'flood', 'f2', 2);
-    const head = (await outbox.next())!;
-    await outbox.markPartSent(head.id, 1);
+    const head = (await outbox.next('telegram'))!;
+    await outbox.markPartSent(head.outbox_id, 'telegram', { part: 1, chatId: '1', messageId: 1, at: 0 });
     await post(outbox, 'buyer', 'order');
     expect(await serve(outbox, 1)).toEqual(['f1.2', 'order.1', 'f2.1', 'f2.2']);
   });
@@ -70,11 +70,11 @@ describe('the fair queue', () => {
   it('puts a closed message back at the head of the line, from the part where it stopped', async () => {
     const { outbox } = freshStore();
     const [id] = await post(outbox, 'a', 'A', 3);
-    await outbox.markPartSent(id, 1);
-    await outbox.finish(id, 'failed', 0, 'HTTP 400');
+    await outbox.markPartSent(id, 'telegram', { part: 1, chatId: '1', messageId: 1, at: 0 });
+    await outbox.fail(id, 'telegram', 0, 'HTTP 400');
     await post(outbox, 'b', 'B');
     expect(await outbox.requeue(999)).toEqual([]);
-    expect(await outbox.requeue('failed')).toEqual([id]);
+    expect(await outbox.requeue('failed')).toEqual([{ id, channel: 'telegram' }]);
     expect(await serve(outbox, 30)).toEqual(['A.2', 'A.3', 'B.1']);
   });
 });
@@ -88,9 +88,16 @@ describe('the schema', () => {
     old.close();
     const { outbox, close } = openSqliteStores(dataDir);
     await outbox.add([
-      { message: 'new', client: 'x', parts: 1, createdAt: 2, priceList: '2026-12-25.1a2b3c4d' },
+      {
+        message: 'new',
+        client: 'x',
+        parts: 1,
+        createdAt: 2,
+        channels: ['telegram'],
+        priceList: '2026-12-25.1a2b3c4d',
+      },
     ]);
-    expect((await outbox.next())?.message).toBe('old');
+    expect((await outbox.next('telegram'))?.message).toBe('old');
     // A message kept before messages named their price list names none.
     expect((await outbox.latest(5, false)).map((row) => [row.message, row.price_list])).toEqual([
       ['new', '2026-12-25.1a2b3c4d'],

@@ -1,20 +1,44 @@
-// The sales message outbox in SQLite: one row per accepted message, served as a fair queue.
+// The sales message outbox in SQLite: one row per accepted message, and its delivery on each channel,
+// served as one fair queue per channel.
 import type Database from 'better-sqlite3';
 import type { NewLead } from './desk-types';
-import type { NewOutboxMessage, OutboxRow, OutboxState, OutboxStore } from './types';
+import type {
+  ChannelStats,
+  DeliveryRow,
+  DeliveryState,
+  NewOutboxMessage,
+  OutboxEntry,
+  OutboxRow,
+  OutboxStore,
+  QueuedDelivery,
+  SentPart,
+} from './types';
 
 type Db = Database.Database;
 
 /**
- * The fair queue as two statements. A new message's turn is the later of the queue's head and the end of its
- * client's messages still waiting, so one client's backlog lines up behind itself while another client's
- * message joins at the head; the sender serves (turn, id) in order and moves a row's turn on with each part.
+ * The fair queue of a channel as two statements. A delivery's turn is the later of the channel's queue head
+ * and the end of its client's deliveries still waiting there, so one client's backlog lines up behind itself
+ * while another client's message joins at the head; the sender serves (turn, id) in order and moves a
+ * delivery's turn on with each part. A delivery's end (turn + the parts left) stays where it was lined up,
+ * and a client's later delivery starts at or after the end of its earlier ones, so the end of a client's
+ * line is that of its delivery with the latest turn: one step down an index, however long the line.
  */
-const QUEUE_HEAD = `SELECT * FROM notify_outbox WHERE state = 'pending' ORDER BY turn, id LIMIT 1`;
+const QUEUE_HEAD = `SELECT d.*, o.message FROM notify_delivery d JOIN notify_outbox o ON o.id = d.outbox_id
+  WHERE d.channel = ? AND d.state = 'pending' ORDER BY d.turn, d.outbox_id LIMIT 1`;
 const TURN_OF_NEW = `MAX(
-  COALESCE((SELECT MIN(turn) FROM notify_outbox WHERE state = 'pending'), 0),
-  COALESCE((SELECT MAX(turn + parts - parts_sent) FROM notify_outbox WHERE state = 'pending' AND client = @client), 0)
+  COALESCE((SELECT MIN(turn) FROM notify_delivery WHERE channel = @channel AND state = 'pending'), 0),
+  COALESCE((SELECT turn + parts - parts_sent FROM notify_delivery
+    WHERE channel = @channel AND client = @client AND state = 'pending'
+    ORDER BY turn DESC LIMIT 1), 0)
 )`;
+
+interface DeliveryKey {
+  id: number;
+  channel: string;
+  client: string;
+  parts: number;
+}
 
 /** `writeLead` writes a message's lead for the sales desk, inside the transaction that adds the message. */
 export function sqliteOutboxStore(
@@ -23,50 +47,98 @@ export function sqliteOutboxStore(
   writeLead?: (outboxId: number, lead: NewLead) => void,
 ): OutboxStore {
   const insert = db.prepare<NewOutboxRecord, { id: number }>(
-    `INSERT INTO notify_outbox (message, client_key, client, parts, turn, created_at, price_list)
-     VALUES (@message, @clientKey, @client, @parts, ${TURN_OF_NEW}, @createdAt, @priceList)
+    `INSERT INTO notify_outbox (message, client_key, client, parts, created_at, price_list)
+     VALUES (@message, @clientKey, @client, @parts, @createdAt, @priceList)
      ON CONFLICT (client_key) DO NOTHING RETURNING id`,
   );
+  const lineUp = db.prepare<DeliveryKey>(
+    `INSERT INTO notify_delivery (outbox_id, channel, client, parts, turn)
+     VALUES (@id, @channel, @client, @parts, ${TURN_OF_NEW})
+     ON CONFLICT (outbox_id, channel) DO NOTHING`,
+  );
   const byKey = db.prepare<[string], { id: number }>('SELECT id FROM notify_outbox WHERE client_key = ?');
-  const head = db.prepare<[], OutboxRow>(QUEUE_HEAD);
-  const stats = db.prepare<[], { depth: number; oldest: number | null; failed: number }>(
-    `SELECT
-       (SELECT COUNT(*) FROM notify_outbox WHERE state = 'pending') AS depth,
-       (SELECT MIN(created_at) FROM notify_outbox WHERE state = 'pending') AS oldest,
-       (SELECT COUNT(*) FROM notify_outbox WHERE state = 'failed') AS failed`,
+  // Messages that reached no channel yet and that this channel lacks, in the order they came.
+  const strays = db.prepare<{ channel: string }, { id: number; client: string; parts: number }>(
+    `SELECT o.id, o.client, o.parts FROM notify_outbox o
+     WHERE NOT EXISTS (SELECT 1 FROM notify_delivery d
+       WHERE d.outbox_id = o.id AND (d.channel = @channel OR d.state = 'sent'))
+     ORDER BY o.id`,
   );
-  const counts = db.prepare<[], { state: OutboxState; count: number }>(
-    'SELECT state, COUNT(*) AS count FROM notify_outbox GROUP BY state ORDER BY state',
+  const head = db.prepare<[string], QueuedDelivery>(QUEUE_HEAD);
+  const channelStats = db.prepare<[], ChannelStats>(
+    `SELECT d.channel AS channel,
+       SUM(d.state = 'pending') AS depth,
+       MIN(CASE WHEN d.state = 'pending' THEN o.created_at END) AS oldestCreatedAt,
+       SUM(d.state = 'failed') AS failed
+     FROM notify_delivery d JOIN notify_outbox o ON o.id = d.outbox_id
+     WHERE d.state IN ('pending', 'failed') GROUP BY d.channel ORDER BY d.channel`,
   );
-  const latest = db.prepare<[number], OutboxRow>('SELECT * FROM notify_outbox ORDER BY id DESC LIMIT ?');
+  const undelivered = db.prepare<[], { count: number; oldest: number | null }>(
+    `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM notify_outbox o
+     WHERE o.id IN (SELECT outbox_id FROM notify_delivery WHERE state IN ('pending', 'failed'))
+       AND NOT EXISTS (SELECT 1 FROM notify_delivery d WHERE d.outbox_id = o.id AND d.state = 'sent')`,
+  );
+  const counts = db.prepare<[], { channel: string; state: DeliveryState; count: number }>(
+    'SELECT channel, state, COUNT(*) AS count FROM notify_delivery GROUP BY channel, state ORDER BY channel, state',
+  );
+  const latest = db.prepare<[number], OutboxRow>(
+    'SELECT id, message, client_key, client, created_at, parts, price_list FROM notify_outbox ORDER BY id DESC LIMIT ?',
+  );
   const latestPending = db.prepare<[number], OutboxRow>(
-    `SELECT * FROM notify_outbox WHERE state = 'pending' ORDER BY id DESC LIMIT ?`,
+    `SELECT id, message, client_key, client, created_at, parts, price_list FROM notify_outbox o
+     WHERE EXISTS (SELECT 1 FROM notify_delivery d WHERE d.outbox_id = o.id AND d.state = 'pending')
+     ORDER BY id DESC LIMIT ?`,
   );
-  const partSent = db.prepare<[number, number, number, number]>(
-    `UPDATE notify_outbox SET turn = turn + (? - parts_sent), parts_sent = ?, attempts = 0, last_error = NULL
-     WHERE id = ? AND parts_sent < ?`,
+  const deliveriesOf = db.prepare<[number], DeliveryRow>(
+    `SELECT outbox_id, channel, state, parts_sent, turn, plain, attempts, next_attempt_at, last_error, done_at
+     FROM notify_delivery WHERE outbox_id = ? ORDER BY channel`,
   );
-  const finish = db.prepare<[OutboxState, number, string | null, number]>(
-    'UPDATE notify_outbox SET state = ?, done_at = ?, last_error = ? WHERE id = ?',
+  const keepPart = db.prepare<[number, string, number, string, number | null, number]>(
+    `INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   );
-  const retryLater = db.prepare<[number, number, string, number]>(
-    'UPDATE notify_outbox SET attempts = ?, next_attempt_at = ?, last_error = ? WHERE id = ?',
+  // Progress only moves forward: a server that lost the lease mid-send cannot set it back.
+  const partSent = db.prepare<{ id: number; channel: string; part: number }>(
+    `UPDATE notify_delivery SET turn = turn + (@part - parts_sent), parts_sent = @part, attempts = 0,
+       last_error = NULL
+     WHERE outbox_id = @id AND channel = @channel AND parts_sent < @part`,
   );
-  const toPlain = db.prepare<[string, number]>(
-    'UPDATE notify_outbox SET plain = 1, last_error = ? WHERE id = ?',
+  const lastPartSent = db.prepare<{
+    id: number;
+    channel: string;
+    part: number;
+    at: number;
+    note: string | null;
+  }>(
+    `UPDATE notify_delivery SET state = 'sent', parts_sent = @part, done_at = @at, last_error = @note
+     WHERE outbox_id = @id AND channel = @channel AND state = 'pending'`,
   );
-  const failedIds = db.prepare<[], { id: number; client: string }>(
-    `SELECT id, client FROM notify_outbox WHERE state = 'failed' ORDER BY id`,
+  const fail = db.prepare<[number, string, number, string]>(
+    `UPDATE notify_delivery SET state = 'failed', done_at = ?, last_error = ? WHERE outbox_id = ? AND channel = ?`,
   );
-  const oneFailed = db.prepare<[number], { id: number; client: string }>(
-    `SELECT id, client FROM notify_outbox WHERE state = 'failed' AND id = ?`,
+  const retryLater = db.prepare<[number, number, string, number, string]>(
+    `UPDATE notify_delivery SET attempts = ?, next_attempt_at = ?, last_error = ?
+     WHERE outbox_id = ? AND channel = ?`,
   );
-  const putBack = db.prepare<{ id: number; client: string }>(
-    `UPDATE notify_outbox SET state = 'pending', plain = 0, attempts = 0, next_attempt_at = 0, done_at = NULL,
+  const toPlain = db.prepare<[string, number, string]>(
+    'UPDATE notify_delivery SET plain = 1, last_error = ? WHERE outbox_id = ? AND channel = ?',
+  );
+  const closed = db.prepare<{ id: number | null; channel: string | null }, DeliveryKey>(
+    `SELECT outbox_id AS id, channel, client, parts FROM notify_delivery
+     WHERE state = 'failed' AND (@id IS NULL OR outbox_id = @id) AND (@channel IS NULL OR channel = @channel)
+     ORDER BY outbox_id, channel`,
+  );
+  const putBack = db.prepare<DeliveryKey>(
+    `UPDATE notify_delivery SET state = 'pending', plain = 0, attempts = 0, next_attempt_at = 0, done_at = NULL,
        turn = ${TURN_OF_NEW}
-     WHERE id = @id`,
+     WHERE outbox_id = @id AND channel = @channel`,
   );
-  const prune = db.prepare<[number]>(`DELETE FROM notify_outbox WHERE state = 'sent' AND done_at < ?`);
+  // The delivery rows and the kept message ids go with the message.
+  const prune = db.prepare<[number, number]>(
+    `DELETE FROM notify_outbox WHERE id IN (
+       SELECT d.outbox_id FROM notify_delivery d WHERE d.state = 'sent' AND d.done_at < ?
+       EXCEPT SELECT outbox_id FROM notify_delivery WHERE state <> 'sent' OR done_at >= ?)`,
+  );
 
   const insertMany = db.transaction((messages: NewOutboxMessage[]) =>
     messages.map((item) => {
@@ -78,42 +150,58 @@ export function sqliteOutboxStore(
         createdAt: item.createdAt,
         priceList: item.priceList ?? null,
       });
-      if (row) {
-        if (item.lead) writeLead?.(row.id, item.lead);
-        return row.id;
+      if (!row) return (byKey.get(item.clientKey as string) as { id: number }).id;
+      for (const channel of item.channels) {
+        lineUp.run({ id: row.id, channel, client: item.client, parts: item.parts });
       }
-      return (byKey.get(item.clientKey as string) as { id: number }).id;
+      if (item.lead) writeLead?.(row.id, item.lead);
+      return row.id;
     }),
   );
-  const requeue = db.transaction((target: number | 'failed') => {
-    const rows =
-      target === 'failed' ? failedIds.all() : [oneFailed.get(target)].filter((row) => row !== undefined);
+  const adopt = db.transaction((channel: string) => {
+    const rows = strays.all({ channel });
+    for (const row of rows) lineUp.run({ ...row, channel });
+    return rows.length;
+  });
+  const recordPart = db.transaction(
+    (id: number, channel: string, sent: SentPart, finished: { note: string | null } | undefined) => {
+      keepPart.run(id, channel, sent.part, sent.chatId, sent.messageId, sent.at);
+      if (finished) lastPartSent.run({ id, channel, part: sent.part, at: sent.at, note: finished.note });
+      else partSent.run({ id, channel, part: sent.part });
+    },
+  );
+  const requeue = db.transaction((target: number | 'failed', channel: string | undefined) => {
+    const rows = closed.all({ id: target === 'failed' ? null : target, channel: channel ?? null });
     for (const row of rows) putBack.run(row);
-    return rows.map((row) => row.id);
+    return rows.map((row) => ({ id: row.id, channel: row.channel }));
   });
 
   return {
     // New messages are committed with the connection's full flush before anyone is answered.
     add: async (messages) => insertMany(messages),
     idForKey: async (clientKey) => byKey.get(clientKey)?.id,
-    next: async () => head.get(),
-    // Progress only moves forward: a server that lost the lease mid-send cannot set it back.
+    adopt: async (channel) => adopt(channel),
+    next: async (channel) => head.get(channel),
     // Marking progress needs no flush of its own: a killed process keeps it (the WAL is in the operating
     // system's hands) and only a power cut could lose it, which at worst sends a part again.
-    markPartSent: async (id, partsSent) =>
-      void relaxed(() => partSent.run(partsSent, partsSent, id, partsSent)),
-    finish: async (id, state, at, note = null) => void relaxed(() => finish.run(state, at, note, id)),
-    retryLater: async (id, attempts, at, error) =>
-      void relaxed(() => retryLater.run(attempts, at, error, id)),
-    switchToPlain: async (id, reason) => void relaxed(() => toPlain.run(reason, id)),
-    stats: async () => {
-      const row = stats.get() ?? { depth: 0, oldest: null, failed: 0 };
-      return { depth: row.depth, oldestCreatedAt: row.oldest, failed: row.failed };
+    markPartSent: async (id, channel, sent, finished) =>
+      void relaxed(() => recordPart(id, channel, sent, finished)),
+    fail: async (id, channel, at, error) => void relaxed(() => fail.run(at, error, id, channel)),
+    retryLater: async (id, channel, attempts, at, error) =>
+      void relaxed(() => retryLater.run(attempts, at, error, id, channel)),
+    switchToPlain: async (id, channel, reason) => void relaxed(() => toPlain.run(reason, id, channel)),
+    channelStats: async () => channelStats.all(),
+    undelivered: async () => {
+      const row = undelivered.get() ?? { count: 0, oldest: null };
+      return { count: row.count, oldestCreatedAt: row.oldest };
     },
     countsByState: async () => counts.all(),
-    latest: async (limit, onlyPending) => (onlyPending ? latestPending : latest).all(limit),
-    requeue: async (target) => requeue(target),
-    prune: async (sentBefore) => relaxed(() => prune.run(sentBefore).changes),
+    latest: async (limit, onlyPending) =>
+      (onlyPending ? latestPending : latest)
+        .all(limit)
+        .map((row): OutboxEntry => ({ ...row, deliveries: deliveriesOf.all(row.id) })),
+    requeue: async (target, channel) => requeue(target, channel),
+    prune: async (sentBefore) => relaxed(() => prune.run(sentBefore, sentBefore).changes),
   };
 }
 

@@ -11,6 +11,7 @@ import type { ServerSettings } from '../settings';
 import { storeFile } from './sqlite';
 import { freePort } from '../../tests/free-port';
 
+/** A message with its delivery on one channel. */
 export interface OutboxRowView {
   id: number;
   message: string;
@@ -22,13 +23,29 @@ export interface OutboxRowView {
   last_error: string | null;
 }
 
-const ROW_COLUMNS = 'id, message, state, client, parts, parts_sent, plain, last_error';
+/** A part a channel confirmed, with the message id kept for it. */
+export interface SentPartView {
+  id: number;
+  part: number;
+  chat_id: string;
+  message_id: number | null;
+}
+
+const ROW_COLUMNS = 'o.id, o.message, d.state, o.client, o.parts, d.parts_sent, d.plain, d.last_error';
+const rowsOf = (prefix: string) =>
+  `SELECT ${ROW_COLUMNS} FROM ${prefix}notify_outbox o
+   JOIN ${prefix}notify_delivery d ON d.outbox_id = o.id AND d.channel = $channel ORDER BY o.id`;
+const sentPartsOf = (prefix: string) =>
+  `SELECT outbox_id AS id, part, chat_id, message_id FROM ${prefix}notify_sent_part
+   WHERE channel = $channel ORDER BY outbox_id, part`;
 
 export interface StorePlace {
   /** The settings that point a server at this place. */
   settings: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>;
-  /** The outbox as it is now, read past the server. */
-  rows(): Promise<OutboxRowView[]>;
+  /** The outbox as it is now with its delivery on the channel (Telegram unless named), read past the server. */
+  rows(channel?: string): Promise<OutboxRowView[]>;
+  /** The parts the channel confirmed, with their message ids. */
+  sentParts(channel: string): Promise<SentPartView[]>;
   /** Each message as the bytes the store keeps. */
   messageBytes(): Promise<Buffer[]>;
 }
@@ -53,17 +70,21 @@ function readSqlite<T>(dataDir: string, read: (db: Database.Database) => T): T {
   }
 }
 
-/** The outbox of a SQLite store, read from its file. */
-export function outboxRows(dataDir: string): OutboxRowView[] {
+/** The outbox of a SQLite store with its delivery on the channel, read from its file. */
+export function outboxRows(dataDir: string, channel = 'telegram'): OutboxRowView[] {
   return readSqlite(dataDir, (db) =>
-    db.prepare(`SELECT ${ROW_COLUMNS} FROM notify_outbox ORDER BY id`).all(),
+    db.prepare(rowsOf('').replaceAll('$channel', '?')).all(channel),
   ) as OutboxRowView[];
 }
 
 export function sqlitePlace(dataDir = tempDataDir()): StorePlace {
   return {
     settings: { dataDir, databaseUrl: '' },
-    rows: async () => outboxRows(dataDir),
+    rows: async (channel) => outboxRows(dataDir, channel),
+    sentParts: async (channel) =>
+      readSqlite(dataDir, (db) =>
+        db.prepare(sentPartsOf('').replaceAll('$channel', '?')).all(channel),
+      ) as SentPartView[],
     messageBytes: async () =>
       readSqlite(dataDir, (db) =>
         (
@@ -107,9 +128,9 @@ export function schemaUrl(schema: string): string {
 export async function postgresPlace(): Promise<StorePlace> {
   const schema = `t_${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`;
   await adminPool().query(`CREATE SCHEMA ${schema}`);
-  const select = async <T extends QueryResultRow>(sql: string): Promise<T[]> => {
+  const select = async <T extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<T[]> => {
     try {
-      return (await adminPool().query<T>(sql)).rows;
+      return (await adminPool().query<T>(sql, values)).rows;
     } catch (error) {
       // No server has made the tables yet.
       if ((error as { code?: string }).code === '42P01') return [];
@@ -118,9 +139,17 @@ export async function postgresPlace(): Promise<StorePlace> {
   };
   return {
     settings: { dataDir: tempDataDir(), databaseUrl: schemaUrl(schema) },
-    rows: async () =>
-      (await select<OutboxRowView>(`SELECT ${ROW_COLUMNS} FROM ${schema}.notify_outbox ORDER BY id`)).map(
+    rows: async (channel = 'telegram') =>
+      (await select<OutboxRowView>(rowsOf(`${schema}.`).replaceAll('$channel', '$1'), [channel])).map(
         (row) => ({ ...row, id: Number(row.id) }),
+      ),
+    sentParts: async (channel) =>
+      (await select<SentPartView>(sentPartsOf(`${schema}.`).replaceAll('$channel', '$1'), [channel])).map(
+        (row) => ({
+          ...row,
+          id: Number(row.id),
+          message_id: row.message_id === null ? null : Number(row.message_id),
+        }),
       ),
     messageBytes: async () =>
       (

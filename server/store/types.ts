@@ -1,12 +1,14 @@
-// What the backend keeps, behind small asynchronous interfaces: the sales message outbox, the sender's
-// lease and pace, the sign-in codes with their counters and locks, and the per-client limits. SQLite under
-// DATA_DIR is the default implementation, PostgreSQL (DATABASE_URL) the one several servers share; every
-// operation that must not race is one call here (a transaction or an atomic update), never a read
-// followed by a write in the routes. The sales desk's stores are in desk-types.ts.
+// What the backend keeps, behind small asynchronous interfaces: the sales message outbox with its delivery
+// on each channel, the channels' sender leases and pace, the sign-in codes with their counters and locks,
+// and the per-client limits. SQLite under DATA_DIR is the default implementation, PostgreSQL (DATABASE_URL)
+// the one several servers share; every operation that must not race is one call here (a transaction or an
+// atomic update), never a read followed by a write in the routes. The sales desk's stores are in
+// desk-types.ts.
 import type { DeskSessionStore, LeadStore, NewLead, StaffStore } from './desk-types';
 
-export type OutboxState = 'pending' | 'sent' | 'failed';
+export type DeliveryState = 'pending' | 'sent' | 'failed';
 
+/** A sales message as the relay accepted it. */
 export interface OutboxRow {
   id: number;
   message: string;
@@ -14,25 +16,44 @@ export interface OutboxRow {
   /** Who posted it (the client address), for the turns of the fair queue. */
   client: string;
   created_at: number;
-  state: OutboxState;
-  /** How many chat messages the text is sent as. */
+  /** How many chat messages the text is sent as (on every channel alike). */
   parts: number;
-  /** How many of them Telegram has confirmed. */
+  /** The price list the buyer's store was built with, as it named it; none when it did not say. */
+  price_list: string | null;
+}
+
+/** One channel's delivery of one message: every channel delivers each message on its own. */
+export interface DeliveryRow {
+  outbox_id: number;
+  /** The channel's name: `telegram`, `bale`. */
+  channel: string;
+  state: DeliveryState;
+  /** How many parts the channel has confirmed. */
   parts_sent: number;
   /**
-   * Place in the fair queue, counted in parts: a new message starts where its client's earlier messages end,
-   * and never before the head of the queue; each confirmed part moves it on by one. The queue is served in
-   * the order (turn, id).
+   * Place in the channel's fair queue, counted in parts: a new message starts where its client's earlier
+   * messages end, and never before the head of the queue; each confirmed part moves it on by one. Each
+   * channel serves its queue in the order (turn, id).
    */
   turn: number;
-  /** 1 once Telegram refused the HTML: the rest goes as plain text. */
+  /** 1 once the channel refused the HTML (or takes plain text only): the rest goes as plain text. */
   plain: number;
   attempts: number;
   next_attempt_at: number;
   last_error: string | null;
   done_at: number | null;
-  /** The price list the buyer's store was built with, as it named it; none when it did not say. */
-  price_list: string | null;
+}
+
+/** The head of a channel's queue, with what sending it needs. */
+export interface QueuedDelivery extends DeliveryRow {
+  message: string;
+  client: string;
+  parts: number;
+}
+
+/** A message with its delivery on each channel. */
+export interface OutboxEntry extends OutboxRow {
+  deliveries: DeliveryRow[];
 }
 
 export interface NewOutboxMessage {
@@ -42,36 +63,80 @@ export interface NewOutboxMessage {
   client: string;
   parts: number;
   createdAt: number;
+  /** The channels that deliver it, each in its own queue. */
+  channels: readonly string[];
   /** The price list the buyer's store names (`X-Price-List`). */
   priceList?: string;
   /** The lead the message makes for the sales desk, written in the same transaction. */
   lead?: NewLead;
 }
 
-export interface OutboxStats {
-  /** Messages waiting for delivery. */
+/** A part a channel confirmed: the chat it went to and the id the bot API gave it, for later edits. */
+export interface SentPart {
+  /** 1 for the first part. */
+  part: number;
+  chatId: string;
+  /** `result.message_id` of the answer; none when the answer had none. */
+  messageId: number | null;
+  at: number;
+}
+
+export interface ChannelStats {
+  channel: string;
+  /** Messages waiting on the channel. */
   depth: number;
   /** When the oldest of them was accepted; none when nothing waits. */
   oldestCreatedAt: number | null;
+  /** Messages the channel closed as failed. */
   failed: number;
 }
 
+/** Messages no channel has delivered whole yet, waiting or closed. */
+export interface UndeliveredStats {
+  count: number;
+  oldestCreatedAt: number | null;
+}
+
 export interface OutboxStore {
-  /** Commits the messages together; their ids once committed (an earlier id for a key already kept). */
+  /**
+   * Commits the messages together, each with a place in the queue of each of its channels; their ids once
+   * committed (an earlier id for a key already kept).
+   */
   add(messages: NewOutboxMessage[]): Promise<number[]>;
   idForKey(clientKey: string): Promise<number | undefined>;
-  /** The head of the fair queue. */
-  next(): Promise<OutboxRow | undefined>;
-  markPartSent(id: number, partsSent: number): Promise<void>;
-  finish(id: number, state: 'sent' | 'failed', at: number, note?: string | null): Promise<void>;
-  retryLater(id: number, attempts: number, at: number, error: string): Promise<void>;
-  switchToPlain(id: number, reason: string): Promise<void>;
-  stats(): Promise<OutboxStats>;
-  countsByState(): Promise<Array<{ state: OutboxState; count: number }>>;
-  latest(limit: number, onlyPending: boolean): Promise<OutboxRow[]>;
-  /** Puts closed messages back in line, from the part where they stopped; the ids put back. */
-  requeue(target: number | 'failed'): Promise<number[]>;
-  /** Removes delivered messages finished before the time; how many went. */
+  /**
+   * Lines up on `channel` the messages that no channel has delivered yet and that it does not have (it was
+   * named after they came); how many.
+   */
+  adopt(channel: string): Promise<number>;
+  /** The head of the channel's fair queue. */
+  next(channel: string): Promise<QueuedDelivery | undefined>;
+  /**
+   * Records a part the channel confirmed, with its message id; with `finished` it was the last and the
+   * delivery is closed as sent (`note` says how, e.g. as plain text).
+   */
+  markPartSent(
+    id: number,
+    channel: string,
+    sent: SentPart,
+    finished?: { note: string | null },
+  ): Promise<void>;
+  /** Closes the channel's delivery as failed (the channel refuses the message's content). */
+  fail(id: number, channel: string, at: number, error: string): Promise<void>;
+  retryLater(id: number, channel: string, attempts: number, at: number, error: string): Promise<void>;
+  switchToPlain(id: number, channel: string, reason: string): Promise<void>;
+  /** The figures of every channel with a message waiting or closed as failed. */
+  channelStats(): Promise<ChannelStats[]>;
+  undelivered(): Promise<UndeliveredStats>;
+  countsByState(): Promise<Array<{ channel: string; state: DeliveryState; count: number }>>;
+  /** The latest messages, newest first; with `onlyPending`, those still waiting on some channel. */
+  latest(limit: number, onlyPending: boolean): Promise<OutboxEntry[]>;
+  /**
+   * Puts closed deliveries back in line (on `channel`, else on every channel), from the part where they
+   * stopped; those put back.
+   */
+  requeue(target: number | 'failed', channel?: string): Promise<Array<{ id: number; channel: string }>>;
+  /** Removes messages every channel delivered before the time; how many went. */
   prune(sentBefore: number): Promise<number>;
 }
 
@@ -132,30 +197,33 @@ export interface LimitStore {
   prune(now: number): Promise<void>;
 }
 
-/** What a server that takes the sender's lease must respect from the holders before it. */
+/** What a server that takes a channel's sender lease must respect from the holders before it. */
 export interface SenderPace {
-  /** When the last part went out (the servers' clock), for TELEGRAM_PER_MINUTE. */
+  /** When the channel's last part went out (the servers' clock), for its messages per minute. */
   lastSendAt: number;
-  /** No part goes out before this (Telegram's retry_after), whoever holds the lease. */
+  /** No part goes out on the channel before this (its bot API's retry_after), whoever holds the lease. */
   notBefore: number;
 }
 
 /**
- * One server at a time delivers the outbox: the one holding the sender's lease. The lease runs on the
- * store's own clock, so servers whose clocks differ still agree on when it ends.
+ * On each channel one server at a time delivers: the one holding the channel's sender lease. A lease runs
+ * on the store's own clock, so servers whose clocks differ still agree on when it ends.
  */
 export interface SenderLeaseStore {
-  /** Takes or renews the lease for `leaseMs` when it is free, expired or already `holder`'s; none when another holds it. */
-  acquire(holder: string, leaseMs: number): Promise<SenderPace | undefined>;
+  /**
+   * Takes or renews the channel's lease for `leaseMs` when it is free, expired or already `holder`'s; none
+   * when another holds it.
+   */
+  acquire(channel: string, holder: string, leaseMs: number): Promise<SenderPace | undefined>;
   /**
    * Just before a part goes out: renews `holder`'s lease for `leaseMs` and records the send's time. False
    * when the lease has gone to another server, and then nothing may be sent.
    */
-  beginSend(holder: string, leaseMs: number, at: number): Promise<boolean>;
-  /** Holds every server's sends until `until`. */
-  holdSends(until: number): Promise<void>;
+  beginSend(channel: string, holder: string, leaseMs: number, at: number): Promise<boolean>;
+  /** Holds every server's sends on the channel until `until`. */
+  holdSends(channel: string, until: number): Promise<void>;
   /** Gives the lease up (a server that stops), so another takes over at once. */
-  release(holder: string): Promise<void>;
+  release(channel: string, holder: string): Promise<void>;
 }
 
 export interface Stores {
@@ -172,9 +240,15 @@ export interface Stores {
    * none where the store serves one server only.
    */
   sharedSecret?(name: string): Promise<Buffer>;
-  /** A small write that shows whether the store can write now. */
+  /**
+   * A write that shows whether the store can write now: it needs room the store has not taken yet, so a
+   * store that only rewrites space it already holds does not pass for writable on a full disk.
+   */
   probe(now: number): Promise<void>;
-  /** A consistent copy of the whole store into a new file, while it is in use (SQLite; PostgreSQL has pg_dump). */
+  /**
+   * A consistent copy of the whole store into a new file, while it is in use and however much is written
+   * meanwhile (SQLite; PostgreSQL has pg_dump).
+   */
   backup?(file: string): Promise<void>;
   /** Where the store lives, for log lines. */
   location: string;

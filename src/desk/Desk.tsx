@@ -147,9 +147,9 @@ export function Desk({ session, onSignedOut }: DeskProps) {
       setLastChange(entry);
       if (entry.changed.includes('followUp') || entry.changed.includes('status')) readDue();
     },
-    onDelivery(leadId, delivery) {
-      list.delivered(leadId, delivery);
-      setDue((shown) => shown.map((lead) => (lead.id === leadId ? { ...lead, delivery } : lead)));
+    onDelivery(leadId, deliveries) {
+      list.delivered(leadId, deliveries);
+      setDue((shown) => shown.map((lead) => (lead.id === leadId ? { ...lead, deliveries } : lead)));
       if (leadId === selectedId) setDeliveryTick((n) => n + 1);
     },
     onReset() {

@@ -6,7 +6,7 @@ import { formatMoney } from '../lib/format';
 import { normalizeDigits } from '../shared/digits';
 import {
   KIND_LABELS,
-  type DeliveryRoute,
+  type ChannelRoute,
   type LeadDetail,
   type LeadHistoryEntry,
   type StaffRef,
@@ -57,7 +57,7 @@ const READ_FAILED = 'این سرنخ خوانده نشد.';
 
 export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, onLead }: LeadPaneProps) {
   const [lead, setLead] = useState<LeadDetail | null>(null);
-  const [route, setRoute] = useState<DeliveryRoute>({ chat: '', state: 'idle', reason: null });
+  const [routes, setRoutes] = useState<ChannelRoute[]>([]);
   const [draft, setDraft] = useState<WorkDraft | null>(null);
   /** The lead as the draft started from it: its version is the one a save names. */
   const [base, setBase] = useState<LeadDetail | null>(null);
@@ -98,7 +98,7 @@ export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, 
           return;
         }
         setLoadError(null);
-        setRoute(answer.data.route);
+        setRoutes(answer.data.routes);
         show(answer.data.lead, dirtyRef.current);
       },
       (failure: unknown) => {
@@ -314,8 +314,8 @@ export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, 
       )}
 
       <DeliveryBox
-        delivery={lead.delivery}
-        route={route}
+        deliveries={lead.deliveries}
+        routes={routes}
         now={now}
         busy={busy}
         onResend={() => void resend()}

@@ -1,83 +1,149 @@
-// What a lead's view shows of its record: how its message is getting on towards the sales chat, and the
-// history of how the team has worked it.
+// What a lead's view shows of its record: how its message is getting on towards the sales chat on each
+// channel, and the history of how the team has worked it.
 import type { ReactNode } from 'react';
 import { CircleAlert, CircleCheck, Hourglass, Send } from 'lucide-react';
 import { formatCount } from '../lib/format';
 import {
   STATUS_LABELS,
-  type DeliveryRoute,
-  type LeadDelivery,
+  channelLabel,
+  deliveryMark,
+  type ChannelDelivery,
+  type ChannelRoute,
   type LeadField,
   type LeadHistoryEntry,
 } from '../shared/desk-api';
 import { dateTimeText, dayText } from './dates';
 
 interface DeliveryBoxProps {
-  delivery: LeadDelivery | null;
-  route: DeliveryRoute;
+  deliveries: ChannelDelivery[] | null;
+  routes: ChannelRoute[];
   now: number;
   busy: boolean;
   onResend(): void;
 }
 
-export function DeliveryBox({ delivery, route, now, busy, onResend }: DeliveryBoxProps) {
-  const chat = route.chat ? (
+const HEADLINES = {
+  confirmed: 'در گفتگوی فروش تأیید شده است',
+  waiting: 'هنوز در هیچ گفتگویی تأیید نشده است',
+  failed: 'ارسال به گفتگوی فروش ناموفق ماند',
+} as const;
+
+const TONES = {
+  confirmed: 'border-brand-200 bg-brand-50',
+  waiting: 'border-amber-200 bg-amber-50',
+  failed: 'border-rose-200 bg-rose-50',
+} as const;
+
+const STATE_TEXT: Record<ChannelDelivery['state'], string> = {
+  sent: 'تأیید شد',
+  pending: 'در صف ارسال',
+  failed: 'ناموفق',
+};
+
+const STATE_STYLES: Record<ChannelDelivery['state'], string> = {
+  sent: 'bg-brand-100 text-brand-800',
+  pending: 'bg-amber-100 text-amber-600',
+  failed: 'bg-rose-100 text-rose-800',
+};
+
+function ChatId({ chat }: { chat: string }) {
+  return chat ? (
     <bdi dir="ltr" className="font-mono">
-      {route.chat}
+      {chat}
     </bdi>
   ) : (
-    'تنظیم نشده'
+    <>تنظیم نشده</>
   );
-  let tone = 'border-brand-200 bg-brand-50';
-  let icon = <CircleCheck className="h-5 w-5 text-brand-700" aria-hidden />;
-  let headline: string;
+}
+
+/** The lines of one channel's delivery. */
+function channelLines(delivery: ChannelDelivery, route: ChannelRoute | undefined, now: number): ReactNode[] {
+  const label = channelLabel(delivery.channel);
   const lines: ReactNode[] = [];
-  if (!delivery) {
-    headline = 'در گفتگوی فروش تأیید شده است';
-    lines.push('سابقه ارسال این پیام پس از مدت نگهداری از صندوق خروجی پاک شده است.');
-  } else if (delivery.state === 'sent') {
-    headline = 'در گفتگوی فروش تأیید شده است';
+  if (delivery.state === 'sent') {
     if (delivery.doneAt) lines.push(`زمان تأیید: ${dateTimeText(delivery.doneAt)}`);
     if (delivery.parts > 1) lines.push(`در ${formatCount(delivery.parts)} بخش فرستاده شد.`);
-  } else if (delivery.state === 'failed') {
-    tone = 'border-rose-200 bg-rose-50';
-    icon = <CircleAlert className="h-5 w-5 text-rose-600" aria-hidden />;
-    headline = 'ارسال به گفتگوی فروش ناموفق ماند';
-    if (delivery.lastError) lines.push(`دلیل: ${delivery.lastError}`);
-  } else {
-    tone = 'border-amber-200 bg-amber-50';
-    icon = <Hourglass className="h-5 w-5 text-amber-600" aria-hidden />;
-    headline = 'هنوز در گفتگوی فروش تأیید نشده است';
-    if (route.state === 'off')
-      lines.push('ربات تلگرام تنظیم نشده است؛ پیام در صندوق خروجی نگه داشته می‌شود.');
-    else if (route.state === 'paused') lines.push(`ارسال متوقف شده است: ${route.reason ?? ''}`);
-    else lines.push('در صف ارسال است.');
-    if (delivery.parts > 1) {
-      lines.push(
-        `${formatCount(delivery.partsSent)} بخش از ${formatCount(delivery.parts)} بخش فرستاده شده است.`,
-      );
-    }
-    if (delivery.attempts > 0) lines.push(`تلاش‌های ناموفق: ${formatCount(delivery.attempts)}`);
-    if (delivery.lastError) lines.push(`آخرین خطا: ${delivery.lastError}`);
-    if (delivery.nextAttemptAt > now) lines.push(`تلاش بعدی: ${dateTimeText(delivery.nextAttemptAt)}`);
+    return lines;
   }
+  if (delivery.state === 'failed') {
+    if (delivery.lastError) lines.push(`دلیل: ${delivery.lastError}`);
+    return lines;
+  }
+  if (!route) lines.push(`${label} دیگر در میان کانال‌های ارسال نیست؛ پیام در صندوق خروجی می‌ماند.`);
+  else if (route.state === 'off')
+    lines.push(`ربات ${label} تنظیم نشده است؛ پیام در صندوق خروجی نگه داشته می‌شود.`);
+  else if (route.state === 'paused') lines.push(`ارسال متوقف شده است: ${route.reason ?? ''}`);
+  else lines.push('در صف ارسال است.');
+  if (delivery.parts > 1) {
+    lines.push(
+      `${formatCount(delivery.partsSent)} بخش از ${formatCount(delivery.parts)} بخش فرستاده شده است.`,
+    );
+  }
+  if (delivery.firstSentAt) lines.push(`ارسال بخش نخست: ${dateTimeText(delivery.firstSentAt)}`);
+  if (delivery.attempts > 0) lines.push(`تلاش‌های ناموفق: ${formatCount(delivery.attempts)}`);
+  if (delivery.lastError) lines.push(`آخرین خطا: ${delivery.lastError}`);
+  if (delivery.nextAttemptAt > now) lines.push(`تلاش بعدی: ${dateTimeText(delivery.nextAttemptAt)}`);
+  return lines;
+}
+
+export function DeliveryBox({ deliveries, routes, now, busy, onResend }: DeliveryBoxProps) {
+  const mark = deliveryMark(deliveries);
+  const icon =
+    mark === 'confirmed' ? (
+      <CircleCheck className="h-5 w-5 text-brand-700" aria-hidden />
+    ) : mark === 'failed' ? (
+      <CircleAlert className="h-5 w-5 text-rose-600" aria-hidden />
+    ) : (
+      <Hourglass className="h-5 w-5 text-amber-600" aria-hidden />
+    );
   return (
     <section
       aria-labelledby="lead-delivery-title"
       id="lead-delivery"
-      className={`rounded-2xl border p-3 ${tone}`}
+      data-mark={mark}
+      className={`rounded-2xl border p-3 ${TONES[mark]}`}
     >
       <h3 id="lead-delivery-title" className="flex items-center gap-2 font-bold text-stone-900">
         {icon}
-        {headline}
+        {HEADLINES[mark]}
       </h3>
-      <p className="mt-1 text-sm text-stone-700">گفتگوی فروش: {chat}</p>
-      {lines.map((line, index) => (
-        <p key={index} className="mt-1 break-words text-sm text-stone-700">
-          {line}
+      {deliveries === null ? (
+        <p className="mt-1 text-sm text-stone-700">
+          سابقه ارسال این پیام پس از مدت نگهداری از صندوق خروجی پاک شده است.
         </p>
-      ))}
-      {delivery?.state === 'failed' && (
+      ) : (
+        <ul className="mt-2 space-y-2">
+          {deliveries.map((delivery) => {
+            const route = routes.find((item) => item.channel === delivery.channel);
+            return (
+              <li
+                key={delivery.channel}
+                data-channel={delivery.channel}
+                data-state={delivery.state}
+                className="rounded-xl bg-white/70 p-2 text-sm text-stone-700"
+              >
+                <p className="flex flex-wrap items-center gap-2">
+                  <span className="font-bold text-stone-900">{channelLabel(delivery.channel)}</span>
+                  <span
+                    className={`rounded-full px-2 py-0.5 text-xs font-bold ${STATE_STYLES[delivery.state]}`}
+                  >
+                    {STATE_TEXT[delivery.state]}
+                  </span>
+                </p>
+                <p className="mt-1">
+                  گفتگو: <ChatId chat={delivery.chatId ?? route?.chat ?? ''} />
+                </p>
+                {channelLines(delivery, route, now).map((line, index) => (
+                  <p key={index} className="mt-1 break-words">
+                    {line}
+                  </p>
+                ))}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {deliveries?.some((delivery) => delivery.state === 'failed') && (
         <button
           type="button"
           id="lead-resend"

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { CircleAlert, Clock } from 'lucide-react';
 import { formatMoney } from '../lib/format';
-import { KIND_LABELS, STATUS_LABELS, deliveryConfirmed, type LeadListItem } from '../shared/desk-api';
+import { KIND_LABELS, STATUS_LABELS, deliveryMark, type LeadListItem } from '../shared/desk-api';
 import { ageText } from './dates';
 import { MobileText } from './MobileText';
 import { KIND_STYLES, STATUS_STYLES } from './labels';
@@ -17,8 +17,8 @@ interface LeadRowProps {
 }
 
 export const LeadRow = memo(function LeadRow({ lead, now, selected, fresh, onOpen }: LeadRowProps) {
-  const confirmed = deliveryConfirmed(lead.delivery);
-  const failed = lead.delivery?.state === 'failed';
+  const mark = deliveryMark(lead.deliveries);
+  const failed = mark === 'failed';
   return (
     <li className="row-when-near">
       <button
@@ -58,7 +58,7 @@ export const LeadRow = memo(function LeadRow({ lead, now, selected, fresh, onOpe
             {STATUS_LABELS[lead.status]}
           </span>
           {lead.handlerName && <span className="text-stone-600">مسئول: {lead.handlerName}</span>}
-          {!confirmed && (
+          {mark !== 'confirmed' && (
             <span
               data-field="unconfirmed"
               className={`flex items-center gap-1 rounded-full px-2 py-0.5 font-bold ${

@@ -5,7 +5,7 @@ import {
   DESK_ROUTES,
   leadRoute,
   resendRoute,
-  type DeliveryRoute,
+  type ChannelRoute,
   type DeskSession,
   type LeadDetail,
   type LeadListItem,
@@ -62,7 +62,7 @@ export function queryString(query: LeadQuery, extra: Record<string, string> = {}
   return text ? `?${text}` : '';
 }
 
-export type SessionAnswer = DeskSession & { delivery: DeliveryRoute };
+export type SessionAnswer = DeskSession & { routes: ChannelRoute[] };
 
 export const deskApi = {
   session: () => call<SessionAnswer>(DESK_ROUTES.session),
@@ -78,7 +78,7 @@ export const deskApi = {
       `${DESK_ROUTES.leads}${queryString(query, after ? { after } : {})}`,
     ),
   due: (today: string) => call<{ leads: LeadListItem[] }>(`${DESK_ROUTES.due}?today=${today}`),
-  lead: (id: number) => call<{ lead: LeadDetail; route: DeliveryRoute }>(leadRoute(id)),
+  lead: (id: number) => call<{ lead: LeadDetail; routes: ChannelRoute[] }>(leadRoute(id)),
   change: (id: number, body: Record<string, unknown>) =>
     call<{ lead: LeadDetail }>(leadRoute(id), { method: 'PATCH', body }),
   resend: (id: number) => call<{ lead: LeadDetail }>(resendRoute(id), { method: 'POST', body: {} }),

@@ -3,13 +3,18 @@
 // server was down, or restarted behind a proxy that answered instead), the page opens a new one after a
 // pause, naming the last id itself; when the session has ended, it stops and the page signs in again.
 import { useEffect, useRef } from 'react';
-import { DESK_ROUTES, type LeadDelivery, type LeadHistoryEntry, type LeadListItem } from '../shared/desk-api';
+import {
+  DESK_ROUTES,
+  type ChannelDelivery,
+  type LeadHistoryEntry,
+  type LeadListItem,
+} from '../shared/desk-api';
 
 export interface LiveHandlers {
   onLead(lead: LeadListItem): void;
   onChange(entry: LeadHistoryEntry): void;
-  /** The chat confirmed (or refused) a lead's message. */
-  onDelivery(leadId: number, delivery: LeadDelivery | null): void;
+  /** A channel confirmed (or refused) a lead's message: its delivery on every channel now. */
+  onDelivery(leadId: number, deliveries: ChannelDelivery[] | null): void;
   /** The desk fell too far behind: the list is to be read afresh. */
   onReset(): void;
   onSignedOut(): void;
@@ -48,11 +53,11 @@ export function useLeadEvents(enabled: boolean, handlers: LiveHandlers): void {
         latest.current.onChange(JSON.parse(event.data) as LeadHistoryEntry);
       });
       source.addEventListener('delivery', (event) => {
-        const { leadId, delivery } = JSON.parse(event.data) as {
+        const { leadId, deliveries } = JSON.parse(event.data) as {
           leadId: number;
-          delivery: LeadDelivery | null;
+          deliveries: ChannelDelivery[] | null;
         };
-        latest.current.onDelivery(leadId, delivery);
+        latest.current.onDelivery(leadId, deliveries);
       });
       source.addEventListener('reset', (event) => {
         remember(event);

@@ -1,7 +1,7 @@
 // One list of leads for the filters in force: read a page at a time by the list's stable key, grown by
 // new leads from the event stream and updated by changes, and read afresh when the filters change.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LeadDelivery, LeadHistoryEntry, LeadListItem, LeadQuery } from '../shared/desk-api';
+import type { ChannelDelivery, LeadHistoryEntry, LeadListItem, LeadQuery } from '../shared/desk-api';
 import { deskApi, Unreachable } from './api';
 
 export interface LeadList {
@@ -18,7 +18,7 @@ export interface LeadList {
   apply(entry: LeadHistoryEntry): void;
   replace(lead: LeadListItem): void;
   /** How a lead's message is getting on, as the event stream tells. */
-  delivered(leadId: number, delivery: LeadDelivery | null): void;
+  delivered(leadId: number, deliveries: ChannelDelivery[] | null): void;
 }
 
 interface Shown {
@@ -127,8 +127,8 @@ export function useLeadList(query: LeadQuery): LeadList {
   );
   const reload = useCallback(() => setRound((n) => n + 1), []);
   const delivered = useCallback(
-    (leadId: number, delivery: LeadDelivery | null) =>
-      update((leads) => leads.map((lead) => (lead.id === leadId ? { ...lead, delivery } : lead))),
+    (leadId: number, deliveries: ChannelDelivery[] | null) =>
+      update((leads) => leads.map((lead) => (lead.id === leadId ? { ...lead, deliveries } : lead))),
     [update],
   );
 

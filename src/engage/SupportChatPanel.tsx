@@ -1,13 +1,17 @@
 // The open support chat: the conversation, the frequent questions and the input row.
-import { Headset, SendHorizontal, X } from 'lucide-react';
+import { CircleAlert, Headset, SendHorizontal, X } from 'lucide-react';
+import { formatNumber } from '../lib/format';
 import { Dialog } from '../ui/Dialog';
 import { ChatConversation } from './ChatConversation';
-import type { ChatMessage } from './chat-session';
+import { CHAT_COUNTER_FROM, CHAT_TEXT_LIMIT, type ChatMessage } from './chat-session';
 
 export interface SupportChatPanelProps {
   isOpen: boolean;
   messages: readonly ChatMessage[];
   input: string;
+  /** Why the backend refused the last question, shown above the input row until the next is sent. */
+  refusal?: string | null;
+  onDismissRefusal?: () => void;
   onInputChange: (text: string) => void;
   /**
    * A frequent question, or nothing to send the input row. Keep it the same function between renders, so
@@ -32,10 +36,14 @@ export function SupportChatPanel({
   isOpen,
   messages,
   input,
+  refusal,
+  onDismissRefusal,
   onInputChange,
   onSend,
   onClose,
 }: SupportChatPanelProps) {
+  const counted = input.length >= CHAT_COUNTER_FROM;
+  const atLimit = input.length >= CHAT_TEXT_LIMIT;
   // Beside the page rather than over it: the page stays usable and keeps its focus while the chat is open.
   return (
     <Dialog
@@ -73,6 +81,26 @@ export function SupportChatPanel({
 
       <ChatConversation messages={messages} onQuickQuestion={onSend} />
 
+      {refusal && (
+        <div
+          id="support-chat-refusal"
+          role="alert"
+          className="flex items-start gap-2 border-t border-rose-100 bg-rose-50 px-3 py-2 text-[12px] leading-5 text-rose-800"
+        >
+          <CircleAlert className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
+          <p className="min-w-0 flex-1">{refusal}</p>
+          <button
+            type="button"
+            aria-label="بستن پیام خطا"
+            title="بستن پیام خطا"
+            onClick={onDismissRefusal}
+            className="-my-0.5 flex h-6 w-6 shrink-0 items-center justify-center rounded-lg text-rose-700 transition hover:bg-rose-100"
+          >
+            <X className="h-4 w-4" aria-hidden />
+          </button>
+        </div>
+      )}
+
       <form
         className="flex items-center gap-2 border-t border-stone-100 bg-white px-3 py-2.5"
         onSubmit={(event) => {
@@ -80,15 +108,29 @@ export function SupportChatPanel({
           onSend();
         }}
       >
-        <input
-          id="support-chat-input"
-          type="text"
-          value={input}
-          onChange={(event) => onInputChange(event.target.value)}
-          placeholder="پیام خود را بنویسید..."
-          autoComplete="off"
-          className="h-11 min-w-0 flex-1 rounded-2xl border border-stone-200 bg-stone-50 px-3.5 text-[13px] text-stone-800 outline-none transition placeholder:text-stone-400 focus:border-brand-500 focus:bg-white focus:ring-2 focus:ring-brand-100"
-        />
+        <div className="relative min-w-0 flex-1">
+          <input
+            id="support-chat-input"
+            type="text"
+            value={input}
+            maxLength={CHAT_TEXT_LIMIT}
+            onChange={(event) => onInputChange(event.target.value)}
+            placeholder="پیام خود را بنویسید..."
+            aria-label="پیام خود را بنویسید"
+            autoComplete="off"
+            aria-describedby={counted ? 'support-chat-counter' : undefined}
+            className={`h-11 w-full rounded-2xl border border-stone-200 bg-stone-50 ps-3.5 text-[13px] text-stone-800 outline-none transition placeholder:text-stone-400 focus:border-brand-500 focus:bg-white focus:ring-2 focus:ring-brand-100 ${counted ? 'pe-[4.75rem]' : 'pe-3.5'}`}
+          />
+          {counted && (
+            <span
+              id="support-chat-counter"
+              data-value={input.length}
+              className={`pointer-events-none absolute inset-y-0 end-3 flex items-center text-[11px] font-semibold tabular-nums ${atLimit ? 'text-rose-600' : 'text-stone-400'}`}
+            >
+              {formatNumber(input.length)}/{formatNumber(CHAT_TEXT_LIMIT)}
+            </span>
+          )}
+        </div>
         <button
           type="submit"
           id="support-chat-send-btn"

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatQuickQuestions } from '../model/seed';
 import { chatReplyFor, chatReplyTable, defaultChatReply } from './chat-replies';
 
-const notifyChatMessage = vi.fn((_notice: { userText: string; botReplyText?: string }) => Promise.resolve());
+const notifyChatMessage = vi.fn((_notice: { userText: string; botReplyText?: string }): Promise<unknown> =>
+  Promise.resolve(),
+);
 vi.mock('../notify/messages', () => ({ notifyChatMessage }));
 
 const { SupportChatWidget } = await import('./SupportChatWidget');
@@ -94,5 +96,37 @@ describe('SupportChatWidget', () => {
     fireEvent.click(screen.getByTitle('پشتیبانی آنلاین'));
     expect(bubbles('user')).toEqual(['باربری', 'سلام']);
     expect(bubbles('bot')).toHaveLength(3);
+  });
+
+  it('takes at most 1,000 characters, and shows how many are used from 800 on', async () => {
+    const input = (await openChat()) as HTMLInputElement;
+    expect(input.maxLength).toBe(1_000);
+    const counter = () => document.getElementById('support-chat-counter');
+    fireEvent.change(input, { target: { value: 'ب'.repeat(799) } });
+    expect(counter()).toBeNull();
+    fireEvent.change(input, { target: { value: 'ب'.repeat(800) } });
+    expect(counter()?.textContent).toBe('۸۰۰/۱٬۰۰۰');
+    expect(input.getAttribute('aria-describedby')).toBe('support-chat-counter');
+    fireEvent.change(input, { target: { value: 'ب'.repeat(1_000) } });
+    expect(counter()?.textContent).toBe('۱٬۰۰۰/۱٬۰۰۰');
+  });
+
+  it('shows the reason the backend gave for refusing a question until the next one is sent', async () => {
+    const reason = 'این پیام از ۴٬۰۹۶ نویسه بلندتر است و فرستاده نشد.';
+    notifyChatMessage.mockResolvedValueOnce({ success: false, error: 'too long', reason });
+    const input = (await openChat()) as HTMLInputElement;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fireEvent.change(input, { target: { value: 'یک پرسش' } });
+    fireEvent.submit(input.form!);
+    await passReplyDelay();
+    expect(screen.getByRole('alert').textContent).toBe(reason);
+
+    // A refusal without a reason for the buyer, or a confirmation, shows nothing.
+    notifyChatMessage.mockResolvedValueOnce({ success: false, error: 'not a message of this store' });
+    fireEvent.change(input, { target: { value: 'پرسش دیگر' } });
+    fireEvent.submit(input.form!);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await passReplyDelay();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -3,14 +3,23 @@
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MessageCircle, X } from 'lucide-react';
 import { chatReplyFor, CHAT_REPLY_DELAY_MS } from './chat-replies';
-import { chatMessage, outgoingText, welcomeMessage, type ChatMessage } from './chat-session';
+import { chatMessage, outgoingText, refusalReasonOf, welcomeMessage, type ChatMessage } from './chat-session';
 
 const loadPanel = () => import('./SupportChatPanel');
 const SupportChatPanel = lazy(() => loadPanel().then((m) => ({ default: m.SupportChatPanel })));
 
-function forwardToSalesTeam(userText: string, botReplyText: string): void {
+/** Forwards an exchange without waiting for it; a refusal the backend explains reaches `onRefused`. */
+function forwardToSalesTeam(
+  userText: string,
+  botReplyText: string,
+  onRefused: (reason: string) => void,
+): void {
   void import('../notify/messages')
     .then(({ notifyChatMessage }) => notifyChatMessage({ userText, botReplyText }))
+    .then((result) => {
+      const reason = refusalReasonOf(result);
+      if (reason) onRefused(reason);
+    })
     .catch((error: unknown) => console.error('Failed to forward chat message:', error));
 }
 
@@ -20,6 +29,8 @@ export const SupportChatWidget = memo(function SupportChatWidget() {
   const [everOpened, setEverOpened] = useState(false);
   const [messages, setMessages] = useState<ChatMessage[]>([welcomeMessage]);
   const [input, setInput] = useState('');
+  /** Why the backend refused the last question forwarded, until the next one is sent. */
+  const [refusal, setRefusal] = useState<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // The send action reads the input from here, so it stays one function while the buyer types.
   const latestInput = useRef(input);
@@ -40,10 +51,11 @@ export const SupportChatWidget = memo(function SupportChatWidget() {
     if (!text) return;
     setMessages((list) => [...list, chatMessage('user', text, new Date())]);
     if (quickQuestion === undefined) setInput('');
+    setRefusal(null);
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       const reply = chatReplyFor(text);
-      forwardToSalesTeam(text, reply);
+      forwardToSalesTeam(text, reply, setRefusal);
       setMessages((list) => [...list, chatMessage('bot', reply, new Date(), 1)]);
     }, CHAT_REPLY_DELAY_MS);
     timers.current.add(timer);
@@ -62,6 +74,8 @@ export const SupportChatWidget = memo(function SupportChatWidget() {
             isOpen={isOpen}
             messages={messages}
             input={input}
+            refusal={refusal}
+            onDismissRefusal={() => setRefusal(null)}
             onInputChange={setInput}
             onSend={send}
             onClose={() => setOpen(false)}

@@ -28,8 +28,8 @@ export function isFinalRefusal(status: number): boolean {
 export interface Delivery {
   /** The reply the transport returns: the backend's confirmation, else the Bot API's answer, else nothing. */
   reply: unknown;
-  /** The backend's final refusal of this message, when it gave one. */
-  refusal?: { status: number; error: string };
+  /** The backend's final refusal of this message, when it gave one, with the answer's body. */
+  refusal?: { status: number; error: string; reply: unknown };
 }
 
 /** Sends straight to the Telegram Bot API; without a bot token it sends nothing. Never raises. */
@@ -55,7 +55,7 @@ async function refusalOf(response: Response): Promise<Delivery['refusal']> {
   if (!isFinalRefusal(response.status)) return undefined;
   const body: unknown = await response.json().catch(() => undefined);
   const error = isObject(body) && typeof body.error === 'string' ? body.error : response.statusText;
-  return { status: response.status, error };
+  return { status: response.status, error, reply: body };
 }
 
 /**

@@ -5,6 +5,7 @@ import { buildNewOrderNotice, type BuyerForm } from '../checkout/submit-order';
 import { catalog } from '../model/catalog';
 import type { CartItem } from '../model/types';
 import { loginNoticeText } from '../accounts/login-flow';
+import { CHAT_TEXT_LIMIT } from '../engage/chat-session';
 import * as builders from './messages';
 
 /** A fixed moment, so that a text built twice is the same text. */
@@ -54,6 +55,17 @@ export function largestOrder(bodyLimit: number): { message: string; lines: numbe
   let cartons = Math.floor((bodyLimit - size(0)) / perLine);
   while (size(cartons) > bodyLimit) cartons -= 1;
   return { message: orderMessage(largeCart(cartons)), lines: catalog.length + cartons };
+}
+
+/**
+ * A price inquiry whose notes are `notes`: a kind that goes to the sales chat in as many parts as it needs
+ * (a chat question or a profile must fit in one).
+ */
+export function inquiryMessage(notes: string): string {
+  return builders.buildPriceInquiryMessage(
+    { productTitle: 'ارده', quantity: 150, targetPrice: '', currency: 'IRT', packagingType: '', notes },
+    SAMPLE_TIME,
+  );
 }
 
 /** The largest message of every builder but the order's, with every optional line present. */
@@ -114,7 +126,7 @@ export function largestOtherMessages(): Record<string, string> {
     ),
     chatMessage: builders.buildChatMessage(
       {
-        userText: notes,
+        userText: typedText(CHAT_TEXT_LIMIT),
         botReplyText: 'پاسخ خودکار\nدر دو خط & با <نشانه>',
         customerName: buyer.recipientName,
         customerMobile: '09123456789',

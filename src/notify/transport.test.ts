@@ -191,6 +191,18 @@ describe('the outbox of unconfirmed messages', () => {
     if (leaves) expect(String(warned[0][1])).toMatch(/^HTTP 4\d\d /);
   });
 
+  it("ends with the backend's refusal, and the reason it gives the buyer, when the Bot API gives nothing", async () => {
+    const refusal = { success: false, error: 'too long', reason: 'این پیام بلندتر است.' };
+    fakeFetch(json(422, refusal), 'unreachable');
+    await expect(notifySalesTeam('💬 <b>x</b>')).resolves.toEqual(refusal);
+    // A Bot API that answers has the last word, as before.
+    fakeFetch(json(422, refusal), json(400, BOT_400));
+    await expect(notifySalesTeam('💬 <b>x</b>')).resolves.toEqual(BOT_400);
+    // A refusal that may pass later is no final word.
+    fakeFetch(json(429, { success: false, error: 'too many' }), 'unreachable');
+    await expect(notifySalesTeam('💬 <b>x</b>')).resolves.toBeUndefined();
+  });
+
   it('drops a waiting message the backend now refuses for good, at the next retry', async () => {
     fakeFetch('unreachable', 'unreachable');
     await notifySalesTeam('kept from an older version');

@@ -6,10 +6,14 @@ import { holdInOutbox, settleOutboxEntry } from './outbox';
 
 export { sendViaBotApi } from './delivery';
 
-/** Sends through the backend, falling back to the Bot API. Never raises. */
+/**
+ * Sends through the backend, falling back to the Bot API. Never raises. The result is the backend's
+ * confirmation, else the Bot API's answer, else, when the backend refused the message for good, its
+ * refusal (which may carry a `reason` for the buyer), else nothing.
+ */
 export async function notifySalesTeam(message: string): Promise<unknown> {
   const key = holdInOutbox(message);
   const delivery = await deliverToSalesTeam(message, key, PRICE_LIST_VERSION);
   settleOutboxEntry(key, delivery);
-  return delivery.reply;
+  return delivery.reply ?? delivery.refusal?.reply;
 }

@@ -94,20 +94,35 @@ export interface LeadHistoryEntry {
   note: string;
 }
 
-/** How the message of a lead is getting on towards the sales chat. */
-export interface LeadDelivery {
+/** The channels the sales messages go out on, as the desk names them. */
+export const CHANNEL_LABELS: Record<string, string> = { telegram: 'تلگرام', bale: 'بله' };
+
+export const channelLabel = (channel: string) => CHANNEL_LABELS[channel] ?? channel;
+
+/** How the message of a lead is getting on towards the sales chat on one channel. */
+export interface ChannelDelivery {
+  /** The channel's name (`telegram`, `bale`). */
+  channel: string;
   state: 'pending' | 'sent' | 'failed';
+  /** The chat the first part went to; none before the channel took any part. */
+  chatId: string | null;
+  /** When the channel took the first part. */
+  firstSentAt: number | null;
   parts: number;
   partsSent: number;
+  /** Tries that failed since the last part went through. */
   attempts: number;
   lastError: string | null;
   nextAttemptAt: number;
   doneAt: number | null;
 }
 
-/** A lead of the list with its delivery; none when the outbox has let go of a message delivered long ago. */
+/**
+ * A lead of the list with its delivery on each channel; none when the outbox has let go of a message
+ * delivered long ago.
+ */
 export interface LeadListItem extends LeadSummary {
-  delivery: LeadDelivery | null;
+  deliveries: ChannelDelivery[] | null;
 }
 
 export interface LeadDetail extends LeadListItem {
@@ -115,11 +130,14 @@ export interface LeadDetail extends LeadListItem {
   history: LeadHistoryEntry[];
 }
 
-/** Where the sales messages go and how the sender stands, beside a lead's own delivery. */
-export interface DeliveryRoute {
-  /** The chat the messages go to; empty when none is set. */
+/** How a channel's sender stands on this server, beside a lead's own delivery on it. */
+export interface ChannelRoute {
+  channel: string;
+  /** The chat the channel's messages go to; empty when none is set. */
   chat: string;
+  /** `off` (no bot set), `idle`, `delivering`, `waiting`, `paused`, `standby`, … */
   state: string;
+  /** Why it pauses or waits. */
   reason: string | null;
 }
 
@@ -146,9 +164,14 @@ export interface LeadQuery {
   q?: string;
 }
 
-/** Whether a lead's message is confirmed by the chat (a message the outbox no longer keeps was). */
-export function deliveryConfirmed(delivery: LeadDelivery | null): boolean {
-  return delivery === null || delivery.state === 'sent';
+/**
+ * Whether some channel has confirmed a lead's message (a message the outbox no longer keeps was), or, when
+ * none has, whether every channel closed it as failed or some channel still has it in line.
+ */
+export function deliveryMark(deliveries: ChannelDelivery[] | null): 'confirmed' | 'waiting' | 'failed' {
+  if (deliveries === null || deliveries.some((delivery) => delivery.state === 'sent')) return 'confirmed';
+  if (deliveries.length > 0 && deliveries.every((delivery) => delivery.state === 'failed')) return 'failed';
+  return 'waiting';
 }
 
 export const DESK_ROUTES = {

@@ -83,6 +83,19 @@ export function gatewayConfigured(settings: SmsGatewaySettings): boolean {
   );
 }
 
+/** A key, an address and a sender line: what the plain send of any text needs. */
+export function plainSendConfigured(settings: SmsGatewaySettings): boolean {
+  return settings.smsGatewayBase !== '' && settings.smsApiKey !== '' && settings.smsLineNumber !== '';
+}
+
+/** The plain send of a text to one number, from the sender line. */
+export function plainSendRequest(settings: SmsGatewaySettings, mobile: string, text: string) {
+  return {
+    url: `${settings.smsGatewayBase}/v1/send/bulk`,
+    body: { lineNumber: lineNumberValue(settings.smsLineNumber), messageText: text, mobiles: [mobile] },
+  };
+}
+
 function request(settings: SmsGatewaySettings, kind: GatewaySendKind, mobile: string, code: string) {
   return kind === 'template'
     ? {
@@ -96,14 +109,7 @@ function request(settings: SmsGatewaySettings, kind: GatewaySendKind, mobile: st
           ],
         },
       }
-    : {
-        url: `${settings.smsGatewayBase}/v1/send/bulk`,
-        body: {
-          lineNumber: lineNumberValue(settings.smsLineNumber),
-          messageText: smsCodeText(code),
-          mobiles: [mobile],
-        },
-      };
+    : plainSendRequest(settings, mobile, smsCodeText(code));
 }
 
 /**

@@ -1,6 +1,6 @@
 // Pure rules of the offline worker, shared by the worker itself and by the build that writes its file list.
 
-import { DEFAULT_MEDIA_BASE } from '../shared/settings-defaults';
+import { DEFAULT_MEDIA_BASE } from '../shared/settings-defaults.ts';
 
 export const CACHE_NAME = 'tarvana-v1';
 

@@ -1,6 +1,7 @@
 // Several of our server processes on one store, buyers posting to them as a load balancer would spread
-// them, and the server that delivers killed with SIGKILL mid-delivery: what was accepted, what reached the
-// fake Telegram, in which order, how many twice, and how long the others took to take over.
+// them, and the server that delivers to Telegram killed with SIGKILL mid-delivery: what was accepted, what
+// reached the fake Telegram (and the fake Bale, when it is a second channel), in which order, how many
+// twice, and how long the others took to take over.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -21,11 +22,15 @@ export interface ServerProcess {
   output: string[];
 }
 
+/** The fake bot APIs the servers deliver to: Telegram, and Bale as a second channel when given. */
+export interface ClusterChats {
+  telegram: FakeTelegram;
+  bale?: FakeTelegram;
+}
+
 /** Starts `server/main.ts` in a process of its own with these settings on top of the cluster's. */
-export function startServerProcess(
-  env: Record<string, string>,
-  telegram: FakeTelegram,
-): Promise<ServerProcess> {
+export function startServerProcess(env: Record<string, string>, chats: ClusterChats): Promise<ServerProcess> {
+  const { telegram, bale } = chats;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,8 +49,21 @@ export function startServerProcess(
       NOTIFY_CLIENT_PARTS_PER_HOUR: '1000000000',
       NOTIFY_RETRY_BASE_MS: '50',
       NOTIFY_RETRY_MAX_MS: '200',
+      ...(bale && {
+        NOTIFY_CHANNELS: 'telegram,bale',
+        BALE_API_BASE: bale.url,
+        BALE_BOT_TOKEN: '654321:cluster',
+        BALE_CHAT_ID: '1234567890',
+        BALE_PER_MINUTE: '6000000',
+        BALE_TIMEOUT_MS: String(CLUSTER_TELEGRAM_TIMEOUT_MS),
+      }),
       // The buyers' addresses come in X-Forwarded-For, as from a load balancer on this machine.
       TRUST_PROXY: 'loopback',
+      // The fakes are on this machine: no proxy of the machine's stands in between.
+      HTTP_PROXY: '',
+      HTTPS_PROXY: '',
+      http_proxy: '',
+      https_proxy: '',
       ...env,
     },
   });
@@ -62,21 +80,22 @@ export function startServerProcess(
   });
 }
 
-async function senderState(server: ServerProcess): Promise<string | undefined> {
+async function senderState(server: ServerProcess, channel: string): Promise<string | undefined> {
   try {
     const response = await fetch(`${server.url}/api/health`);
-    return ((await response.json()) as { sender?: { state?: string } }).sender?.state;
+    const health = (await response.json()) as { channels?: Record<string, { state?: string }> };
+    return health.channels?.[channel]?.state;
   } catch {
     return undefined;
   }
 }
 
-/** The server holding the sender's lease, once the others say they stand by. */
-async function holderOf(servers: ServerProcess[]): Promise<ServerProcess> {
+/** The server holding the channel's sender lease, once the others say they stand by. */
+async function holderOf(servers: ServerProcess[], channel = 'telegram'): Promise<ServerProcess> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const alive = servers.filter((server) => server.alive);
-    const states = await Promise.all(alive.map(senderState));
+    const states = await Promise.all(alive.map((server) => senderState(server, channel)));
     const holders = alive.filter((_, i) => states[i] !== undefined && states[i] !== 'standby');
     if (holders.length === 1 && states.every((state) => state !== undefined)) return holders[0];
     if (Date.now() > deadline) throw new Error(`no single sender among the servers: ${states.join(', ')}`);
@@ -101,25 +120,33 @@ export interface ClusterOptions {
   messages: number;
   clients: number;
   telegram: FakeTelegram;
-  /** Kill the sender's server with SIGKILL once this share of the messages is accepted. */
+  /** A second channel: every message goes to it too. */
+  bale?: FakeTelegram;
+  /** Kill the server delivering to Telegram with SIGKILL once this share of the messages is accepted. */
   killAt?: number;
 }
 
-export interface ClusterFigures {
+/** What reached one channel's chat. */
+export interface ChannelFigures {
+  delivered: number;
+  /** Accepted messages that never reached the chat. */
+  lost: number;
+  /** Deliveries of a message the chat had already taken. */
+  repeats: number;
+  /** Every client's messages reached the chat in the order the client posted them. */
+  orderKept: boolean;
+  /** From the kill to the first message another server delivered to the chat. */
+  takeoverMs: number | null;
+}
+
+/** The whole run, with Telegram's figures at the top and every channel's in `channels`. */
+export interface ClusterFigures extends ChannelFigures {
   posted: number;
   accepted: number;
   acceptedPerSecond: number;
-  delivered: number;
-  /** Accepted messages that never reached Telegram. */
-  lost: number;
-  /** Deliveries of a message Telegram had already taken. */
-  repeats: number;
   kills: number;
-  /** Every client's messages reached Telegram in the order the client posted them. */
-  orderKept: boolean;
-  /** From the kill to the first message another server delivered. */
-  takeoverMs: number | null;
   deliveredWithinMs: number;
+  channels: Record<string, ChannelFigures>;
 }
 
 const bodyOf = (client: number, index: number) =>
@@ -132,9 +159,10 @@ const TAG = /cluster c(\d+) m(\d+)/;
  * the sender's server when asked, waits for every accepted message to arrive, and counts.
  */
 export async function runCluster(options: ClusterOptions): Promise<ClusterFigures> {
-  const { telegram } = options;
+  const { telegram, bale } = options;
+  const chats: Record<string, FakeTelegram> = bale ? { telegram, bale } : { telegram };
   const servers = await Promise.all(
-    Array.from({ length: options.servers }, () => startServerProcess(options.store, telegram)),
+    Array.from({ length: options.servers }, () => startServerProcess(options.store, { telegram, bale })),
   );
   try {
     await holderOf(servers);
@@ -152,6 +180,12 @@ export async function runCluster(options: ClusterOptions): Promise<ClusterFigure
       // A slow answer for the next part: Telegram takes it, and its sender dies before it hears so.
       const attempts = telegram.attempts.length;
       telegram.setMode({ kind: 'slow', ms: CLUSTER_TELEGRAM_TIMEOUT_MS * 10 }, 1);
+      // Bale's next part too, when the same server delivers it, so that the kill likely finds one in
+      // flight there as well; answered within the time limit, in case the next holder is the one to send
+      // it (a later answer would be a send that timed out, which goes again by design).
+      if (bale && (await holderOf(servers, 'bale')) === holder) {
+        bale.setMode({ kind: 'slow', ms: CLUSTER_TELEGRAM_TIMEOUT_MS / 2 }, 1);
+      }
       const deadline = Date.now() + 30_000;
       while (telegram.attempts.length === attempts) {
         if (Date.now() > deadline) throw new Error('no part went out to be killed in flight');
@@ -197,53 +231,69 @@ export async function runCluster(options: ClusterOptions): Promise<ClusterFigure
     const postingSeconds = (Date.now() - started) / 1000;
     await killing;
 
-    const deliveredIds = () =>
-      new Set(telegram.messages.map((entry) => TAG.exec(entry.text)?.slice(1).join()));
+    const deliveredIds = (chat: FakeTelegram) =>
+      new Set(chat.messages.map((entry) => TAG.exec(entry.text)?.slice(1).join()));
     const deadline = Date.now() + 120_000;
     const wanted = accepted.map((id) => id.replace(/^c(\d+) m(\d+)$/, '$1,$2'));
-    while (!wanted.every((id) => deliveredIds().has(id)) && Date.now() < deadline) {
+    const allArrived = () =>
+      Object.values(chats).every((chat) => {
+        const ids = deliveredIds(chat);
+        return wanted.every((id) => ids.has(id));
+      });
+    while (!allArrived() && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const deliveredWithinMs = Date.now() - started;
     // Anything still to come would be a repeat: give it a moment to show.
     await new Promise((resolve) => setTimeout(resolve, 500));
 
-    const seen = new Set<string>();
-    const order = new Map<number, number[]>();
-    let repeats = 0;
-    let takeoverMs: number | null = null;
-    for (const entry of telegram.messages) {
-      const match = TAG.exec(entry.text);
-      if (!match) continue;
-      if (killedAt !== null && takeoverMs === null && entry.receivedAt > killedAt)
-        takeoverMs = entry.receivedAt - killedAt;
-      const id = `${match[1]},${match[2]}`;
-      if (seen.has(id)) {
-        repeats += 1;
-        continue;
-      }
-      seen.add(id);
-      const list = order.get(Number(match[1])) ?? [];
-      list.push(Number(match[2]));
-      order.set(Number(match[1]), list);
-    }
-    const orderKept = [...order.values()].every((list) =>
-      list.every((value, i) => i === 0 || value > list[i - 1]),
+    const channels = Object.fromEntries(
+      Object.entries(chats).map(([name, chat]) => [name, channelFigures(chat, wanted, killedAt)]),
     );
     return {
       posted,
       accepted: accepted.length,
       acceptedPerSecond: accepted.length / Math.max(postingSeconds, 1e-3),
-      delivered: seen.size,
-      lost: wanted.filter((id) => !seen.has(id)).length,
-      repeats,
       kills,
-      orderKept,
-      takeoverMs,
       deliveredWithinMs,
+      ...channels.telegram,
+      channels,
     };
   } finally {
-    telegram.setMode({ kind: 'ok' });
+    for (const chat of Object.values(chats)) chat.setMode({ kind: 'ok' });
     await Promise.all(servers.map((server) => stop(server, 'SIGTERM')));
   }
+}
+
+/** Counts what reached one chat: each wanted message once, in each client's order. */
+function channelFigures(chat: FakeTelegram, wanted: string[], killedAt: number | null): ChannelFigures {
+  const seen = new Set<string>();
+  const order = new Map<number, number[]>();
+  let repeats = 0;
+  let takeoverMs: number | null = null;
+  for (const entry of chat.messages) {
+    const match = TAG.exec(entry.text);
+    if (!match) continue;
+    if (killedAt !== null && takeoverMs === null && entry.receivedAt > killedAt)
+      takeoverMs = entry.receivedAt - killedAt;
+    const id = `${match[1]},${match[2]}`;
+    if (seen.has(id)) {
+      repeats += 1;
+      continue;
+    }
+    seen.add(id);
+    const list = order.get(Number(match[1])) ?? [];
+    list.push(Number(match[2]));
+    order.set(Number(match[1]), list);
+  }
+  const orderKept = [...order.values()].every((list) =>
+    list.every((value, i) => i === 0 || value > list[i - 1]),
+  );
+  return {
+    delivered: seen.size,
+    lost: wanted.filter((id) => !seen.has(id)).length,
+    repeats,
+    orderKept,
+    takeoverMs,
+  };
 }

@@ -61,6 +61,11 @@ function serverEnv(port: number, name: string, more: Record<string, string>): Re
     TELEGRAM_BOT_TOKEN: `42:${name}`,
     TELEGRAM_CHAT_ID: '1234567890',
     TELEGRAM_PER_MINUTE: '6000',
+    // The fake is on this machine: no proxy of the machine's stands in between.
+    HTTP_PROXY: '',
+    HTTPS_PROXY: '',
+    http_proxy: '',
+    https_proxy: '',
     ...more,
   };
 }

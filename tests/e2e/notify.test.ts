@@ -101,7 +101,7 @@ function ownErrors(errors: string[]): string[] {
 
 /** Whether the head of the relay's queue is due only after `at`: the relay has made every attempt due by then. */
 async function headDueAfter(store: StoreUnderTest, at: number): Promise<boolean> {
-  const head = await store.context.store.read((stores) => stores.outbox.next());
+  const head = await store.context.store.read((stores) => stores.outbox.next('telegram'));
   return head !== undefined && head.next_attempt_at > at;
 }
 

@@ -1,4 +1,6 @@
-// A stand-in for the Telegram Bot API on 127.0.0.1 that records every sendMessage.
+// A stand-in for the Telegram Bot API on 127.0.0.1 that records every sendMessage. Bale's bot API follows
+// Telegram's (the same path, `ok`/`result`/`error_code`/`description`/`parameters.retry_after` answers and
+// 4,096 characters), so the same fake stands in for it, named so in its errors.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseTelegramHtml } from './telegram-html';
@@ -11,7 +13,10 @@ export interface RecordedMessage {
   chat_id: unknown;
   text: string;
   parse_mode: unknown;
+  link_preview_options: unknown;
   receivedAt: number;
+  /** The `result.message_id` the fake answered with. */
+  message_id: number;
 }
 
 export type FakeTelegramMode =
@@ -58,8 +63,14 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Starts the fake on 127.0.0.1, on `port` when given and free (a build that embeds its address stays valid), else on any port. */
-export async function startFakeTelegram(options: { port?: number } = {}): Promise<FakeTelegram> {
+/**
+ * Starts the fake on 127.0.0.1, on `port` when given and free (a build that embeds its address stays valid),
+ * else on any port; `name` ("Telegram" unless given) is the bot API it stands in for.
+ */
+export async function startFakeTelegram(
+  options: { port?: number; name?: string } = {},
+): Promise<FakeTelegram> {
+  const name = options.name ?? 'Telegram';
   const messages: RecordedMessage[] = [];
   const attempts: RecordedAttempt[] = [];
   let mode: FakeTelegramMode = { kind: 'ok' };
@@ -152,16 +163,19 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
     }
     if (visible.trim() === '') return refuse(400, 'Bad Request: message text is empty');
     if (visible.length > TELEGRAM_TEXT_LIMIT) return refuse(400, 'Bad Request: message is too long');
+    const messageId = nextId++;
     messages.push({
       token: match[1],
       chat_id: parsed.chat_id,
       text: parsed.text,
       parse_mode: parsed.parse_mode,
+      link_preview_options: parsed.link_preview_options,
       receivedAt: Date.now(),
+      message_id: messageId,
     });
     if (current.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, current.ms));
     if (res.destroyed) return;
-    reply(200, { ok: true, result: { message_id: nextId++, text: parsed.text } });
+    reply(200, { ok: true, result: { message_id: messageId, text: parsed.text } });
   });
 
   const listen = (port: number) =>
@@ -191,7 +205,7 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
       const deadline = Date.now() + timeoutMs;
       while (attempts.length < count) {
         if (Date.now() > deadline)
-          throw new Error(`expected ${count} Telegram attempts, got ${attempts.length}`);
+          throw new Error(`expected ${count} ${name} attempts, got ${attempts.length}`);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       return attempts;
@@ -208,7 +222,7 @@ export async function startFakeTelegram(options: { port?: number } = {}): Promis
       const deadline = Date.now() + timeoutMs;
       while (messages.length < count) {
         if (Date.now() > deadline) {
-          throw new Error(`expected ${count} Telegram messages, got ${messages.length}`);
+          throw new Error(`expected ${count} ${name} messages, got ${messages.length}`);
         }
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
