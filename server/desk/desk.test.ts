@@ -460,6 +460,28 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       await stream.close();
     });
 
+    it('tells the open desks once the chat message of a changed lead ends with its status line', async () => {
+      const server = await start({ telegramBotToken: '123456:test-token' });
+      const cookie = await server.signIn(STAFF_MOBILE, 'مریم');
+      await server.post(chat('تایید'));
+      await bed.telegram.waitForMessages(1);
+      const stream = await openEvents(server.url, cookie);
+      await stream.next('ready');
+      const answer = await server.call('/api/desk/leads/1', {
+        method: 'PATCH',
+        cookie,
+        body: { version: 1, status: 'won' },
+      });
+      expect(answer.body.lead.deliveries[0].edit).toMatchObject({ state: 'pending', line: 'وضعیت: موفق' });
+      await bed.telegram.waitForEdits(1);
+      const told = await stream.next('delivery');
+      expect(told.data).toMatchObject({
+        leadId: 1,
+        deliveries: [{ channel: 'telegram', edit: { state: 'done', line: 'وضعیت: موفق' } }],
+      });
+      await stream.close();
+    }, 20_000);
+
     it('exports the filtered list as CSV with a byte-order mark, Persian headings and Jalali and ISO dates', async () => {
       const server = await start();
       const cookie = await server.signIn(STAFF_MOBILE, 'مریم');

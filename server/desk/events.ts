@@ -5,7 +5,7 @@
 // it missed meanwhile. While desks are open, the hub also looks at the store every few seconds for leads
 // whose message a channel has confirmed (or refused) since, and tells every desk once ("delivery" events,
 // with the lead's delivery on every channel), so that a lead's mark in the list does not stay as it was
-// when the lead came.
+// when the lead came; and likewise once a chat edit of a lead's message was made or closed.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { LeadMark } from '../store/desk-types';
@@ -26,6 +26,8 @@ const RECONNECT_MS = 3_000;
 const DELIVERY_CHECK_MS = 2_000;
 /** Unconfirmed leads the hub keeps an eye on at most (the newest). */
 const WATCHED = 500;
+/** How far the clocks of servers sharing a store may differ, for the chat edits another server made. */
+const EDIT_CLOCK_SLACK_MS = 5_000;
 
 interface Stream {
   res: ServerResponse;
@@ -62,6 +64,9 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
   /** Each watched delivery ("outbox id:channel"), with its lead and the state it was last seen in. */
   let watched: Map<string, { leadId: number; outboxId: number; state: string }> | undefined;
   let checkingDeliveries = false;
+  /** When the hub last looked for settled chat edits (the context's clock), and those it has told of. */
+  let editsFrom: number | undefined;
+  let toldEdits = new Set<string>();
 
   function send(stream: Stream, text: string): void {
     if (stream.res.writableLength > MAX_BUFFERED) {
@@ -166,25 +171,38 @@ export function createDeskEvents(ctx: ServerContext): DeskEvents {
     if (checkingDeliveries || !ctx.store.open) return;
     if (streams.size === 0) {
       watched = undefined;
+      editsFrom = undefined;
       return;
     }
     checkingDeliveries = true;
     try {
-      const now = await ctx.store.read((stores) => stores.leads.unconfirmed(WATCHED));
+      const unconfirmed = await ctx.store.read((stores) => stores.leads.unconfirmed(WATCHED));
       const next = new Map(
-        now.map((row) => [
+        unconfirmed.map((row) => [
           `${row.outboxId}:${row.channel}`,
           { leadId: row.leadId, outboxId: row.outboxId, state: row.state },
         ]),
       );
       const before = watched;
       watched = next;
-      if (!before) return;
       // One event per lead, however many of its channels moved.
       const changed = new Map<number, number>();
-      for (const [key, seen] of before) {
+      for (const [key, seen] of before ?? []) {
         if (next.get(key)?.state !== seen.state) changed.set(seen.outboxId, seen.leadId);
       }
+      // Chat edits made (or closed) since the last look, on whichever server made them.
+      const now = ctx.now();
+      if (editsFrom !== undefined) {
+        const from = editsFrom - EDIT_CLOCK_SLACK_MS;
+        const settled = await ctx.store.read((stores) => stores.leads.settledEdits(from, WATCHED));
+        const seen = toldEdits;
+        toldEdits = new Set(settled.map((row) => `${row.outboxId}:${row.channel}:${row.version}`));
+        for (const row of settled) {
+          if (!seen.has(`${row.outboxId}:${row.channel}:${row.version}`))
+            changed.set(row.outboxId, row.leadId);
+        }
+      }
+      editsFrom = now;
       if (changed.size === 0) return;
       const deliveries = await ctx.store.read((stores) => stores.leads.deliveries([...changed.keys()]));
       for (const [outboxId, leadId] of changed) {

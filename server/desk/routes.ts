@@ -42,7 +42,7 @@ const LEAD_PATH = new RegExp(`^${DESK_ROUTES.leads}/(\\d{1,15})(/resend)?$`);
 /** What the desk reads of the relay's delivery: where each channel's messages go and how its sender stands. */
 export interface DeskDelivery {
   routes(): ChannelRoute[];
-  /** A message was put back in line. */
+  /** A message was put back in line, or a change asks for chat edits. */
   wake(): void;
 }
 
@@ -218,6 +218,11 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
       stores.leads.update(id, read.version, read.change, signed.staff.id, ctx.now()),
     );
     if (result.kind === 'missing') return fail(res, 404, deskTexts.notFound);
+    if (
+      result.kind === 'updated' &&
+      (read.change.status !== undefined || read.change.handlerId !== undefined)
+    )
+      delivery.wake();
     const answer = await withDelivery(result.lead);
     if (result.kind === 'conflict') return fail(res, 409, deskTexts.conflict, { lead: answer });
     sendJson(res, 200, { success: true, lead: answer });

@@ -18,6 +18,7 @@ import {
 } from '../../src/shared/relay-api';
 import { leadFromMessage } from '../desk/lead-fields';
 import { createAlertWatch } from './alert';
+import { botApiEditor, createEditQueue } from './chat-edits';
 import { canDeliver, type Channel } from './channels';
 import { createSender, type SenderState } from './sender';
 import { botApiSender } from './telegram-client';
@@ -53,7 +54,7 @@ export interface NotifyRoutes extends RouteModule {
   stopDelivery(): Promise<void>;
   /** Each channel's sender, as the sales desk shows it beside a lead's delivery. */
   standings(): ChannelStanding[];
-  /** Messages were put back in line: each channel's sender looks at its queue now. */
+  /** Messages were put back in line, or chat edits asked for: each channel's sender looks at them now. */
   wake(): void;
 }
 
@@ -70,7 +71,10 @@ export function createNotifyRoutes(
   alertMobiles: readonly string[],
 ): NotifyRoutes {
   const { settings } = ctx;
-  const senders = channels.map((channel) => createSender(ctx, channel, botApiSender(channel, ctx.outgoing)));
+  const edits = channels.map((channel) => createEditQueue(ctx, channel, botApiEditor(channel, ctx.outgoing)));
+  const senders = channels.map((channel, index) =>
+    createSender(ctx, channel, botApiSender(channel, ctx.outgoing), edits[index]),
+  );
   const channelNames = channels.map((channel) => channel.name);
   const alert = createAlertWatch(ctx, alertMobiles);
   const keepsOnly = !channels.some(canDeliver);
@@ -224,6 +228,7 @@ export function createNotifyRoutes(
         return { channel: sender.channel, state, reason };
       }),
     wake() {
+      for (const queue of edits) queue.wake();
       for (const sender of senders) sender.wake();
     },
     async handle(req, res, url) {

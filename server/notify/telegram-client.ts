@@ -19,7 +19,8 @@ export type SendOutcome =
 const CONTENT_REFUSALS =
   /can't parse entities|message is too long|message text is empty|text must be non-empty/i;
 
-function describe(error: unknown): string {
+/** A failed call in a few words, with the network's error code when it gave one. */
+export function describe(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
     const code = cause && typeof cause === 'object' && 'code' in cause ? ` (${String(cause.code)})` : '';

@@ -89,6 +89,13 @@ export interface UnconfirmedDelivery {
   state: ChannelDelivery['state'];
 }
 
+export interface SettledEdit {
+  leadId: number;
+  outboxId: number;
+  channel: string;
+  version: number;
+}
+
 export interface LeadStore {
   /** A page of the list, newest first, after the cursor. */
   page(filter: LeadFilter, after: LeadCursor | null, limit: number): Promise<LeadSummary[]>;
@@ -110,6 +117,8 @@ export interface LeadStore {
    * failed), the newest messages first.
    */
   unconfirmed(limit: number): Promise<UnconfirmedDelivery[]>;
+  /** The chat edits of leads' messages made or closed at or after `since`, the earliest first. */
+  settledEdits(since: number, limit: number): Promise<SettledEdit[]>;
   /**
    * Calls `listener` after a commit that wrote leads or history (on any server of a shared store); the
    * listener reads what is new with `since`. Resolves to a function that stops listening.

@@ -1,5 +1,6 @@
 // The statements of the sales desk's list that SQLite and PostgreSQL share, written with `?` for each value
 // (PostgreSQL's store numbers them): a filter is always values in parameters, never text in the statement.
+import type { ChatEdit } from '../../src/shared/desk-api';
 import type {
   ChannelDelivery,
   LeadCursor,
@@ -195,9 +196,11 @@ export function changedFields(
 export const deliverySelect = (
   ids: string,
 ) => `SELECT d.outbox_id, d.channel, d.state, d.parts, d.parts_sent, d.attempts,
-    d.last_error, d.next_attempt_at, d.done_at, p.chat_id, p.sent_at AS first_sent_at
+    d.last_error, d.next_attempt_at, d.done_at, p.chat_id, p.sent_at AS first_sent_at, e.line AS edit_line,
+    e.state AS edit_state, e.attempts AS edit_attempts, e.last_error AS edit_error, e.done_at AS edit_done_at
   FROM notify_delivery d
   LEFT JOIN notify_sent_part p ON p.outbox_id = d.outbox_id AND p.channel = d.channel AND p.part = 1
+  LEFT JOIN notify_edits e ON e.outbox_id = d.outbox_id AND e.channel = d.channel
   WHERE d.outbox_id IN (${ids})
   ORDER BY d.outbox_id, d.channel`;
 
@@ -206,6 +209,12 @@ export const UNCONFIRMED_STATEMENT = `SELECT l.id AS "leadId", d.outbox_id AS "o
     d.state AS state
   FROM notify_delivery d JOIN desk_leads l ON l.outbox_id = d.outbox_id
   WHERE d.state IN ('pending', 'failed') ORDER BY d.outbox_id DESC, d.channel LIMIT ?`;
+
+/** Chat edits of leads' messages made or closed since a moment. */
+export const SETTLED_EDITS_STATEMENT = `SELECT l.id AS "leadId", e.outbox_id AS "outboxId", e.channel AS channel,
+    e.version AS version
+  FROM notify_edits e JOIN desk_leads l ON l.outbox_id = e.outbox_id
+  WHERE e.done_at >= ? ORDER BY e.done_at LIMIT ?`;
 
 export interface DeliveryRow {
   outbox_id: number;
@@ -219,6 +228,11 @@ export interface DeliveryRow {
   done_at: number | null;
   chat_id: string | null;
   first_sent_at: number | null;
+  edit_line: string | null;
+  edit_state: ChatEdit['state'] | null;
+  edit_attempts: number | null;
+  edit_error: string | null;
+  edit_done_at: number | null;
 }
 
 /** The rows of DELIVERY_SELECT, gathered by message. */
@@ -239,6 +253,16 @@ export function deliveriesOf(rows: DeliveryRow[]): Map<number, ChannelDelivery[]
       lastError: row.last_error,
       nextAttemptAt: Number(row.next_attempt_at),
       doneAt: row.done_at === null ? null : Number(row.done_at),
+      edit:
+        row.edit_line === null || row.edit_state === null
+          ? null
+          : {
+              line: row.edit_line,
+              state: row.edit_state,
+              attempts: Number(row.edit_attempts ?? 0),
+              lastError: row.edit_error,
+              doneAt: row.edit_done_at === null ? null : Number(row.edit_done_at),
+            },
     });
   }
   return found;

@@ -3,9 +3,17 @@
 // transaction has committed, and each server then reads what is new.
 import { Client, type ClientConfig } from 'pg';
 import type { Database, Query } from './postgres';
-import type { LeadDetail, LeadStore, LeadUpdate, NewLead, UnconfirmedDelivery } from './desk-types';
+import type {
+  LeadDetail,
+  LeadStore,
+  LeadUpdate,
+  NewLead,
+  SettledEdit,
+  UnconfirmedDelivery,
+} from './desk-types';
 import {
   DUE_STATEMENT,
+  SETTLED_EDITS_STATEMENT,
   UNCONFIRMED_STATEMENT,
   HISTORY_SELECT,
   SUMMARY_COLUMNS,
@@ -20,16 +28,12 @@ import {
   type HistoryRow,
   type SummaryRow,
 } from './lead-sql';
+import { numbered } from './postgres-sql';
+import { chatStatusLine } from '../../src/shared/desk-api';
 
 const CHANNEL = 'desk_events';
 /** How long a listener whose connection broke waits before it connects again. */
 const RELISTEN_MS = 1_000;
-
-/** `?` placeholders numbered for PostgreSQL ($1, $2, …). */
-function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
 
 /** Writes the lead of outbox row `outboxId` with the transaction's own connection, and tells the listeners. */
 export async function writeLeadInTransaction(query: Query, outboxId: number, lead: NewLead): Promise<void> {
@@ -61,7 +65,15 @@ export async function writeLeadInTransaction(query: Query, outboxId: number, lea
   await query(`SELECT pg_notify('${CHANNEL}', '')`);
 }
 
-export function postgresLeadStore(db: Database, connection: ClientConfig): LeadStore {
+/**
+ * `queueEdits` asks for the chat edits of a lead whose status or handler changed, inside the transaction
+ * that changes it.
+ */
+export function postgresLeadStore(
+  db: Database,
+  connection: ClientConfig,
+  queueEdits?: (query: Query, outboxId: number, line: string, version: number, at: number) => Promise<void>,
+): LeadStore {
   async function detail(query: Query, id: number, lock = false): Promise<LeadDetail | undefined> {
     const { rows } = await query<SummaryRow>(
       `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE l.id = $1 ${lock ? 'FOR UPDATE OF l' : ''}`,
@@ -110,13 +122,18 @@ export function postgresLeadStore(db: Database, connection: ClientConfig): LeadS
              updated_at = $5 WHERE id = $6`,
           [next.status, next.handlerId, next.followUp, next.note, at, id],
         );
-        await query(
+        const entry = await query<{ id: number }>(
           `INSERT INTO desk_lead_history (lead_id, at, staff_id, changed, status, handler_id, follow_up, note)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
           [id, at, staffId, changed.join(','), next.status, next.handlerId, next.followUp, next.note],
         );
+        const lead = (await detail(query, id)) as LeadDetail;
+        if (changed.includes('status') || changed.includes('handler')) {
+          const line = chatStatusLine(lead.status, lead.handlerName);
+          await queueEdits?.(query, lead.outboxId, line, Number(entry.rows[0].id), at);
+        }
         await query(`SELECT pg_notify('${CHANNEL}', '')`);
-        return { kind: 'updated', lead: (await detail(query, id)) as LeadDetail };
+        return { kind: 'updated', lead };
       }),
     async since(mark, limit) {
       const leads = await db.query<SummaryRow>(
@@ -145,6 +162,15 @@ export function postgresLeadStore(db: Database, connection: ClientConfig): LeadS
     async unconfirmed(limit) {
       const { rows } = await db.query<UnconfirmedDelivery>(numbered(UNCONFIRMED_STATEMENT), [limit]);
       return rows.map((row) => ({ ...row, leadId: Number(row.leadId), outboxId: Number(row.outboxId) }));
+    },
+    async settledEdits(since, limit) {
+      const { rows } = await db.query<SettledEdit>(numbered(SETTLED_EDITS_STATEMENT), [since, limit]);
+      return rows.map((row) => ({
+        ...row,
+        leadId: Number(row.leadId),
+        outboxId: Number(row.outboxId),
+        version: Number(row.version),
+      }));
     },
     async listen(listener) {
       // A connection of its own, outside the pool: LISTEN holds it for as long as the server runs. When it

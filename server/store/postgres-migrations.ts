@@ -170,6 +170,27 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX desk_lead_history_lead ON desk_lead_history (lead_id, id);
   `,
+  // 5: how each part went (as plain text or not), and the chat edits that end a lead's first message with its
+  // status line: one per message and channel, the latest change replacing an edit not made yet.
+  `
+  ALTER TABLE notify_sent_part ADD COLUMN plain SMALLINT;
+  CREATE TABLE notify_edits (
+    outbox_id BIGINT NOT NULL,
+    channel TEXT NOT NULL,
+    line TEXT NOT NULL,
+    version BIGINT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at BIGINT NOT NULL DEFAULT 0,
+    last_error TEXT,
+    requested_at BIGINT NOT NULL,
+    done_at BIGINT,
+    PRIMARY KEY (outbox_id, channel),
+    FOREIGN KEY (outbox_id, channel) REFERENCES notify_delivery (outbox_id, channel) ON DELETE CASCADE
+  );
+  CREATE INDEX notify_edits_due ON notify_edits (channel, state, next_attempt_at);
+  CREATE INDEX notify_edits_done ON notify_edits (done_at) WHERE done_at IS NOT NULL;
+  `,
 ];
 
 /** Any fixed number, the same for every server of the shop. */

@@ -127,17 +127,26 @@ export function postgresOutboxStore(
     async markPartSent(id, channel, sent, finished) {
       await db.query(
         `WITH kept AS (
-           INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at)
-           VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING
+           INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at, plain)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING
          )
          UPDATE notify_delivery SET ${
            finished
-             ? `state = 'sent', parts_sent = $3, done_at = $6, last_error = $7
+             ? `state = 'sent', parts_sent = $3, done_at = $6, last_error = $8
                 WHERE outbox_id = $1 AND channel = $2 AND state = 'pending'`
              : `turn = turn + ($3 - parts_sent), parts_sent = $3, attempts = 0, last_error = NULL
                 WHERE outbox_id = $1 AND channel = $2 AND parts_sent < $3`
          }`,
-        [id, channel, sent.part, sent.chatId, sent.messageId, sent.at, ...(finished ? [finished.note] : [])],
+        [
+          id,
+          channel,
+          sent.part,
+          sent.chatId,
+          sent.messageId,
+          sent.at,
+          sent.plain === undefined ? null : Number(sent.plain),
+          ...(finished ? [finished.note] : []),
+        ],
       );
     },
     async fail(id, channel, at, error) {

@@ -5,6 +5,7 @@ import { Pool, types as pgTypes, type QueryResult, type QueryResultRow } from 'p
 import { migrate } from './postgres-migrations';
 import { postgresOutboxStore } from './postgres-outbox';
 import { postgresLimitStore, postgresSignInStore } from './postgres-sign-in';
+import { postgresEditStore, queueEditsInTransaction } from './postgres-edits';
 import { postgresLeadStore, writeLeadInTransaction } from './postgres-leads';
 import { postgresStaffStores } from './postgres-staff';
 import type { SenderLeaseStore, SenderPace, Stores } from './types';
@@ -130,7 +131,8 @@ export async function openPostgresStores(
   return {
     kind: 'postgres',
     outbox: postgresOutboxStore(db, writeLeadInTransaction),
-    leads: postgresLeadStore(db, { connectionString, types }),
+    leads: postgresLeadStore(db, { connectionString, types }, queueEditsInTransaction),
+    edits: postgresEditStore(db),
     ...postgresStaffStores(db),
     sender: senderStore(db),
     signIn: postgresSignInStore(db),

@@ -8,10 +8,12 @@ import type {
   LeadStore,
   LeadUpdate,
   NewLead,
+  SettledEdit,
   UnconfirmedDelivery,
 } from './desk-types';
 import {
   DUE_STATEMENT,
+  SETTLED_EDITS_STATEMENT,
   UNCONFIRMED_STATEMENT,
   HISTORY_SELECT,
   SUMMARY_COLUMNS,
@@ -26,6 +28,7 @@ import {
   type HistoryRow,
   type SummaryRow,
 } from './lead-sql';
+import { chatStatusLine } from '../../src/shared/desk-api';
 
 type Db = Database.Database;
 
@@ -34,7 +37,15 @@ export interface SqliteLeadStore extends LeadStore {
   writeInTransaction(outboxId: number, lead: NewLead): void;
 }
 
-export function sqliteLeadStore(db: Db, relaxed: <T>(run: () => T) => T): SqliteLeadStore {
+/**
+ * `queueEdits` asks for the chat edits of a lead whose status or handler changed, inside the transaction
+ * that changes it.
+ */
+export function sqliteLeadStore(
+  db: Db,
+  relaxed: <T>(run: () => T) => T,
+  queueEdits?: (outboxId: number, line: string, version: number, at: number) => void,
+): SqliteLeadStore {
   const events = new EventEmitter();
   events.setMaxListeners(0);
   let signalled = false;
@@ -77,6 +88,7 @@ export function sqliteLeadStore(db: Db, relaxed: <T>(run: () => T) => T): Sqlite
   // The ids come as one JSON list, so that one statement serves any number of them.
   const deliveryRows = db.prepare<[string], DeliveryRow>(deliverySelect('SELECT value FROM json_each(?)'));
   const unconfirmed = db.prepare<[number], UnconfirmedDelivery>(UNCONFIRMED_STATEMENT);
+  const settledEdits = db.prepare<[number, number], SettledEdit>(SETTLED_EDITS_STATEMENT);
   const latest = db.prepare<[], { lead: number | null; history: number | null }>(
     `SELECT (SELECT MAX(id) FROM desk_leads) AS lead, (SELECT MAX(id) FROM desk_lead_history) AS history`,
   );
@@ -129,9 +141,14 @@ export function sqliteLeadStore(db: Db, relaxed: <T>(run: () => T) => T): Sqlite
         note: change.note ?? current.note,
       };
       apply.run(next);
-      addHistory.run({ ...next, changed: changed.join(',') });
+      const entry = addHistory.run({ ...next, changed: changed.join(',') });
+      const lead = detail(id) as LeadDetail;
+      if (changed.includes('status') || changed.includes('handler')) {
+        const line = chatStatusLine(lead.status, lead.handlerName);
+        queueEdits?.(lead.outboxId, line, Number(entry.lastInsertRowid), at);
+      }
       signal();
-      return { kind: 'updated', lead: detail(id) as LeadDetail };
+      return { kind: 'updated', lead };
     },
   );
 
@@ -174,6 +191,7 @@ export function sqliteLeadStore(db: Db, relaxed: <T>(run: () => T) => T): Sqlite
     deliveries: async (outboxIds) =>
       deliveriesOf(outboxIds.length === 0 ? [] : deliveryRows.all(JSON.stringify(outboxIds))),
     unconfirmed: async (limit) => unconfirmed.all(limit),
+    settledEdits: async (since, limit) => settledEdits.all(since, limit),
     listen: async (listener) => {
       events.on('change', listener);
       return async () => void events.off('change', listener);

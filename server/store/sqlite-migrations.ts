@@ -185,6 +185,28 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
       CREATE INDEX desk_lead_history_lead ON desk_lead_history (lead_id, id);
     `),
+  // 7: how each part went (as plain text or not), and the chat edits that end a lead's first message with its
+  // status line: one per message and channel, the latest change replacing an edit not made yet.
+  (db) =>
+    db.exec(`
+      ALTER TABLE notify_sent_part ADD COLUMN plain INTEGER;
+      CREATE TABLE notify_edits (
+        outbox_id INTEGER NOT NULL,
+        channel TEXT NOT NULL,
+        line TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'pending',
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at INTEGER NOT NULL DEFAULT 0,
+        last_error TEXT,
+        requested_at INTEGER NOT NULL,
+        done_at INTEGER,
+        PRIMARY KEY (outbox_id, channel),
+        FOREIGN KEY (outbox_id, channel) REFERENCES notify_delivery (outbox_id, channel) ON DELETE CASCADE
+      );
+      CREATE INDEX notify_edits_due ON notify_edits (channel, state, next_attempt_at);
+      CREATE INDEX notify_edits_done ON notify_edits (done_at) WHERE done_at IS NOT NULL;
+    `),
 ];
 
 /** Takes the steps the file lacks; raises SchemaTooNewError for a file from a newer server. */

@@ -93,9 +93,9 @@ export function sqliteOutboxStore(
     `SELECT outbox_id, channel, state, parts_sent, turn, plain, attempts, next_attempt_at, last_error, done_at
      FROM notify_delivery WHERE outbox_id = ? ORDER BY channel`,
   );
-  const keepPart = db.prepare<[number, string, number, string, number | null, number]>(
-    `INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  const keepPart = db.prepare<[number, string, number, string, number | null, number, number | null]>(
+    `INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at, plain)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   );
   // Progress only moves forward: a server that lost the lease mid-send cannot set it back.
   const partSent = db.prepare<{ id: number; channel: string; part: number }>(
@@ -165,7 +165,7 @@ export function sqliteOutboxStore(
   });
   const recordPart = db.transaction(
     (id: number, channel: string, sent: SentPart, finished: { note: string | null } | undefined) => {
-      keepPart.run(id, channel, sent.part, sent.chatId, sent.messageId, sent.at);
+      keepPart.run(id, channel, sent.part, sent.chatId, sent.messageId, sent.at, plainFlag(sent));
       if (finished) lastPartSent.run({ id, channel, part: sent.part, at: sent.at, note: finished.note });
       else partSent.run({ id, channel, part: sent.part });
     },
@@ -204,6 +204,8 @@ export function sqliteOutboxStore(
     prune: async (sentBefore) => relaxed(() => prune.run(sentBefore, sentBefore).changes),
   };
 }
+
+const plainFlag = (sent: SentPart) => (sent.plain === undefined ? null : Number(sent.plain));
 
 interface NewOutboxRecord {
   message: string;

@@ -8,6 +8,7 @@ import { sqliteLimitStore } from './sqlite-limits';
 import { sqliteOutboxStore } from './sqlite-outbox';
 import { sqliteSenderStore } from './sqlite-sender';
 import { sqliteSignInStore } from './sqlite-sign-in';
+import { sqliteEditStore } from './sqlite-edits';
 import { sqliteLeadStore } from './sqlite-leads';
 import { sqliteStaffStores } from './sqlite-staff';
 import type { Stores } from './types';
@@ -95,11 +96,13 @@ export function openSqliteStores(dataDir: string, options: { create?: boolean } 
     }
   };
   const probe = db.prepare<[number]>('INSERT OR REPLACE INTO store_probe (id, at) VALUES (1, ?)');
-  const leads = sqliteLeadStore(db, relaxed);
+  const edits = sqliteEditStore(db, relaxed);
+  const leads = sqliteLeadStore(db, relaxed, edits.queueInTransaction);
   return {
     kind: 'sqlite',
     outbox: sqliteOutboxStore(db, relaxed, leads.writeInTransaction),
     leads,
+    edits,
     ...sqliteStaffStores(db, relaxed),
     sender: sqliteSenderStore(db, relaxed),
     signIn: sqliteSignInStore(db, relaxed),

@@ -5,6 +5,7 @@
 // atomic update), never a read followed by a write in the routes. The sales desk's stores are in
 // desk-types.ts.
 import type { DeskSessionStore, LeadStore, NewLead, StaffStore } from './desk-types';
+import type { ChatEditStore } from './edit-types';
 
 export type DeliveryState = 'pending' | 'sent' | 'failed';
 
@@ -79,6 +80,8 @@ export interface SentPart {
   /** `result.message_id` of the answer; none when the answer had none. */
   messageId: number | null;
   at: number;
+  /** Whether the part went as plain text (a later edit goes the same way). */
+  plain?: boolean;
 }
 
 export interface ChannelStats {
@@ -235,6 +238,7 @@ export interface Stores {
   leads: LeadStore;
   staff: StaffStore;
   deskSessions: DeskSessionStore;
+  edits: ChatEditStore;
   /**
    * A random secret of the whole shop, made on first use and the same for every server on this store;
    * none where the store serves one server only.

@@ -56,6 +56,19 @@ function ChatId({ chat }: { chat: string }) {
   );
 }
 
+/** How the channel's message stands with the lead's status line: written, waiting to be, or refused. */
+function editLine(delivery: ChannelDelivery): string | null {
+  const { edit } = delivery;
+  if (!edit) return null;
+  if (edit.state === 'done') return `پیام در گفتگو با «${edit.line}» به‌روز شد.`;
+  if (edit.state === 'failed') {
+    return `پیام در گفتگو به‌روز نشد${edit.lastError ? ` (${edit.lastError})` : ''}؛ وضعیت در میز فروش ثبت است.`;
+  }
+  return delivery.state === 'sent'
+    ? `به‌روزرسانی پیام در گفتگو با «${edit.line}» در صف است.`
+    : `پس از رسیدن پیام، «${edit.line}» به آن افزوده می‌شود.`;
+}
+
 /** The lines of one channel's delivery. */
 function channelLines(delivery: ChannelDelivery, route: ChannelRoute | undefined, now: number): ReactNode[] {
   const label = channelLabel(delivery.channel);
@@ -138,6 +151,11 @@ export function DeliveryBox({ deliveries, routes, now, busy, onResend }: Deliver
                     {line}
                   </p>
                 ))}
+                {editLine(delivery) && (
+                  <p data-field="chat-edit" data-state={delivery.edit?.state} className="mt-1 break-words">
+                    {editLine(delivery)}
+                  </p>
+                )}
               </li>
             );
           })}

@@ -43,6 +43,15 @@ export const STATUS_LABELS: Record<LeadStatus, string> = {
   spam: 'هرزنامه',
 };
 
+/**
+ * The line a lead's first message in the sales chat ends with once the lead is worked: its status and who
+ * handles it ("وضعیت: تماس گرفته شد — مریم"), on one line whatever the name holds.
+ */
+export function chatStatusLine(status: LeadStatus, handlerName: string | null): string {
+  const name = (handlerName ?? '').replace(/\s+/g, ' ').trim();
+  return `وضعیت: ${STATUS_LABELS[status]}${name ? ` — ${name}` : ''}`;
+}
+
 /** A product of a lead and how much of it was asked for, as the message words it. */
 export interface LeadItem {
   title: string;
@@ -114,6 +123,16 @@ export interface ChannelDelivery {
   attempts: number;
   lastError: string | null;
   nextAttemptAt: number;
+  doneAt: number | null;
+  /** The status line the chat's message is to end with, and how its edit stands; none before any change. */
+  edit: ChatEdit | null;
+}
+
+export interface ChatEdit {
+  line: string;
+  state: 'pending' | 'done' | 'failed';
+  attempts: number;
+  lastError: string | null;
   doneAt: number | null;
 }
 

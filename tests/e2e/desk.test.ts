@@ -135,6 +135,7 @@ describe.each([
     expect(await violations(page)).toEqual([]);
 
     await page.selectOption('#lead-status', 'called');
+    await page.selectOption('#lead-handler', { label: staff.name });
     await page.fill('#lead-note', 'قرار شد فردا پیش‌فاکتور بفرستیم');
     await page.click('#lead-save');
     await page.locator('#lead-notice', { hasText: 'پیگیری ثبت شد.' }).waitFor();
@@ -142,6 +143,20 @@ describe.each([
     expect(await history.innerText()).toContain(staff.name);
     expect(await history.innerText()).toContain('وضعیت: تماس گرفته شد');
     expect(await history.innerText()).toContain('یادداشت: قرار شد فردا پیش‌فاکتور بفرستیم');
+    // The order's message in the sales chat now ends with its status and who handles it.
+    const line = `وضعیت: تماس گرفته شد — ${staff.name}`;
+    await expect
+      .poll(() =>
+        env.telegram.edits
+          .filter((edit) => edit.text.includes(`</b> ${buyer.name}\n`))
+          .map((edit) => edit.text.split('\n').at(-1)),
+      )
+      .toEqual([line]);
+    const edited = env.telegram.edits.find((edit) => edit.text.endsWith(line))!;
+    const sent = env.telegram.messages.find((message) => message.message_id === edited.message_id)!;
+    expect(edited).toMatchObject({ chat_id: '1234567890', parse_mode: 'HTML' });
+    expect(edited.text).toBe(`${sent.text}\n\n${line}`);
+    await page.locator('#lead-delivery [data-field="chat-edit"][data-state="done"]').waitFor();
 
     // The export of the list as it is filtered: the one lead, with Persian headings and text.
     if (width === 390) await page.click('#lead-back');
