@@ -12,6 +12,7 @@ import {
   largeCart,
   smallestMessages,
 } from '../../src/notify/message-samples';
+import { deliveryMark } from '../../src/shared/desk-api';
 import { EXPORT_COLUMNS } from './export';
 import { drivenClock, postMessage } from '../notify/relay-harness';
 import { storeFile } from '../store/sqlite';
@@ -31,6 +32,7 @@ const DESK_REQUESTS: Array<{ path: string; method?: string; body?: unknown }> = 
   { path: '/api/desk/leads/1' },
   { path: '/api/desk/leads/1', method: 'PATCH', body: { version: 1, status: 'called' } },
   { path: '/api/desk/leads/1/resend', method: 'POST', body: {} },
+  { path: '/api/desk/leads/1/resend/telegram', method: 'POST', body: {} },
   { path: '/api/desk/events' },
   { path: '/api/desk/export?format=csv' },
   { path: '/api/desk/export?format=xlsx' },
@@ -229,29 +231,59 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
       }
     });
 
-    it('puts a message closed as failed back in line, as npm run outbox retry does', async () => {
-      const server = await start();
+    it('shows delivery per channel, marks a lead no channel confirmed, and puts it back in line per channel as npm run outbox retry does', async () => {
+      const server = await start({ notifyChannels: 'telegram,bale' });
       const cookie = await server.signIn(STAFF_MOBILE, 'مریم');
       const id = await server.post(chat('ناموفق'));
-      expect(
-        (await server.call('/api/desk/leads/1/resend', { method: 'POST', cookie, body: {} })).status,
-      ).toBe(409);
-      await server.context.store.write((stores) =>
-        stores.outbox.fail(id, 'telegram', Date.now(), 'HTTP 400: message is too long'),
-      );
-      const listed = (await server.call('/api/desk/leads', { cookie })).body.leads[0];
-      expect(listed.deliveries).toEqual([
-        expect.objectContaining({
-          channel: 'telegram',
-          state: 'failed',
-          lastError: 'HTTP 400: message is too long',
-        }),
+      const listed = async () => (await server.call('/api/desk/leads', { cookie })).body.leads[0];
+      const resend = (path: string) =>
+        server.call(`/api/desk/leads/1/resend${path}`, { method: 'POST', cookie, body: {} });
+      expect((await listed()).deliveries.map((delivery: any) => [delivery.channel, delivery.state])).toEqual([
+        ['bale', 'pending'],
+        ['telegram', 'pending'],
       ]);
-      const answer = await server.call('/api/desk/leads/1/resend', { method: 'POST', cookie, body: {} });
+      expect((await resend('/telegram')).status).toBe(409);
+      for (const channel of ['telegram', 'bale']) {
+        await server.context.store.write((stores) =>
+          stores.outbox.fail(id, channel, Date.now(), `HTTP 400: message is too long on ${channel}`),
+        );
+      }
+      expect((await listed()).deliveries).toEqual([
+        expect.objectContaining({
+          channel: 'bale',
+          state: 'failed',
+          lastError: 'HTTP 400: message is too long on bale',
+        }),
+        expect.objectContaining({ channel: 'telegram', state: 'failed' }),
+      ]);
+      const answer = await resend('/bale');
       expect(answer.status).toBe(200);
-      expect(answer.body.lead.deliveries).toEqual([
+      expect(answer.body.lead.deliveries.map((delivery: any) => delivery.state)).toEqual([
+        'pending',
+        'failed',
+      ]);
+      expect(server.log.lines).toContainEqual(expect.stringContaining('lead #1 put back in line on bale'));
+      expect((await resend('/bale')).status).toBe(409);
+      expect((await resend('/unknown')).status).toBe(409);
+      // Without a channel: every channel that closed it, as npm run outbox retry <id> does.
+      expect((await resend('')).body.lead.deliveries.map((delivery: any) => delivery.state)).toEqual([
+        'pending',
+        'pending',
+      ]);
+      // Confirmed on one channel: the lead is no longer marked, while its view still shows the other.
+      await server.context.store.write((stores) =>
+        stores.outbox.markPartSent(
+          id,
+          'bale',
+          { part: 1, chatId: '5555555555', messageId: 3, at: Date.now() },
+          { note: null },
+        ),
+      );
+      expect((await listed()).deliveries).toEqual([
+        expect.objectContaining({ channel: 'bale', state: 'sent', chatId: '5555555555' }),
         expect.objectContaining({ channel: 'telegram', state: 'pending' }),
       ]);
+      expect(deliveryMark((await listed()).deliveries)).toBe('confirmed');
     });
   });
 

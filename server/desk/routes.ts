@@ -37,7 +37,8 @@ const BODY_LIMIT = 16 * 1024;
 const MAX_NOTE = 4_000;
 const MAX_PAGE = 200;
 const STORE_RETRY_AFTER_S = 10;
-const LEAD_PATH = new RegExp(`^${DESK_ROUTES.leads}/(\\d{1,15})(/resend)?$`);
+/** A lead (`/leads/12`), or its message put back in line on every channel or on one (`/resend/bale`). */
+const LEAD_PATH = new RegExp(`^${DESK_ROUTES.leads}/(\\d{1,15})(/resend(?:/([a-z]{1,20}))?)?$`);
 
 /** What the desk reads of the relay's delivery: where each channel's messages go and how its sender stands. */
 export interface DeskDelivery {
@@ -228,15 +229,22 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
     sendJson(res, 200, { success: true, lead: answer });
   }
 
-  async function resend(req: IncomingMessage, res: ServerResponse, id: number): Promise<void> {
+  /** Puts the lead's message back in line where it was closed as failed: on `channel`, or on every channel. */
+  async function resend(
+    req: IncomingMessage,
+    res: ServerResponse,
+    id: number,
+    channel: string | undefined,
+  ): Promise<void> {
     if (req.method !== 'POST') {
       return sendJson(res, 405, { success: false, message: deskTexts.badRequest }, { Allow: 'POST' });
     }
     const found = await store.read((stores) => stores.leads.get(id));
     if (!found) return fail(res, 404, deskTexts.notFound);
-    const ids = await store.write((stores) => stores.outbox.requeue(found.outboxId));
-    if (ids.length === 0) return fail(res, 409, deskTexts.notFailed, { lead: await withDelivery(found) });
-    ctx.log.info(`Sales desk: sales message #${found.outboxId} of lead #${id} put back in line`);
+    const put = await store.write((stores) => stores.outbox.requeue(found.outboxId, channel));
+    if (put.length === 0) return fail(res, 409, deskTexts.notFailed, { lead: await withDelivery(found) });
+    const where = put.map((entry) => entry.channel).join(', ');
+    ctx.log.info(`Sales desk: sales message #${found.outboxId} of lead #${id} put back in line on ${where}`);
     delivery.wake();
     sendJson(res, 200, { success: true, message: deskTexts.requeued, lead: await withDelivery(found) });
   }
@@ -291,7 +299,9 @@ export function createDeskRoutes(ctx: ServerContext, delivery: DeskDelivery): Ro
     }
     const match = LEAD_PATH.exec(url.pathname);
     if (match)
-      return match[2] ? resend(req, res, Number(match[1])) : oneLead(req, res, Number(match[1]), signed);
+      return match[2]
+        ? resend(req, res, Number(match[1]), match[3])
+        : oneLead(req, res, Number(match[1]), signed);
     fail(res, 404, deskTexts.notFound);
   }
 

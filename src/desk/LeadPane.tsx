@@ -159,10 +159,10 @@ export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, 
     }
   }
 
-  async function resend() {
+  async function resend(channel: string) {
     setBusy(true);
     try {
-      const answer = await deskApi.resend(id);
+      const answer = await deskApi.resend(id, channel);
       if (answer.data.lead) show(answer.data.lead, true);
       setNotice({ tone: answer.status === 200 ? 'ok' : 'warn', text: answer.data.message ?? '' });
     } catch (failure) {
@@ -318,7 +318,7 @@ export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, 
         routes={routes}
         now={now}
         busy={busy}
-        onResend={() => void resend()}
+        onResend={(channel) => void resend(channel)}
       />
 
       <section

@@ -19,7 +19,8 @@ interface DeliveryBoxProps {
   routes: ChannelRoute[];
   now: number;
   busy: boolean;
-  onResend(): void;
+  /** Puts the message back in line on a channel that closed it as failed. */
+  onResend(channel: string): void;
 }
 
 const HEADLINES = {
@@ -156,22 +157,23 @@ export function DeliveryBox({ deliveries, routes, now, busy, onResend }: Deliver
                     {editLine(delivery)}
                   </p>
                 )}
+                {delivery.state === 'failed' && (
+                  <button
+                    type="button"
+                    id={`lead-resend-${delivery.channel}`}
+                    aria-label={`ارسال دوباره به ${channelLabel(delivery.channel)}`}
+                    onClick={() => onResend(delivery.channel)}
+                    disabled={busy}
+                    className="mt-2 flex min-h-10 items-center gap-2 rounded-xl bg-rose-600 px-3 text-sm font-bold text-white hover:bg-rose-700 disabled:bg-stone-400"
+                  >
+                    <Send className="h-4 w-4 rtl:-scale-x-100" aria-hidden />
+                    ارسال دوباره
+                  </button>
+                )}
               </li>
             );
           })}
         </ul>
-      )}
-      {deliveries?.some((delivery) => delivery.state === 'failed') && (
-        <button
-          type="button"
-          id="lead-resend"
-          onClick={onResend}
-          disabled={busy}
-          className="mt-2 flex min-h-10 items-center gap-2 rounded-xl bg-rose-600 px-3 text-sm font-bold text-white hover:bg-rose-700 disabled:bg-stone-400"
-        >
-          <Send className="h-4 w-4 rtl:-scale-x-100" aria-hidden />
-          ارسال دوباره
-        </button>
       )}
     </section>
   );

@@ -81,7 +81,8 @@ export const deskApi = {
   lead: (id: number) => call<{ lead: LeadDetail; routes: ChannelRoute[] }>(leadRoute(id)),
   change: (id: number, body: Record<string, unknown>) =>
     call<{ lead: LeadDetail }>(leadRoute(id), { method: 'PATCH', body }),
-  resend: (id: number) => call<{ lead: LeadDetail }>(resendRoute(id), { method: 'POST', body: {} }),
+  resend: (id: number, channel: string) =>
+    call<{ lead: LeadDetail }>(resendRoute(id, channel), { method: 'POST', body: {} }),
 };
 
 export function exportHref(query: LeadQuery, format: 'csv' | 'xlsx'): string {

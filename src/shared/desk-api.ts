@@ -205,4 +205,4 @@ export const DESK_ROUTES = {
 } as const;
 
 export const leadRoute = (id: number) => `${DESK_ROUTES.leads}/${id}`;
-export const resendRoute = (id: number) => `${leadRoute(id)}/resend`;
+export const resendRoute = (id: number, channel: string) => `${leadRoute(id)}/resend/${channel}`;
