@@ -135,6 +135,36 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
     });
   });
 
+  describe('the price list a buyer saw', () => {
+    it('keeps the version the store named with the lead, in its view and the export, after the outbox lets the message go', async () => {
+      const server = await start();
+      const cookie = await server.signIn(STAFF_MOBILE, 'مریم');
+      const version = '2026-03-01.1a2b3c4d';
+      const named = await postMessage(server.url, chat('با فهرست'), { 'X-Price-List': version });
+      await postMessage(server.url, chat('نام نادرست'), { 'X-Price-List': 'latest' });
+      await server.post(chat('بی‌نام'));
+      const leads = (await server.call('/api/desk/leads', { cookie })).body.leads;
+      expect(leads.map((lead: any) => lead.priceList)).toEqual([null, null, version]);
+      await server.context.store.write((stores) =>
+        stores.outbox.markPartSent(
+          named.body.id as number,
+          'telegram',
+          { part: 1, chatId: '1234567890', messageId: 7, at: Date.now() - 40 * 86_400_000 },
+          { note: null },
+        ),
+      );
+      await server.maintain();
+      expect((await bed.rows()).map((row) => row.id)).not.toContain(named.body.id);
+      expect((await server.call('/api/desk/leads/1', { cookie })).body.lead).toMatchObject({
+        priceList: version,
+        deliveries: null,
+      });
+      const csv = (await server.call('/api/desk/export?format=csv', { cookie })).text.trim().split('\r\n');
+      const column = EXPORT_COLUMNS.findIndex((entry) => entry.heading === 'فهرست قیمت');
+      expect(csv.map((line) => line.split(',')[column])).toEqual(['فهرست قیمت', '', '', version]);
+    });
+  });
+
   describe('working a lead', () => {
     it('keeps both of two changes made at once on one version apart: one is written, the other sees it', async () => {
       const server = await start();

@@ -61,6 +61,7 @@ export const EXPORT_COLUMNS: readonly Column[] = [
       lead.items.map((item) => (item.quantity ? `${item.title} (${item.quantity})` : item.title)).join('؛ '),
   },
   { heading: 'مبلغ کل (تومان)', width: 16, value: (lead) => lead.total },
+  { heading: 'فهرست قیمت', width: 21, value: (lead) => lead.priceList ?? '' },
   { heading: 'وضعیت', width: 14, value: (lead) => STATUS_LABELS[lead.status] },
   { heading: 'مسئول پیگیری', width: 16, value: (lead) => lead.handlerName ?? '' },
   {

@@ -192,7 +192,8 @@ export function createNotifyRoutes(
     const priceList = typeof named === 'string' && PRICE_LIST_VERSION_FORM.test(named) ? named : undefined;
     const createdAt = ctx.now();
     // The sales desk's lead is committed with the message, in the same transaction.
-    const lead = leadFromMessage(message, createdAt, client);
+    const found = leadFromMessage(message, createdAt, client);
+    const lead = found && { ...found, priceList: priceList ?? null };
     const id = await enqueue({
       message,
       clientKey,

@@ -35,6 +35,8 @@ export interface NewLead {
   search: string;
   /** The message exactly as it was posted. */
   message: string;
+  /** The price list the buyer's store was built with, as it named it; none when it did not say. */
+  priceList?: string | null;
 }
 
 /** A lead with its message and history, as the store keeps it (its delivery is read apart). */

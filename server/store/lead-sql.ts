@@ -15,7 +15,7 @@ import type {
 import { CLOSED_STATUSES } from '../../src/shared/desk-api';
 
 export const SUMMARY_COLUMNS = `l.id, l.outbox_id, l.kind, l.received_at, l.client, l.name, l.store, l.mobile,
-  l.city, l.code, l.items, l.total, l.status, l.handler_id, s.name AS handler_name, l.follow_up, l.note,
+  l.city, l.code, l.items, l.total, l.price_list, l.status, l.handler_id, s.name AS handler_name, l.follow_up, l.note,
   l.version, l.updated_at`;
 export const SUMMARY_FROM = 'desk_leads l LEFT JOIN desk_staff s ON s.id = l.handler_id';
 
@@ -36,6 +36,7 @@ export interface SummaryRow {
   code: string;
   items: string;
   total: number | null;
+  price_list: string | null;
   status: LeadStatus;
   handler_id: number | null;
   handler_name: string | null;
@@ -73,6 +74,7 @@ export function summaryOf(row: SummaryRow): LeadSummary {
     code: row.code,
     items: JSON.parse(row.items) as LeadItem[],
     total: row.total === null ? null : Number(row.total),
+    priceList: row.price_list,
     status: row.status,
     handlerId: row.handler_id === null ? null : Number(row.handler_id),
     handlerName: row.handler_name,

@@ -40,8 +40,8 @@ export async function writeLeadInTransaction(query: Query, outboxId: number, lea
   await query(
     `WITH lead AS (
        INSERT INTO desk_leads (outbox_id, kind, received_at, client, name, store, mobile, mobile_digits, city,
-         code, items, total, search, updated_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $3)
+         code, items, total, search, price_list, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $15, $3)
        RETURNING id
      )
      INSERT INTO desk_lead_texts (lead_id, message) SELECT id, $14 FROM lead`,
@@ -60,6 +60,7 @@ export async function writeLeadInTransaction(query: Query, outboxId: number, lea
       lead.total,
       lead.search,
       lead.message,
+      lead.priceList ?? null,
     ],
   );
   await query(`SELECT pg_notify('${CHANNEL}', '')`);

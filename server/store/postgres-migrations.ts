@@ -170,10 +170,13 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX desk_lead_history_lead ON desk_lead_history (lead_id, id);
   `,
-  // 5: how each part went (as plain text or not), and the chat edits that end a lead's first message with its
-  // status line: one per message and channel, the latest change replacing an edit not made yet.
+  // 5: how each part went (as plain text or not); the chat edits that end a lead's first message with its
+  // status line, one per message and channel, the latest change replacing an edit not made yet; and the
+  // price list a lead's buyer saw, kept with the lead, which outlives its outbox row.
   `
   ALTER TABLE notify_sent_part ADD COLUMN plain SMALLINT;
+  ALTER TABLE desk_leads ADD COLUMN price_list TEXT;
+  UPDATE desk_leads l SET price_list = o.price_list FROM notify_outbox o WHERE o.id = l.outbox_id;
   CREATE TABLE notify_edits (
     outbox_id BIGINT NOT NULL,
     channel TEXT NOT NULL,

@@ -64,9 +64,9 @@ export function sqliteLeadStore(
 
   const insertLead = db.prepare(
     `INSERT INTO desk_leads (outbox_id, kind, received_at, client, name, store, mobile, mobile_digits, city,
-       code, items, total, search, updated_at)
+       code, items, total, search, price_list, updated_at)
      VALUES (@outboxId, @kind, @receivedAt, @client, @name, @store, @mobile, @mobileDigits, @city, @code,
-       @items, @total, @search, @receivedAt)`,
+       @items, @total, @search, @priceList, @receivedAt)`,
   );
   const insertText = db.prepare<[number | bigint, string]>(
     'INSERT INTO desk_lead_texts (lead_id, message) VALUES (?, ?)',
@@ -168,6 +168,7 @@ export function sqliteLeadStore(
         items: JSON.stringify(lead.items),
         total: lead.total,
         search: lead.search,
+        priceList: lead.priceList ?? null,
       });
       insertText.run(lastInsertRowid, lead.message);
       signal();

@@ -185,11 +185,14 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
       );
       CREATE INDEX desk_lead_history_lead ON desk_lead_history (lead_id, id);
     `),
-  // 7: how each part went (as plain text or not), and the chat edits that end a lead's first message with its
-  // status line: one per message and channel, the latest change replacing an edit not made yet.
+  // 7: how each part went (as plain text or not); the chat edits that end a lead's first message with its
+  // status line, one per message and channel, the latest change replacing an edit not made yet; and the
+  // price list a lead's buyer saw, kept with the lead, which outlives its outbox row.
   (db) =>
     db.exec(`
       ALTER TABLE notify_sent_part ADD COLUMN plain INTEGER;
+      ALTER TABLE desk_leads ADD COLUMN price_list TEXT;
+      UPDATE desk_leads SET price_list = (SELECT price_list FROM notify_outbox WHERE id = outbox_id);
       CREATE TABLE notify_edits (
         outbox_id INTEGER NOT NULL,
         channel TEXT NOT NULL,

@@ -282,6 +282,21 @@ export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, 
               <dd className="break-words font-bold text-stone-800">{value}</dd>
             </div>
           ))}
+        <div>
+          <dt className="text-xs text-stone-500">فهرست قیمتی که خریدار دید</dt>
+          <dd id="lead-price-list" data-value={lead.priceList ?? ''} className="font-bold text-stone-800">
+            {lead.priceList ? (
+              <>
+                {dayText(lead.priceList.slice(0, 10))}{' '}
+                <bdi dir="ltr" className="font-mono text-xs font-normal text-stone-500">
+                  {lead.priceList.slice(11)}
+                </bdi>
+              </>
+            ) : (
+              'ثبت نشده'
+            )}
+          </dd>
+        </div>
         {lead.total !== null && (
           <div>
             <dt className="text-xs text-stone-500">مبلغ کل</dt>

@@ -75,6 +75,8 @@ export interface LeadSummary {
   code: string;
   items: LeadItem[];
   total: number | null;
+  /** The price list the buyer's store was built with ("2026-03-01.1a2b3c4d"); none when it did not say. */
+  priceList: string | null;
   status: LeadStatus;
   handlerId: number | null;
   handlerName: string | null;

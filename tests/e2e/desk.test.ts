@@ -11,6 +11,7 @@ import { startFakeSmsGateway, type FakeSmsGateway } from '../fakes/sms-gateway';
 import { openPage, pageSettled } from './harness';
 import { setUpStoreWithTelegram } from './fixtures';
 import { appErrors } from './page-helpers';
+import { PRICE_LIST_VERSION } from '../../src/model/price-list';
 
 /** A staff member for each screen size, so that neither waits for the other's resend wait. */
 const STAFF: Record<number, { mobile: string; name: string }> = {
@@ -131,6 +132,10 @@ describe.each([
     expect(await page.locator('#lead-title').innerText()).toBe(buyer.name);
     expect(await page.locator('#lead-call').getAttribute('href')).toBe(`tel:${buyer.mobile}`);
     expect(Number(await page.locator('#lead-total').getAttribute('data-value'))).toBe(total);
+    // The price list the buyer's store was built with, as the sales team reads it.
+    const priceList = page.locator('#lead-price-list');
+    expect(await priceList.getAttribute('data-value')).toBe(PRICE_LIST_VERSION);
+    expect(await priceList.innerText()).toContain(PRICE_LIST_VERSION.slice(11));
     expect(await page.locator('#lead-message').innerText()).toContain(`تحویل‌گیرنده: ${buyer.name}`);
     expect(await violations(page)).toEqual([]);
 
@@ -178,7 +183,7 @@ describe.each([
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain(`,سفارش,`);
     expect(lines[1]).toContain(`,${buyer.name},فروشگاه سلامت یزد,${buyer.mobile},`);
-    expect(lines[1]).toContain(`,${total},تماس گرفته شد,`);
+    expect(lines[1]).toContain(`,${total},${PRICE_LIST_VERSION},تماس گرفته شد,${staff.name},`);
 
     // Every request the desk made: refused without the session, and refused from another site.
     const replayed = requests
