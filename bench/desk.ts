@@ -1,19 +1,25 @@
-// The sales desk with 100,000 leads in the SQLite store: the first page, a search by mobile and a filtered
-// export through the desk's routes, each beside the same statements run bare on the store file in the same
-// run; and a new lead reaching 50 open desks, beside it reaching one.
+// The sales desk with 100,000 leads, in SQLite and then the same leads in PostgreSQL: the first page, a search
+// by mobile and a filtered export through the desk's routes, each beside the same statements run bare on the
+// store in the same run; and a new lead reaching 50 open desks, beside it reaching one (through LISTEN/NOTIFY
+// on PostgreSQL).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Pool } from 'pg';
 import { createServer, type RunningServer } from '../server/app';
 import { leadFromMessage } from '../server/desk/lead-fields';
 import { searchTerms } from '../server/desk/search';
 import { SESSION_COOKIE, newSessionToken, tokenHash } from '../server/desk/session';
 import { DUE_STATEMENT, pageStatement } from '../server/store/lead-sql';
 import type { LeadFilter } from '../server/store/desk-types';
+import { openPostgresStores } from '../server/store/postgres';
+import { numbered } from '../server/store/postgres-sql';
 import { openSqliteStores, storeFile } from '../server/store/sqlite';
+import type { ServerSettings } from '../server/settings';
 import type { NewOutboxMessage } from '../server/store/types';
 import { buildChatMessage, buildNewOrderMessage } from '../src/notify/messages';
+import { startPostgres, type TestPostgres } from '../tests/postgres/server';
 import { printChecks, median, ms, type Check } from './stats';
 
 const LEADS = 100_000;
@@ -118,11 +124,14 @@ async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
 }
 
 /** The median of ROUNDS runs of each, taken in turns so that both see the same machine. */
-async function sideBySide(through: () => Promise<unknown>, bare: () => unknown): Promise<[number, number]> {
+async function sideBySide(
+  through: () => Promise<unknown>,
+  bare: () => Promise<unknown>,
+): Promise<[number, number]> {
   const a: number[] = [];
   const b: number[] = [];
   await through();
-  bare();
+  await bare();
   for (let round = 0; round < ROUNDS; round++) {
     a.push(await timed(through));
     b.push(await timed(bare));
@@ -180,47 +189,146 @@ async function fanOut(server: RunningServer, cookie: string, desks: number, roun
   return Math.max(...arrivals) - posted;
 }
 
-export async function benchDesk(): Promise<Check[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-desk-'));
-  const quiet = { info() {}, warn() {}, error() {} };
-  const checks: Check[] = [];
-  let server: RunningServer | undefined;
-  let bare: Database.Database | undefined;
+/** Copies the filled SQLite store into PostgreSQL, a table at a time in batches, as if written there. */
+async function copyToPostgres(dataDir: string, url: string): Promise<void> {
+  await (await openPostgresStores(url, { poolSize: 1 })).close();
+  const from = new Database(storeFile(dataDir), { readonly: true });
+  const pool = new Pool({ connectionString: url, max: 1 });
   try {
-    const filled = performance.now();
-    const started = await fill(dataDir);
-    console.log(
-      `Sales desk: ${LEADS.toLocaleString('en-US')} leads written in ${ms(performance.now() - filled)}`,
-    );
-    server = await createServer({
-      settings: {
-        host: '127.0.0.1',
-        port: 0,
-        dataDir,
-        distDir: path.join(dataDir, 'no-dist'),
-        telegramBotToken: '',
-        notifyClientPerMinute: 1_000_000,
-        notifyClientPartsPerHour: 1_000_000,
-      },
-      log: quiet,
-    });
+    const tables: Array<[string, Record<string, string>]> = [
+      [
+        'notify_outbox',
+        {
+          id: 'bigint',
+          message: 'text',
+          client: 'text',
+          parts: 'int',
+          created_at: 'bigint',
+          price_list: 'text',
+        },
+      ],
+      [
+        'notify_delivery',
+        {
+          outbox_id: 'bigint',
+          channel: 'text',
+          client: 'text',
+          parts: 'int',
+          state: 'text',
+          parts_sent: 'int',
+          turn: 'bigint',
+          done_at: 'bigint',
+        },
+      ],
+      [
+        'desk_leads',
+        {
+          id: 'bigint',
+          outbox_id: 'bigint',
+          kind: 'text',
+          received_at: 'bigint',
+          client: 'text',
+          name: 'text',
+          store: 'text',
+          mobile: 'text',
+          mobile_digits: 'text',
+          city: 'text',
+          code: 'text',
+          items: 'text',
+          total: 'bigint',
+          search: 'text',
+          price_list: 'text',
+          updated_at: 'bigint',
+        },
+      ],
+      ['desk_lead_texts', { lead_id: 'bigint', message: 'text' }],
+    ];
+    for (const [table, columns] of tables) {
+      const names = Object.keys(columns);
+      const key = names[0];
+      const read = from.prepare<[number], Record<string, unknown>>(
+        `SELECT ${names.join(', ')} FROM ${table} WHERE ${key} > ? ORDER BY ${key} LIMIT 5000`,
+      );
+      const types = Object.values(columns);
+      const insert = `INSERT INTO ${table} (${names.join(', ')})
+        SELECT * FROM unnest(${types.map((type, i) => `$${i + 1}::${type}[]`).join(', ')})`;
+      for (let after = 0; ;) {
+        const rows = read.all(after);
+        if (rows.length === 0) break;
+        await pool.query(
+          insert,
+          names.map((name) => rows.map((row) => row[name])),
+        );
+        after = Number(rows[rows.length - 1][key]);
+      }
+    }
+    await pool.query(`SELECT setval('notify_outbox_id_seq', (SELECT MAX(id) FROM notify_outbox))`);
+    await pool.query(`SELECT setval('desk_leads_id_seq', (SELECT MAX(id) FROM desk_leads))`);
+    await pool.query('ANALYZE');
+  } finally {
+    from.close();
+    await pool.end();
+  }
+}
+
+/** The statements of the list run bare on the store, past the server. */
+interface Bare {
+  run(sql: string, values: unknown[]): Promise<Array<Record<string, unknown>>>;
+  close(): Promise<void>;
+}
+
+function sqliteBare(dataDir: string): Bare {
+  const db = new Database(storeFile(dataDir), { readonly: true });
+  return {
+    run: async (sql, values) => db.prepare(sql).all(...values) as Array<Record<string, unknown>>,
+    close: async () => void db.close(),
+  };
+}
+
+function postgresBare(url: string): Bare {
+  const pool = new Pool({ connectionString: url, max: 1 });
+  return {
+    run: async (sql, values) => (await pool.query(numbered(sql), values)).rows,
+    close: () => pool.end(),
+  };
+}
+
+/** The desk's figures on one store, each beside the same statements run bare on it. */
+async function measureStore(
+  name: string,
+  place: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>,
+  bare: Bare,
+  started: number,
+): Promise<Check[]> {
+  const quiet = { info() {}, warn() {}, error() {} };
+  const server = await createServer({
+    settings: {
+      host: '127.0.0.1',
+      port: 0,
+      ...place,
+      distDir: path.join(tmpdir(), 'bench-desk-no-dist'),
+      telegramBotToken: '',
+      notifyClientPerMinute: 1_000_000,
+      notifyClientPartsPerHour: 1_000_000,
+    },
+    log: quiet,
+  });
+  try {
     const token = newSessionToken();
     await server.context.store.write(async (stores) => {
       const { member } = await stores.staff.add('09121112233', 'بنچ', Date.now());
       await stores.deskSessions.create(tokenHash(token), member.id, Date.now());
     });
     const cookie = `${SESSION_COOKIE}=${token}`;
-    bare = new Database(storeFile(dataDir), { readonly: true });
-    const db = bare;
     const get = async (query: string) => {
-      const response = await fetch(`${server!.url}/api/desk/${query}`, { headers: { Cookie: cookie } });
+      const response = await fetch(`${server.url}/api/desk/${query}`, { headers: { Cookie: cookie } });
       const body = await response.text();
       if (response.status !== 200) throw new Error(`${query}: ${response.status} ${body.slice(0, 200)}`);
       return body;
     };
     const run = (filter: LeadFilter, limit = 50) => {
       const statement = pageStatement(filter, null, limit);
-      return db.prepare(statement.sql).all(...statement.values);
+      return bare.run(statement.sql, statement.values);
     };
 
     const [page, pageBare] = await sideBySide(
@@ -234,7 +342,7 @@ export async function benchDesk(): Promise<Check[]> {
       () => run(searchTerms(mobile)),
     );
     const found = JSON.parse(await get(`leads?q=${encodeURIComponent(persian)}`)) as { leads: unknown[] };
-    if (found.leads.length === 0) throw new Error('the search by mobile found nothing');
+    if (found.leads.length === 0) throw new Error(`${name}: the search by mobile found nothing`);
     // A word no lead holds: the search reads every lead to say so.
     const [words, wordsBare] = await sideBySide(
       () => get(`leads?q=${encodeURIComponent('زعفران قائنات')}`),
@@ -249,22 +357,19 @@ export async function benchDesk(): Promise<Check[]> {
         const text = await get(`export?format=csv&kind=newOrder&from=${from}`);
         rows = text.split('\r\n').length - 2;
       },
-      () => {
+      async () => {
         // The same batches of the same statement, read to the end.
         let after = null as { receivedAt: number; id: number } | null;
         for (;;) {
           const statement = pageStatement(exportFilter, after, 500);
-          const batch = db.prepare(statement.sql).all(...statement.values) as Array<{
-            received_at: number;
-            id: number;
-          }>;
+          const batch = await bare.run(statement.sql, statement.values);
           if (batch.length < 500) return;
           const last = batch[batch.length - 1];
-          after = { receivedAt: last.received_at, id: last.id };
+          after = { receivedAt: Number(last.received_at), id: Number(last.id) };
         }
       },
     );
-    db.prepare(DUE_STATEMENT).all('2026-01-01', 200);
+    await bare.run(DUE_STATEMENT, ['2026-01-01', 200]);
     const one: number[] = [];
     const fifty: number[] = [];
     for (let round = 0; round < 5; round++) {
@@ -273,7 +378,7 @@ export async function benchDesk(): Promise<Check[]> {
     }
     const ratio = (a: number, b: number) =>
       `${(a / Math.max(b, 0.001)).toFixed(1)}× (${ms(a)} vs ${ms(b)} bare)`;
-    checks.push(
+    const checks: Check[] = [
       {
         name: 'first page of 50, through the desk / bare statement',
         figure: ratio(page, pageBare),
@@ -304,12 +409,37 @@ export async function benchDesk(): Promise<Check[]> {
         limit: '≤ 1,000 ms',
         holds: median(fifty) <= 1_000,
       },
-    );
-    printChecks(`Sales desk (${LEADS.toLocaleString('en-US')} leads, SQLite)`, checks);
+    ];
+    printChecks(`Sales desk (${LEADS.toLocaleString('en-US')} leads, ${name})`, checks);
     return checks;
   } finally {
-    bare?.close();
-    await server?.close();
+    await server.close();
+    await bare.close();
+  }
+}
+
+export async function benchDesk(): Promise<Check[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-desk-'));
+  // PostgreSQL's own defaults (fsync on), as a real server keeps them.
+  let postgres: TestPostgres | undefined;
+  try {
+    const filled = performance.now();
+    const started = await fill(dataDir);
+    console.log(
+      `Sales desk: ${LEADS.toLocaleString('en-US')} leads written in ${ms(performance.now() - filled)}`,
+    );
+    const checks = await measureStore('SQLite', { dataDir, databaseUrl: '' }, sqliteBare(dataDir), started);
+    postgres = await startPostgres({ durable: true });
+    const copied = performance.now();
+    await copyToPostgres(dataDir, postgres.url);
+    console.log(`Sales desk: the same leads copied into PostgreSQL in ${ms(performance.now() - copied)}`);
+    const url = postgres.url;
+    checks.push(
+      ...(await measureStore('PostgreSQL', { dataDir, databaseUrl: url }, postgresBare(url), started)),
+    );
+    return checks;
+  } finally {
+    postgres?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
