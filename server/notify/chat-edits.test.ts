@@ -204,6 +204,23 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
     ).toBe(true);
   });
 
+  it('makes an edit while the head of the queue waits for its next try', async () => {
+    const { server, cookie } = await deskWithLead({
+      notifyChannels: 'telegram',
+      notifyRetryBaseMs: 600_000,
+      notifyRetryMaxMs: 600_000,
+    });
+    await server.post(chat('یکی'));
+    await bed.telegram.waitForMessages(1);
+    bed.telegram.setMode({ kind: 'error', status: 502 }, 1);
+    await server.post(chat('دومی'));
+    await bed.telegram.waitForAttempts(2);
+    await change(server, cookie, { status: 'called' });
+    const [edited] = await bed.telegram.waitForEdits(1, 5_000);
+    expect(edited.text).toMatch(/یکی[\s\S]*\n\nوضعیت: تماس گرفته شد$/);
+    expect(bed.telegram.messages).toHaveLength(1);
+  });
+
   it('writes a change made while the edit of the one before was in flight once that edit is answered', async () => {
     const { server, cookie } = await deskWithLead({ notifyChannels: 'telegram' });
     await server.post(chat('سلام'));

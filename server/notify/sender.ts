@@ -301,7 +301,8 @@ export function createSender(
     }
     if (row.next_attempt_at > ctx.now()) {
       setStatus('waiting', row.last_error ?? 'the next try is not due yet');
-      await rest.until(row.next_attempt_at);
+      // A chat edit asked for meanwhile need not wait for the head's next try.
+      await rest.until(edits ? Math.min(row.next_attempt_at, ctx.now() + 1_000) : row.next_attempt_at);
       return;
     }
     deliveredLast = true;
