@@ -2,7 +2,6 @@
 // the working form and the history of changes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ArrowRight, Check, Copy, LoaderCircle, Phone } from 'lucide-react';
-import { formatMoney } from '../lib/format';
 import { normalizeDigits } from '../shared/digits';
 import {
   KIND_LABELS,
@@ -13,9 +12,11 @@ import {
 } from '../shared/desk-api';
 import { useTimedFlag } from '../ui/use-timed-flag';
 import { deskApi, Unreachable } from './api';
-import { dateTimeText, dayText, isoOfTypedDay } from './dates';
+import { dayText, isoOfTypedDay } from './dates';
 import { KIND_STYLES, dialDigits } from './labels';
-import { DeliveryBox, LeadHistory } from './LeadRecord';
+import { DeliveryBox } from './DeliveryBox';
+import { LeadFacts } from './LeadFacts';
+import { LeadHistory } from './LeadHistory';
 import { LeadWorkForm, type WorkDraft } from './LeadWorkForm';
 import { MessageText } from './MessageText';
 import { MobileText } from './MobileText';
@@ -216,13 +217,6 @@ export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, 
 
   const digits = dialDigits(lead.mobile, normalizeDigits);
   const followUpError = isoOfTypedDay(draft.followUp) === undefined;
-  const facts: Array<[string, string]> = [
-    ['فروشگاه / شرکت', lead.store],
-    ['شهر', lead.city],
-    ['کد سفارش / درخواست', lead.code],
-    ['زمان دریافت', dateTimeText(lead.receivedAt)],
-    ['نشانی کلاینت', lead.client],
-  ];
   return (
     <section
       aria-labelledby="lead-title"
@@ -273,60 +267,7 @@ export function LeadPane({ id, team, me, now, liveChange, deliveryTick, onBack, 
         </div>
       </header>
 
-      <dl className="grid grid-cols-1 gap-x-4 gap-y-2 text-sm sm:grid-cols-2">
-        {facts
-          .filter(([, value]) => value)
-          .map(([label, value]) => (
-            <div key={label}>
-              <dt className="text-xs text-stone-500">{label}</dt>
-              <dd className="break-words font-bold text-stone-800">{value}</dd>
-            </div>
-          ))}
-        <div>
-          <dt className="text-xs text-stone-500">فهرست قیمتی که خریدار دید</dt>
-          <dd id="lead-price-list" data-value={lead.priceList ?? ''} className="font-bold text-stone-800">
-            {lead.priceList ? (
-              <>
-                {dayText(lead.priceList.slice(0, 10))}{' '}
-                <bdi dir="ltr" className="font-mono text-xs font-normal text-stone-500">
-                  {lead.priceList.slice(11)}
-                </bdi>
-              </>
-            ) : (
-              'ثبت نشده'
-            )}
-          </dd>
-        </div>
-        {lead.total !== null && (
-          <div>
-            <dt className="text-xs text-stone-500">مبلغ کل</dt>
-            <dd id="lead-total" data-value={lead.total} className="font-bold text-stone-900">
-              {formatMoney(lead.total)}
-            </dd>
-          </div>
-        )}
-      </dl>
-
-      {lead.items.length > 0 && (
-        <section aria-labelledby="lead-items-title">
-          <h3 id="lead-items-title" className="mb-1 font-bold text-stone-900">
-            اقلام
-          </h3>
-          <ul className="divide-y divide-stone-100 rounded-xl border border-stone-200 text-sm">
-            {lead.items.map((item, index) => (
-              <li key={index} className="p-2">
-                <p className="break-words font-bold text-stone-800">{item.title || '—'}</p>
-                {(item.quantity || item.total !== null) && (
-                  <p className="mt-0.5 flex flex-wrap justify-between gap-x-3 text-stone-600">
-                    <span>{item.quantity}</span>
-                    {item.total !== null && <span className="text-stone-800">{formatMoney(item.total)}</span>}
-                  </p>
-                )}
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      <LeadFacts lead={lead} />
 
       <DeliveryBox
         deliveries={lead.deliveries}
