@@ -9,9 +9,8 @@
 import type { Dispatcher } from 'undici';
 import type { ServerContext } from '../context';
 import type { DueEdit } from '../store/edit-types';
-import { postJson } from '../upstream';
 import type { Channel } from './channels';
-import { classifyAnswer, describe, type SendOutcome } from './telegram-client';
+import { callBotApi, classifyAnswer, type SendOutcome } from './telegram-client';
 import { plainText, splitMessage, TELEGRAM_TEXT_LIMIT } from './telegram-text';
 
 /** Between two looks at the store for edits when none was due, unless a change wakes the queue. */
@@ -82,25 +81,15 @@ export type ChannelEdit = (
 
 /** Edits on the channel's bot API, through `dispatcher` (the backend's proxy settings) when given. */
 export function botApiEditor(channel: Channel, dispatcher?: Dispatcher): ChannelEdit {
-  const url = `${channel.apiBase}/bot${channel.botToken}/editMessageText`;
-  return async (chatId, messageId, text, html) => {
-    const body: Record<string, unknown> = { chat_id: chatId, message_id: messageId, text };
-    if (channel.previewsOff) body.link_preview_options = { is_disabled: true };
-    if (html) body.parse_mode = 'HTML';
-    let answer;
-    try {
-      answer = await postJson(url, body, { timeoutMs: channel.timeoutMs, dispatcher });
-    } catch (error) {
-      return { kind: 'retry', error: describe(error) };
-    }
-    let reply: unknown;
-    try {
-      reply = JSON.parse(answer.text);
-    } catch {
-      reply = undefined;
-    }
-    return classifyEditAnswer(answer.status, reply);
-  };
+  return (chatId, messageId, text, html) =>
+    callBotApi(
+      channel,
+      'editMessageText',
+      { chat_id: chatId, message_id: messageId, text },
+      html,
+      classifyEditAnswer,
+      dispatcher,
+    );
 }
 
 /** What an edit needs of its channel's sender. */
