@@ -18,6 +18,8 @@ import { alertMobilesOf } from './notify/alert';
 import { channelsOf } from './notify/channels';
 import { createNotifyRoutes } from './notify/relay';
 import { createOtpRoutes, SIGN_IN_RULES } from './auth/otp';
+import { createDeskRoutes } from './desk/routes';
+import { SESSION_IDLE_MS } from './desk/session';
 import { createStoreHost } from './store/host';
 import { describeDatabaseUrl, openPostgresStores } from './store/postgres';
 import { openSqliteStores } from './store/sqlite';
@@ -101,11 +103,22 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   await store.start();
 
   const notify = createNotifyRoutes(context, channels, alertMobiles);
+  const desk = createDeskRoutes(context, {
+    routes: () =>
+      notify.standings().map(({ channel, state, reason }) => ({
+        channel: channel.name,
+        chat: channel.chatId,
+        state,
+        reason,
+      })),
+    wake: () => notify.wake(),
+  });
   const modules: RouteModule[] = [];
   modules.push(
     createHealthRoute(context, () => modules),
     notify,
     createOtpRoutes(context),
+    desk,
     createStaticRoutes(context),
   );
 
@@ -191,6 +204,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
       );
       await store.write((stores) => stores.limits.prune(at));
       await store.write((stores) => stores.signIn.prune(at, SIGN_IN_RULES));
+      await store.write((stores) => stores.deskSessions.prune(at, SESSION_IDLE_MS));
       if (removed > 0)
         log.info(`Outbox: removed ${removed} messages delivered over ${settings.outboxKeepDays} days ago`);
     } catch (error) {
@@ -210,6 +224,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     server.closeIdleConnections();
     // Each channel's send in flight finishes (or meets its time limit) while the last requests are answered.
     const senderStopped = notify.stopDelivery();
+    // The desks' event streams never finish by themselves: they end now, and reconnect to another server.
+    const deskClosed = desk.close?.();
     if (inFlight.size > 0) {
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
@@ -221,6 +237,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     server.closeAllConnections();
     await listenerClosed;
     await senderStopped;
+    await deskClosed;
     for (const module of modules) await module.close?.();
     await store.close();
     await outgoing.dispatcher?.close();

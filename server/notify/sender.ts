@@ -16,9 +16,10 @@ import type { ServerContext } from '../context';
 import { StoreUnavailableError } from '../store/errors';
 import type { QueuedDelivery, SentPart } from '../store/types';
 import { canDeliver, type Channel } from './channels';
+import type { EditQueue, SenderTurn } from './chat-edits';
 import { createSenderLease } from './lease';
 import { createRest } from './rest';
-import type { ChannelSend, SendOutcome } from './telegram-client';
+import type { ChannelSend } from './telegram-client';
 import { plainText, splitMessage } from './telegram-text';
 
 /** How long the sender rests when the store cannot be read or written. */
@@ -57,7 +58,13 @@ interface Unrecorded {
   finished?: { note: string | null };
 }
 
-export function createSender(ctx: ServerContext, channel: Channel, send: ChannelSend): Sender {
+/** `edits`: the channel's chat edits, made between turns of delivery. */
+export function createSender(
+  ctx: ServerContext,
+  channel: Channel,
+  send: ChannelSend,
+  edits?: EditQueue,
+): Sender {
   const { settings, log } = ctx;
   const { name, title } = channel;
   const lease = createSenderLease(ctx, channel);
@@ -132,13 +139,14 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     return true;
   }
 
-  function pause(row: QueuedDelivery, outcome: Extract<SendOutcome, { kind: 'config' }>): void {
+  /** The bot API refused the bot's settings at `what` ("sales message #12"). */
+  function pause(what: string, error: string): void {
     const waitMs = settings.notifyPauseRetryMs;
     pausedUntil = ctx.now() + waitMs;
-    pauseReason = `${title} refuses the bot's settings (${outcome.error})`;
+    pauseReason = `${title} refuses the bot's settings (${error})`;
     setStatus('paused', pauseReason);
     log.error(
-      `${title}: sales chat delivery paused: ${pauseReason} at sales message #${row.outbox_id};` +
+      `${title}: sales chat delivery paused: ${pauseReason} at ${what};` +
         ` check ${channel.tokenSetting}, ${channel.chatSetting} and the bot's rights in the chat.` +
         ` Every message is kept; trying again in ${Math.round(waitMs / 1000)} s`,
     );
@@ -181,7 +189,13 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
         sentThisTurn += 1;
         const done = index >= parts.length;
         const fellBack = plain && !plainOnly;
-        const sent = { part: index, chatId: channel.chatId, messageId: outcome.messageId, at: ctx.now() };
+        const sent = {
+          part: index,
+          chatId: channel.chatId,
+          messageId: outcome.messageId,
+          at: ctx.now(),
+          plain,
+        };
         const finished = done ? { note: fellBack ? (note ?? 'sent as plain text') : null } : undefined;
         if (!(await record({ row, sent, finished }))) return;
         if (done && fellBack) {
@@ -208,7 +222,7 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
         );
         return;
       }
-      if (outcome.kind === 'config') return pause(row, outcome);
+      if (outcome.kind === 'config') return pause(`sales message #${id}`, outcome.error);
       if (outcome.kind === 'wait') {
         const until = ctx.now() + outcome.seconds * 1000;
         notBefore = Math.max(notBefore, until);
@@ -230,6 +244,29 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       return;
     }
   }
+
+  // What a chat edit needs of this sender: the channel's pace, lease, retry_after and pause.
+  const turn: SenderTurn = {
+    going: () => running,
+    pace,
+    async beginSend(at) {
+      if (!(await lease.beginSend(at))) return false;
+      lastSendAt = at;
+      return true;
+    },
+    async holdUntil(until) {
+      notBefore = Math.max(notBefore, until);
+      await lease.holdSends(until);
+    },
+    pause,
+    resumed(what) {
+      if (!pauseReason) return;
+      log.info(`${title}: sales chat delivery resumed: ${title} took ${what}`);
+      pauseReason = null;
+    },
+  };
+  /** Whether the last step was a turn of delivery, so that the next one may be a chat edit. */
+  let deliveredLast = false;
 
   async function step(): Promise<void> {
     if (unrecorded) {
@@ -254,6 +291,12 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       return;
     }
     const row = await ctx.store.read((stores) => stores.outbox.next(name));
+    // One chat edit between two turns of delivery, or while no turn is due.
+    const turnDue = row !== undefined && row.next_attempt_at <= ctx.now();
+    if (edits && (!turnDue || deliveredLast) && (await edits.serveOne(turn))) {
+      deliveredLast = false;
+      return;
+    }
     if (!row) {
       if (pauseReason) pausedUntil = 0;
       setStatus('idle');
@@ -262,9 +305,11 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     }
     if (row.next_attempt_at > ctx.now()) {
       setStatus('waiting', row.last_error ?? 'the next try is not due yet');
-      await rest.until(row.next_attempt_at);
+      // A chat edit asked for meanwhile need not wait for the head's next try.
+      await rest.until(edits ? Math.min(row.next_attempt_at, ctx.now() + 1_000) : row.next_attempt_at);
       return;
     }
+    deliveredLast = true;
     await deliverTurn(row);
   }
 

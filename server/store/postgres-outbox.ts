@@ -1,6 +1,7 @@
 // The sales message outbox in PostgreSQL: the messages and their delivery on each channel, with the fair
 // queues of the SQLite store.
 import type { Database, Query } from './postgres-database';
+import type { NewLead } from './desk-types';
 import type {
   ChannelStats,
   DeliveryRow,
@@ -53,7 +54,7 @@ const ADD = `WITH input AS (
       ), 0)
     FROM queue q
   )
-  SELECT i.ord, i.client_key, COALESCE(m.id, twin.id, kept.id) AS id
+  SELECT i.ord, i.client_key, COALESCE(m.id, twin.id, kept.id) AS id, m.id IS NOT NULL AS inserted
   FROM input i LEFT JOIN message m ON m.id = i.id
   LEFT JOIN LATERAL (
     SELECT e.id FROM input e JOIN message f ON f.id = e.id
@@ -91,43 +92,64 @@ async function withDeliveries(db: Database, rows: OutboxRow[]): Promise<OutboxEn
 
 /**
  * The outbox on `db`; what the senders read and record goes through `deliveryDb`, their own connections,
- * so that delivery keeps its pace however many posts wait for a connection.
+ * so that delivery keeps its pace however many posts wait for a connection. `writeLead` writes a message's
+ * lead for the sales desk, inside the transaction that adds the message.
  */
-export function postgresOutboxStore(db: Database, deliveryDb: Database): OutboxStore {
+export function postgresOutboxStore(
+  db: Database,
+  deliveryDb: Database,
+  writeLead?: (query: Query, outboxId: number, lead: NewLead) => Promise<void>,
+): OutboxStore {
   return {
     // Messages posted together are committed in one statement before anyone is answered, with their
     // places in the channels' queues: a message lines up behind those of its client and lane before it in
-    // the same statement as it would behind the same messages committed one by one.
+    // the same statement as it would behind the same messages committed one by one. Their leads are
+    // written in the same transaction.
     async add(messages) {
       if (messages.length === 0) return [];
       const lines = messages.flatMap((item, i) => item.channels.map((channel) => ({ ord: i + 1, channel })));
-      const { rows } = await db.query<{ ord: number; client_key: string | null; id: number | null }>(
-        ADD,
-        [
-          messages.map((item) => item.message),
-          messages.map((item) => item.clientKey ?? null),
-          messages.map((item) => item.client),
-          messages.map((item) => item.parts),
-          messages.map((item) => item.createdAt),
-          messages.map((item) => item.priceList ?? null),
-          messages.map((item) => item.kind),
-          messages.map((item) => laneOf(item.kind)),
-          lines.map((line) => line.ord),
-          lines.map((line) => line.channel),
-        ],
-        'outbox-add',
-      );
-      // A key another server committed while this statement ran is not in its snapshot: read it now.
-      const late = rows.filter((row) => row.id === null).map((row) => row.client_key);
-      if (late.length > 0) {
-        const known = await db.query<{ id: number; client_key: string }>(
-          'SELECT id, client_key FROM notify_outbox WHERE client_key = ANY($1)',
-          [late],
+      const withLeads = writeLead !== undefined && messages.some((item) => item.lead);
+      const run = async (query: Query) => {
+        const { rows } = await query<{
+          ord: number;
+          client_key: string | null;
+          id: number | null;
+          inserted: boolean;
+        }>(
+          ADD,
+          [
+            messages.map((item) => item.message),
+            messages.map((item) => item.clientKey ?? null),
+            messages.map((item) => item.client),
+            messages.map((item) => item.parts),
+            messages.map((item) => item.createdAt),
+            messages.map((item) => item.priceList ?? null),
+            messages.map((item) => item.kind),
+            messages.map((item) => laneOf(item.kind)),
+            lines.map((line) => line.ord),
+            lines.map((line) => line.channel),
+          ],
+          'outbox-add',
         );
-        const byKey = new Map(known.rows.map((row) => [row.client_key, Number(row.id)]));
-        return rows.map((row) => row.id ?? byKey.get(row.client_key!)!).map(Number);
-      }
-      return rows.map((row) => Number(row.id));
+        if (withLeads) {
+          for (const row of rows) {
+            const lead = messages[row.ord - 1].lead;
+            if (row.inserted && lead) await writeLead(query, Number(row.id), lead);
+          }
+        }
+        // A key another server committed while this statement ran is not in its snapshot: read it now.
+        const late = rows.filter((row) => row.id === null).map((row) => row.client_key);
+        if (late.length > 0) {
+          const known = await query<{ id: number; client_key: string }>(
+            'SELECT id, client_key FROM notify_outbox WHERE client_key = ANY($1)',
+            [late],
+          );
+          const byKey = new Map(known.rows.map((row) => [row.client_key, Number(row.id)]));
+          return rows.map((row) => row.id ?? byKey.get(row.client_key!)!).map(Number);
+        }
+        return rows.map((row) => Number(row.id));
+      };
+      return withLeads ? db.transaction(run) : run(db.query);
     },
     async idForKey(clientKey) {
       const { rows } = await db.query<{ id: number }>('SELECT id FROM notify_outbox WHERE client_key = $1', [
@@ -161,17 +183,26 @@ export function postgresOutboxStore(db: Database, deliveryDb: Database): OutboxS
     async markPartSent(id, channel, sent, finished) {
       await deliveryDb.query(
         `WITH kept AS (
-           INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at)
-           VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING
+           INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at, plain)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING
          )
          UPDATE notify_delivery SET ${
            finished
-             ? `state = 'sent', parts_sent = $3, done_at = $6, last_error = $7
+             ? `state = 'sent', parts_sent = $3, done_at = $6, last_error = $8
                 WHERE outbox_id = $1 AND channel = $2 AND state = 'pending'`
              : `turn = turn + ($3 - parts_sent), parts_sent = $3, attempts = 0, last_error = NULL
                 WHERE outbox_id = $1 AND channel = $2 AND parts_sent < $3`
          }`,
-        [id, channel, sent.part, sent.chatId, sent.messageId, sent.at, ...(finished ? [finished.note] : [])],
+        [
+          id,
+          channel,
+          sent.part,
+          sent.chatId,
+          sent.messageId,
+          sent.at,
+          sent.plain === undefined ? null : Number(sent.plain),
+          ...(finished ? [finished.note] : []),
+        ],
         finished ? 'outbox-last-part' : 'outbox-part',
       );
     },

@@ -6,6 +6,9 @@ import type { Database } from './postgres-database';
 import { migrate } from './postgres-migrations';
 import { postgresOutboxStore } from './postgres-outbox';
 import { postgresLimitStore, postgresSignInStore } from './postgres-sign-in';
+import { postgresEditStore, queueEditsInTransaction } from './postgres-edits';
+import { postgresLeadStore, writeLeadInTransaction } from './postgres-leads';
+import { postgresStaffStores } from './postgres-staff';
 import type { SenderLeaseStore, SenderPace, Stores } from './types';
 
 /** Times are milliseconds in BIGINT columns: read them as numbers, not as texts. */
@@ -147,7 +150,11 @@ export async function openPostgresStores(
   }
   return {
     kind: 'postgres',
-    outbox: postgresOutboxStore(db, deliveryDb),
+    outbox: postgresOutboxStore(db, deliveryDb, writeLeadInTransaction),
+    leads: postgresLeadStore(db, { connectionString, types }, queueEditsInTransaction),
+    // Edits are made by the senders, on their own connections.
+    edits: postgresEditStore(deliveryDb),
+    ...postgresStaffStores(db),
     sender: senderStore(deliveryDb),
     signIn: postgresSignInStore(db),
     limits: postgresLimitStore(db),

@@ -1,6 +1,7 @@
 // The sales message outbox in SQLite: one row per accepted message, and its delivery on each channel,
 // served as one fair queue per channel.
 import type Database from 'better-sqlite3';
+import type { NewLead } from './desk-types';
 import type {
   ChannelStats,
   DeliveryRow,
@@ -44,7 +45,12 @@ interface DeliveryKey {
   lane: number;
 }
 
-export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): OutboxStore {
+/** `writeLead` writes a message's lead for the sales desk, inside the transaction that adds the message. */
+export function sqliteOutboxStore(
+  db: Db,
+  relaxed: <T>(run: () => T) => T,
+  writeLead?: (outboxId: number, lead: NewLead) => void,
+): OutboxStore {
   const insert = db.prepare<NewOutboxRecord, { id: number }>(
     `INSERT INTO notify_outbox (message, client_key, client, parts, created_at, price_list, kind)
      VALUES (@message, @clientKey, @client, @parts, @createdAt, @priceList, @kind)
@@ -96,9 +102,9 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
        done_at
      FROM notify_delivery WHERE outbox_id = ? ORDER BY channel`,
   );
-  const keepPart = db.prepare<[number, string, number, string, number | null, number]>(
-    `INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  const keepPart = db.prepare<[number, string, number, string, number | null, number, number | null]>(
+    `INSERT INTO notify_sent_part (outbox_id, channel, part, chat_id, message_id, sent_at, plain)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   );
   // Progress only moves forward: a server that lost the lease mid-send cannot set it back.
   const partSent = db.prepare<{ id: number; channel: string; part: number }>(
@@ -159,6 +165,7 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
       for (const channel of item.channels) {
         lineUp.run({ id: row.id, channel, client: item.client, parts: item.parts, lane });
       }
+      if (item.lead) writeLead?.(row.id, item.lead);
       return row.id;
     }),
   );
@@ -170,7 +177,7 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
   });
   const recordPart = db.transaction(
     (id: number, channel: string, sent: SentPart, finished: { note: string | null } | undefined) => {
-      keepPart.run(id, channel, sent.part, sent.chatId, sent.messageId, sent.at);
+      keepPart.run(id, channel, sent.part, sent.chatId, sent.messageId, sent.at, plainFlag(sent));
       if (finished) lastPartSent.run({ id, channel, part: sent.part, at: sent.at, note: finished.note });
       else partSent.run({ id, channel, part: sent.part });
     },
@@ -209,6 +216,8 @@ export function sqliteOutboxStore(db: Db, relaxed: <T>(run: () => T) => T): Outb
     prune: async (sentBefore) => relaxed(() => prune.run(sentBefore, sentBefore).changes),
   };
 }
+
+const plainFlag = (sent: SentPart) => (sent.plain === undefined ? null : Number(sent.plain));
 
 interface NewOutboxRecord {
   message: string;

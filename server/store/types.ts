@@ -2,7 +2,10 @@
 // on each channel, the channels' sender leases and pace, the sign-in codes with their counters and locks,
 // and the per-client limits. SQLite under DATA_DIR is the default implementation, PostgreSQL (DATABASE_URL)
 // the one several servers share; every operation that must not race is one call here (a transaction or an
-// atomic update), never a read followed by a write in the routes.
+// atomic update), never a read followed by a write in the routes. The sales desk's stores are in
+// desk-types.ts.
+import type { DeskSessionStore, LeadStore, NewLead, StaffStore } from './desk-types';
+import type { ChatEditStore } from './edit-types';
 
 export type DeliveryState = 'pending' | 'sent' | 'failed';
 
@@ -71,6 +74,8 @@ export interface NewOutboxMessage {
   channels: readonly string[];
   /** The price list the buyer's store names (`X-Price-List`). */
   priceList?: string;
+  /** The lead the message makes for the sales desk, written in the same transaction. */
+  lead?: NewLead;
 }
 
 /** A part a channel confirmed: the chat it went to and the id the bot API gave it, for later edits. */
@@ -81,6 +86,8 @@ export interface SentPart {
   /** `result.message_id` of the answer; none when the answer had none. */
   messageId: number | null;
   at: number;
+  /** Whether the part went as plain text (a later edit goes the same way). */
+  plain?: boolean;
 }
 
 export interface ChannelStats {
@@ -246,6 +253,10 @@ export interface Stores {
   sender: SenderLeaseStore;
   signIn: SignInStore;
   limits: LimitStore;
+  leads: LeadStore;
+  staff: StaffStore;
+  deskSessions: DeskSessionStore;
+  edits: ChatEditStore;
   /**
    * A random secret of the whole shop, made on first use and the same for every server on this store;
    * none where the store serves one server only.
