@@ -22,6 +22,7 @@ const SOURCES = [
   'public',
   'scripts/build',
   'index.html',
+  'desk.html',
   'vite.config.ts',
   'package.json',
   'package-lock.json',
