@@ -17,7 +17,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { parseEnv } from 'node:util';
 
-const SOURCES = [
+export const SOURCES = [
   'src',
   'public',
   'scripts/build',
