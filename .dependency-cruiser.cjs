@@ -6,13 +6,14 @@
 // feature's screens (.tsx); only src/app composes the screens of several features. The server and the
 // browser meet in src/shared only. Scripts and the bench run outside the test runner: they may use the
 // browser tests' helpers (tests/e2e/harness.ts, tests/fakes), which need no runner, but no test file and
-// nothing that pulls the runner in.
+// nothing that pulls the runner in. The sales desk (src/desk) is a page of its own: nothing of the store
+// imports it, and it draws no screen of the store.
 
 const FEATURES = '(cart|storefront|checkout|notify|accounts|engage|bundle|b2b|shell)';
 const TEST_FILE = '\\.test\\.tsx?$';
 /** What runs in a buyer's browser or on the store's machine: the app, its service worker, the server and its commands. */
 const SHIPPED_ENTRIES =
-  '^src/(main|prerender)\\.tsx$|^src/shell/offline-worker\\.ts$|^server/(main|[a-z-]+-cli)\\.ts$';
+  '^src/(main|prerender)\\.tsx$|^src/desk/main\\.tsx$|^src/shell/offline-worker\\.ts$|^server/(main|[a-z-]+-cli|desk/[a-z-]+-cli)\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -60,6 +61,22 @@ module.exports = {
       severity: 'error',
       from: { path: `^src/${FEATURES}/` },
       to: { path: '^src/app/' },
+    },
+    {
+      name: 'buyers-load-nothing-of-the-desk',
+      comment:
+        "The store's page, its worker and everything they share never import the sales desk: buyers download none of it.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/desk/' },
+      to: { path: '^src/desk/' },
+    },
+    {
+      name: 'desk-draws-no-store-screen',
+      comment:
+        'The sales desk builds on src/lib, src/ui and src/shared; it draws no screen of the store and nothing of src/app.',
+      severity: 'error',
+      from: { path: '^src/desk/' },
+      to: { path: `^src/app/|^src/${FEATURES}/.+\\.tsx$|^src/(main|prerender)\\.tsx$` },
     },
     {
       name: 'server-speaks-through-shared',

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -28,6 +29,13 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: process.env.STORE_OUT_DIR || 'dist',
+      // Two pages: the store, and the sales desk (served at /desk), which buyers never load.
+      rolldownOptions: {
+        input: {
+          index: path.resolve(import.meta.dirname, 'index.html'),
+          desk: path.resolve(import.meta.dirname, 'desk.html'),
+        },
+      },
       target: 'es2022',
       assetsInlineLimit: 0,
     },

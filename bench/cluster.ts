@@ -58,7 +58,7 @@ export async function benchCluster(): Promise<void> {
     );
     console.log(
       `  takeover:              ${three.takeoverMs === null ? 'none' : `${(three.takeoverMs / 1000).toFixed(2)} s`}` +
-        ` after the kill (lease ${(CLUSTER_LEASE_MS / 1000).toFixed(1)} s)`,
+        ` after the kill mid-call (a call holds the lease ${(CLUSTER_LEASE_MS / 1000).toFixed(1)} s)`,
     );
     console.log(
       `  accepted per second:   ${fmt(three.acceptedPerSecond)} (3 servers, PostgreSQL, through the kill)`,

@@ -50,6 +50,7 @@ async function fill(server: RunningServer, count: number): Promise<void> {
       client: `203.0.113.${(added + i) % 250}`,
       parts: 1,
       createdAt: Date.now(),
+      kind: 'chatMessage',
       channels: ['telegram'],
     }));
     await server.context.store.write((stores) => stores.outbox.add(batch));

@@ -50,20 +50,24 @@ function cannon(url: string, body: string, count: number): Promise<CannonResult>
 
 /** Runs autocannon in its own process, so that the load it makes does not count against the server's time. */
 export function runCannon(url: string, options: string[]): Promise<CannonResult> {
-  const args = [path.join(ROOT, 'node_modules/autocannon/autocannon.js'), ...options, '--json', url];
+  return loadProcess([path.join(ROOT, 'node_modules/autocannon/autocannon.js'), ...options, '--json', url]);
+}
+
+/** Runs a load in a Node process of its own with these arguments; what it prints is autocannon's result. */
+export function loadProcess(args: string[]): Promise<CannonResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.stderr.on('data', (chunk) => (err += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited with ${code}: ${err}`));
+      if (code !== 0) return reject(new Error(`the load exited with ${code}: ${err}`));
       try {
         resolve(JSON.parse(out) as CannonResult);
       } catch {
-        reject(new Error(`autocannon printed no result: ${out.slice(0, 500)} ${err.slice(0, 500)}`));
+        reject(new Error(`the load printed no result: ${out.slice(0, 500)} ${err.slice(0, 500)}`));
       }
     });
   });

@@ -18,12 +18,14 @@ import { quickOrderTimes } from './quick-order';
 import { benchCluster } from './cluster';
 import { benchHealth } from './health';
 import { benchRelay } from './relay';
+import { benchDesk } from './desk';
+import { benchScaling } from './scaling';
 import { printChecks, type Check } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const BARE_PAGE = 'bench-bare.html';
-/** BENCH_ONLY=weight,interaction,photos,large,lighthouse,relay runs only the named sections; BENCH_DIST moves the build. */
+/** BENCH_ONLY=weight,interaction,photos,large,lighthouse,relay,desk runs only the named sections; BENCH_DIST moves the build. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'weight,interaction,photos,large,lighthouse').split(','));
 
 /** What a section of the budget gets to measure with. */
@@ -155,6 +157,11 @@ async function main() {
     await benchRelay();
     await benchHealth();
     await benchCluster();
+    await benchScaling();
+  }
+  if (!process.env.BENCH_ONLY || ONLY.has('desk')) {
+    const desk = await benchDesk();
+    if (desk.some((check) => !check.holds)) process.exitCode = 1;
   }
   if (failed.length) process.exitCode = 1;
 }

@@ -17,11 +17,12 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { parseEnv } from 'node:util';
 
-const SOURCES = [
+export const SOURCES = [
   'src',
   'public',
   'scripts/build',
   'index.html',
+  'desk.html',
   'vite.config.ts',
   'package.json',
   'package-lock.json',

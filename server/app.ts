@@ -1,5 +1,5 @@
 // The store's backend: serves the built app and answers the store's API routes.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -18,6 +18,8 @@ import { alertMobilesOf } from './notify/alert';
 import { channelsOf } from './notify/channels';
 import { createNotifyRoutes } from './notify/relay';
 import { createOtpRoutes, SIGN_IN_RULES } from './auth/otp';
+import { createDeskRoutes } from './desk/routes';
+import { SESSION_IDLE_MS } from './desk/session';
 import { createStoreHost } from './store/host';
 import { describeDatabaseUrl, openPostgresStores } from './store/postgres';
 import { openSqliteStores } from './store/sqlite';
@@ -56,6 +58,18 @@ const MAINTENANCE_MS = 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 const REQUEST_ID = /^[\w.:-]{1,64}$/;
 
+/** Random bytes drawn a few kilobytes at a time: one draw per request costs a busy server its time. */
+const idBytes = Buffer.alloc(6 * 1024);
+let idOffset = idBytes.length;
+function newRequestId(): string {
+  if (idOffset === idBytes.length) {
+    randomFillSync(idBytes);
+    idOffset = 0;
+  }
+  idOffset += 6;
+  return idBytes.toString('hex', idOffset - 6, idOffset);
+}
+
 export async function createServer(options: CreateServerOptions = {}): Promise<RunningServer> {
   const settings: ServerSettings = { ...settingsFromEnv({}), ...options.settings };
   const now = options.now ?? Date.now;
@@ -89,11 +103,22 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
   await store.start();
 
   const notify = createNotifyRoutes(context, channels, alertMobiles);
+  const desk = createDeskRoutes(context, {
+    routes: () =>
+      notify.standings().map(({ channel, state, reason }) => ({
+        channel: channel.name,
+        chat: channel.chatId,
+        state,
+        reason,
+      })),
+    wake: () => notify.wake(),
+  });
   const modules: RouteModule[] = [];
   modules.push(
     createHealthRoute(context, () => modules),
     notify,
     createOtpRoutes(context),
+    desk,
     createStaticRoutes(context),
   );
 
@@ -124,7 +149,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     const id =
       fromTrustedProxy(req, proxyTrust) && typeof incoming === 'string' && REQUEST_ID.test(incoming)
         ? incoming
-        : randomBytes(6).toString('hex');
+        : newRequestId();
     res.setHeader('X-Request-Id', id);
     if (stopping) res.setHeader('Connection', 'close');
     inFlight.add(res);
@@ -179,6 +204,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
       );
       await store.write((stores) => stores.limits.prune(at));
       await store.write((stores) => stores.signIn.prune(at, SIGN_IN_RULES));
+      await store.write((stores) => stores.deskSessions.prune(at, SESSION_IDLE_MS));
       if (removed > 0)
         log.info(`Outbox: removed ${removed} messages delivered over ${settings.outboxKeepDays} days ago`);
     } catch (error) {
@@ -198,6 +224,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     server.closeIdleConnections();
     // Each channel's send in flight finishes (or meets its time limit) while the last requests are answered.
     const senderStopped = notify.stopDelivery();
+    // The desks' event streams never finish by themselves: they end now, and reconnect to another server.
+    const deskClosed = desk.close?.();
     if (inFlight.size > 0) {
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
@@ -209,6 +237,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<R
     server.closeAllConnections();
     await listenerClosed;
     await senderStopped;
+    await deskClosed;
     for (const module of modules) await module.close?.();
     await store.close();
     await outgoing.dispatcher?.close();

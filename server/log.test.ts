@@ -70,6 +70,20 @@ describe('a line said again and again', () => {
     log.close();
   });
 
+  it('keeps counting a line while thousands of requests write their own lines meanwhile', () => {
+    const { lines, log, advance } = collapsing();
+    for (let i = 0; i < 3_000; i++) {
+      inRequestScope(`request${i}`, () => log.info('POST /api/telegram/notify 200', { ms: 1 }));
+      if (i % 100 === 0) log.warn("Telegram: this server no longer holds the sender's lease");
+      advance(10);
+    }
+    expect(lines.filter((line) => line.includes('POST'))).toHaveLength(3_000);
+    expect(lines.filter((line) => line.includes('no longer holds'))).toEqual([
+      "WARN  Telegram: this server no longer holds the sender's lease",
+    ]);
+    log.close();
+  });
+
   it('writes the counts still held back when it closes', () => {
     const { lines, log } = collapsing();
     log.error('Sales message delivery failed');

@@ -123,7 +123,7 @@ function recordKey(level: Level, args: unknown[]): string {
   const parts = args.map((arg) =>
     arg instanceof Error ? errorText(arg) : typeof arg === 'string' ? arg : JSON.stringify(arg),
   );
-  return `${level}\u0000${currentRequestId() ?? ''}\u0000${parts.join('\u0000')}`;
+  return `${level}\u0000${parts.join('\u0000')}`;
 }
 
 /**
@@ -147,9 +147,11 @@ export function collapseRepeats(
     log[entry.level](...entry.args, `(repeated ${times} in ${seconds} s)`);
   }
 
+  // Lines are remembered in the order they first came, so the first one still within its minute ends the
+  // look.
   function flush(at: number, all = false): void {
     for (const [key, entry] of seen) {
-      if (!all && at - entry.since < windowMs) continue;
+      if (!all && at - entry.since < windowMs) return;
       seen.delete(key);
       writeCount(entry, at);
     }
@@ -158,6 +160,12 @@ export function collapseRepeats(
   function record(level: Level, args: unknown[]): void {
     const at = now();
     flush(at);
+    // A request's lines carry its id, so none is said again by another request: they go straight out, and
+    // a busy server's access lines never push the lines that do repeat out of memory.
+    if (currentRequestId() !== undefined) {
+      log[level](...args);
+      return;
+    }
     const key = recordKey(level, args);
     const entry = seen.get(key);
     if (entry) {

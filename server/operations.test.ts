@@ -307,6 +307,7 @@ async function fillStore(dataDir: string, rows: number): Promise<void> {
         client: `203.0.113.${(added + i) % 200}`,
         parts: 1,
         createdAt: Date.now(),
+        kind: 'chatMessage',
         channels: ['telegram'],
       }));
       await stores.outbox.add(batch);

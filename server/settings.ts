@@ -57,8 +57,15 @@ export interface ServerSettings {
   /** How long the relay waits for one answer of Telegram's Bot API. */
   telegramTimeoutMs: number;
   /**
-   * How much longer than a channel's longest send its sender lease lasts. The lease outlives a send in flight, so a
-   * slow holder never overlaps the next; when its server dies, another takes over once the lease has run out.
+   * How long a channel's sender lease lasts between two renewals of its holder, which renews it a few times
+   * within that: when the holder's server dies while it waits or after a call, another takes over this long
+   * after its last renewal.
+   */
+  senderLeaseIdleMs: number;
+  /**
+   * How much longer than a channel's longest send its sender lease is held for a call in flight, however its
+   * renewals go, so a slow holder never overlaps the next; a server that dies mid-call is taken over once
+   * that has run out.
    */
   senderLeaseMarginMs: number;
   /**
@@ -133,6 +140,7 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     notifyRetryMaxMs: numberFrom(env.NOTIFY_RETRY_MAX_MS, 60_000),
     notifyPauseRetryMs: numberFrom(env.NOTIFY_PAUSE_RETRY_MS, 60_000),
     telegramTimeoutMs: numberFrom(env.TELEGRAM_TIMEOUT_MS, 20_000),
+    senderLeaseIdleMs: numberFrom(env.SENDER_LEASE_IDLE_MS, 3_000),
     senderLeaseMarginMs: numberFrom(env.SENDER_LEASE_MARGIN_MS, 10_000),
     bodyBytesInFlight: numberFrom(env.BODY_BYTES_IN_FLIGHT, 32 * 1024 * 1024),
     outboxKeepDays: numberFrom(env.OUTBOX_KEEP_DAYS, 30),

@@ -8,6 +8,8 @@ import { PRESS_RECORDER_SCRIPT, startAppWhenPainted } from '../../src/lib/start-
 const ROOT_ELEMENT = '<div id="root"></div>';
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+/** The chunks the app's script imports, which the build lists for the browser to fetch beside it. */
+const MODULE_PRELOADS = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
 
 /**
  * Must run before the offline shell (both are `enforce: 'post'`, so their order in the plugin list
@@ -50,9 +52,15 @@ export function prerenderedFirstScreen(): Plugin {
       // The press recorder comes before every style sheet, so the parser never waits on one to run it.
       const app = APP_SCRIPT.exec(html);
       if (!app) this.error('The page has no module script of the app to start');
+      const preloads = [...html.matchAll(MODULE_PRELOADS)].map((link) => link[1]);
       page.source = html
-        .replace(CHARSET, (charset) => `${charset}\n    <script>${PRESS_RECORDER_SCRIPT}</script>`)
-        .replace(APP_SCRIPT, () => startAppWhenPainted(app[1]))
+        .replace(MODULE_PRELOADS, '')
+        .replace(
+          CHARSET,
+          (charset) => `${charset}
+    <script>${PRESS_RECORDER_SCRIPT}</script>`,
+        )
+        .replace(APP_SCRIPT, () => startAppWhenPainted(app[1], preloads))
         .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`);
     },
   };

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { rolldown } from 'rolldown';
 import { siteManifest, webManifest } from '../../src/shell/manifest.ts';
@@ -48,6 +49,42 @@ function hostingNotes(env: Record<string, string>, fontUrl: string, page: string
   };
 }
 
+/** The sales desk's page, a second entry of the build. */
+export const DESK_ENTRY = 'desk';
+
+/**
+ * The files of the bundle that only the sales desk's page loads: its page, its entry chunk and every chunk,
+ * style sheet and asset reachable from it and not from the store's page. Buyers' workers store none of
+ * them, and a change of the desk alone leaves the worker's version as it was.
+ */
+export function deskOnlyFiles(bundle: OutputBundle): Set<string> {
+  const reach = (start: string[]) => {
+    const seen = new Set<string>();
+    const next = [...start];
+    for (let file = next.pop(); file !== undefined; file = next.pop()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      const output = bundle[file];
+      if (output?.type !== 'chunk') continue;
+      const meta = (output as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } })
+        .viteMetadata;
+      next.push(
+        ...output.imports,
+        ...output.dynamicImports,
+        ...(meta?.importedCss ?? []),
+        ...(meta?.importedAssets ?? []),
+      );
+    }
+    return seen;
+  };
+  const entries = Object.values(bundle).filter((output) => output.type === 'chunk' && output.isEntry);
+  const desk = reach(entries.filter((chunk) => chunk.name === DESK_ENTRY).map((chunk) => chunk.fileName));
+  const store = reach(entries.filter((chunk) => chunk.name !== DESK_ENTRY).map((chunk) => chunk.fileName));
+  const only = new Set([...desk].filter((file) => !store.has(file)));
+  if (bundle[`${DESK_ENTRY}.html`]) only.add(`${DESK_ENTRY}.html`);
+  return only;
+}
+
 /**
  * Runs after every other step of the bundle (`enforce: 'post'`, and listed after the first-screen
  * renderer), so the worker's file list and version digest cover the final page with its drawn first screen.
@@ -88,7 +125,9 @@ export function offlineShell(env: Record<string, string>, fontUrl: string): Plug
       });
       const digest = createHash('sha256');
       const files: string[] = [];
+      const deskOnly = deskOnlyFiles(bundle);
       for (const [fileName, output] of Object.entries(bundle).sort(([a], [b]) => a.localeCompare(b))) {
+        if (deskOnly.has(fileName)) continue;
         files.push(fileName);
         digest.update(fileName).update(output.type === 'chunk' ? output.code : output.source);
       }

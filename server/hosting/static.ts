@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger, RouteModule, ServerContext } from '../context';
 import { CompressionCache, chooseEncoding, isCompressible } from './compress';
+import { DESK_PAGE } from '../../src/shared/desk-api';
 import {
   BASE_SECURITY_HEADERS,
   DEFAULT_NOTES,
@@ -33,6 +34,9 @@ const TYPES: Record<string, string> = {
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** The sales desk's page in the build folder, served at /desk. */
+const DESK_FILE = '/desk.html';
 
 /** Files of the build folder that stay private to the server, however their path is written. */
 const PRIVATE_FILES = ['hosting.json'];
@@ -196,6 +200,20 @@ export function createStaticRoutes(ctx: ServerContext): RouteModule {
       if (file) {
         const page = file.endsWith('.html') ? pageSecurityHeaders(readNotes(root)) : {};
         sendFile(req, res, file, named, page);
+        return true;
+      }
+      // The sales desk is a page of its own, never the store's.
+      if (named === DESK_PAGE || named.startsWith(`${DESK_PAGE}/`)) {
+        const desk = resolveFile(root, DESK_FILE);
+        if (!desk) {
+          res.writeHead(503, { ...BASE_SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end('The sales desk has not been built yet: run npm run build');
+          return true;
+        }
+        sendFile(req, res, desk, DESK_FILE, {
+          ...pageSecurityHeaders(readNotes(root)),
+          'X-Robots-Tag': 'noindex',
+        });
         return true;
       }
       // Unknown files under known asset folders are real misses; everything else is the app's page.

@@ -1,6 +1,8 @@
-// A channel's sender lease, as one server holds it: taken when free, renewed in the background while held
-// and just before each part for longer than the part can take, so a slow holder never overlaps the next
-// one, and given up when the server stops.
+// A channel's sender lease, as one server holds it: taken when free, kept short and renewed in the
+// background all along, held for longer than each call to the bot API can take while the call is in
+// flight (so a slow holder never overlaps the next one), and given up when the server stops. A holder that
+// dies while it waits or after a call is taken over within a few seconds; one that dies mid-call once the
+// call's time limit has passed.
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import type { ServerContext } from '../context';
@@ -15,13 +17,23 @@ export interface SenderLease {
   /** Takes the lease when it is free; the pace the holders before kept, or none while another holds it. */
   take(): Promise<SenderPace | undefined>;
   /**
+   * Whether the server holding the lease stopped renewing it, and only its call in flight keeps it until
+   * the call's time limit (read when `take` found the lease held).
+   */
+  holderStopped(): Promise<boolean>;
+  /**
    * After the lease was lost, waits one poll of real time before the next take, so that a lease that will
    * not hold (a full disk) is no loop: new messages do not cut the wait short, only a stop does. False
    * when the lease was not lost since it was last taken.
    */
   backOff(rest: Rest, going: () => boolean): Promise<boolean>;
-  /** Renews the lease for the part about to go out at `at`; false (and nothing may go out) when it was lost. */
+  /**
+   * Holds the lease for the call about to go out at `at`, for as long as the call can take; false (and
+   * nothing may go out) when it was lost.
+   */
   beginSend(at: number): Promise<boolean>;
+  /** The call has ended: the lease is the short one again. */
+  endSend(): Promise<void>;
   /** Holds every server's sends on the channel until `until` (the bot API's retry_after). */
   holdSends(until: number): Promise<void>;
   /** Stops renewing and gives the lease up, so that another server takes over at once. */
@@ -34,10 +46,12 @@ export function createSenderLease(ctx: ServerContext, channel: Channel): SenderL
   // A name of its own for each sender (a restarted server is another holder); the machine and process come
   // first, so that SQLite can tell a holder whose process is gone.
   const holder = `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
-  // Longer than the longest send; renewed in the background while held, and tried for this often meanwhile.
-  const leaseMs = channel.timeoutMs + settings.senderLeaseMarginMs;
-  const renewMs = Math.max(100, Math.floor(leaseMs / 3));
-  const pollMs = Math.max(50, Math.min(1_000, Math.floor(leaseMs / 10)));
+  // The short lease, renewed three times within its length, and tried for four times as often meanwhile;
+  // the call's, longer than the longest send.
+  const leaseMs = settings.senderLeaseIdleMs;
+  const renewMs = Math.max(50, Math.floor(leaseMs / 3));
+  const pollMs = Math.max(25, Math.min(1_000, Math.floor(leaseMs / 4)));
+  const callMs = channel.timeoutMs + settings.senderLeaseMarginMs;
   let holding = false;
   let lostLately = false;
   let renewer: NodeJS.Timeout | undefined;
@@ -62,7 +76,8 @@ export function createSenderLease(ctx: ServerContext, channel: Channel): SenderL
       if (!before) return undefined;
       holding = true;
       log.info(
-        `${channel.title}: this server holds the sender's lease (${leaseMs} ms, renewed every ${renewMs} ms)`,
+        `${channel.title}: this server holds the sender's lease (${leaseMs} ms, renewed every ${renewMs} ms,` +
+          ` ${callMs} ms for a call)`,
       );
       renewer = setInterval(() => {
         if (renewing) return;
@@ -78,6 +93,7 @@ export function createSenderLease(ctx: ServerContext, channel: Channel): SenderL
       renewer.unref();
       return before;
     },
+    holderStopped: () => ctx.store.read((stores) => stores.sender.holderStopped(name)),
     async backOff(rest, going) {
       if (!lostLately) return false;
       lostLately = false;
@@ -86,10 +102,12 @@ export function createSenderLease(ctx: ServerContext, channel: Channel): SenderL
       return true;
     },
     async beginSend(at) {
-      if (await ctx.store.write((stores) => stores.sender.beginSend(name, holder, leaseMs, at))) return true;
+      if (await ctx.store.write((stores) => stores.sender.beginSend(name, holder, callMs, at))) return true;
       lost('it ran out before the next part');
       return false;
     },
+    // A store that cannot take this leaves the lease held until the call's time limit, as during the call.
+    endSend: () => ctx.store.write((stores) => stores.sender.endSend(name, holder)).catch(() => {}),
     holdSends: (until) => ctx.store.write((stores) => stores.sender.holdSends(name, until)),
     async release() {
       clearInterval(renewer);

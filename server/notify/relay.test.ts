@@ -7,8 +7,10 @@ import { NOTIFY_BODY_LIMIT } from '../../src/shared/relay-api';
 import {
   SAMPLE_TIME,
   inquiryMessage,
+  largeCart,
   largestOrder,
   largestOtherMessages,
+  orderMessage,
   smallestMessages,
 } from '../../tests/support/message-samples';
 import { TOO_LONG_REASON } from './relay';
@@ -300,16 +302,20 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
   });
 
   describe('turns between clients', () => {
-    it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order, on each channel', async () => {
-      // Both channels are down while the flood and the order arrive, so their queues hold them all.
+    /** Both channels are down while the messages arrive, so that their queues hold them all. */
+    async function bothChannelsDown() {
       bed.telegram.setMode({ kind: 'down' });
       bed.bale.setMode({ kind: 'down' });
-      const server = await relay({
+      return relay({
         ...baleChannel(bed.bale, 'html'),
         trustProxy: 'loopback',
         notifyRetryBaseMs: 20,
         notifyRetryMaxMs: 40,
       });
+    }
+
+    it('delivers a real order before the backlog a flooding client posted ahead of it, each client in its own order, on each channel', async () => {
+      const server = await bothChannelsDown();
       const flood = Array.from({ length: 40 }, (_, i) => chat(`تبلیغ ${i}`));
       for (const message of flood) await postMessage(server.url, message, from('203.0.113.66'));
       const order = largestOtherMessages().proformaIssued;
@@ -320,6 +326,30 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
         const texts = fake.messages.map((message) => message.text);
         expect(texts.indexOf(order)).toBeLessThanOrEqual(1);
         expect(texts.filter((text) => text !== order)).toEqual(flood);
+      }
+    });
+
+    it('delivers real orders ahead of a flood of chat questions from many addresses, each kind in commit order, on each channel', async () => {
+      const server = await bothChannelsDown();
+      // Sixty addresses posting once each: every question stands at the head of the queue.
+      const flood = Array.from({ length: 60 }, (_, i) => chat(`سؤال ${i}`));
+      for (const [i, message] of flood.entries()) {
+        expect((await postMessage(server.url, message, from(`203.0.113.${i + 1}`))).status).toBe(200);
+      }
+      const cart = largeCart(0);
+      const orders = [orderMessage(cart.slice(0, 1)), orderMessage(cart.slice(1, 2))];
+      await postMessage(server.url, orders[0], from('198.51.100.20'));
+      await postMessage(server.url, orders[1], from('198.51.100.21'));
+      const late = chat('پس از سفارش‌ها');
+      await postMessage(server.url, late, from('198.51.100.22'));
+      for (const fake of [bed.telegram, bed.bale]) {
+        fake.setMode({ kind: 'ok' });
+        await fake.waitForMessages(63);
+        const texts = fake.messages.map((message) => message.text);
+        // At most the question whose try was in flight when the channel came back goes first.
+        expect(texts.indexOf(orders[0])).toBeLessThanOrEqual(1);
+        expect(texts.indexOf(orders[1])).toBe(texts.indexOf(orders[0]) + 1);
+        expect(texts.filter((text) => !orders.includes(text))).toEqual([...flood, late]);
       }
     });
 

@@ -16,9 +16,11 @@ import {
   PRICE_LIST_HEADER,
   PRICE_LIST_VERSION_FORM,
 } from '../../src/shared/relay-api';
+import { leadFromMessage } from '../desk/lead-fields';
 import { createAlertWatch } from './alert';
+import { botApiEditor, createEditQueue } from './chat-edits';
 import { canDeliver, type Channel } from './channels';
-import { createSender } from './sender';
+import { createSender, type SenderState } from './sender';
 import { botApiSender } from './telegram-client';
 import { plainText, splitMessage, TELEGRAM_TEXT_LIMIT } from './telegram-text';
 
@@ -40,9 +42,20 @@ interface Waiting extends NewOutboxMessage {
   reject(error: unknown): void;
 }
 
+/** How one channel's sender stands on this server. */
+export interface ChannelStanding {
+  channel: Channel;
+  state: SenderState;
+  reason: string | null;
+}
+
 export interface NotifyRoutes extends RouteModule {
   /** Lets each channel's send in flight finish (or time out) and records it, then stops delivery. */
   stopDelivery(): Promise<void>;
+  /** Each channel's sender, as the sales desk shows it beside a lead's delivery. */
+  standings(): ChannelStanding[];
+  /** Messages were put back in line, or chat edits asked for: each channel's sender looks at them now. */
+  wake(): void;
 }
 
 function retryAfterSeconds(ms: number): string {
@@ -58,7 +71,10 @@ export function createNotifyRoutes(
   alertMobiles: readonly string[],
 ): NotifyRoutes {
   const { settings } = ctx;
-  const senders = channels.map((channel) => createSender(ctx, channel, botApiSender(channel, ctx.outgoing)));
+  const edits = channels.map((channel) => createEditQueue(ctx, channel, botApiEditor(channel, ctx.outgoing)));
+  const senders = channels.map((channel, index) =>
+    createSender(ctx, channel, botApiSender(channel, ctx.outgoing), edits[index]),
+  );
   const channelNames = channels.map((channel) => channel.name);
   const alert = createAlertWatch(ctx, alertMobiles);
   const keepsOnly = !channels.some(canDeliver);
@@ -174,14 +190,20 @@ export function createNotifyRoutes(
     // A name of another form is not recorded; the message is taken all the same.
     const named = req.headers[PRICE_LIST_HEADER.toLowerCase()];
     const priceList = typeof named === 'string' && PRICE_LIST_VERSION_FORM.test(named) ? named : undefined;
+    const createdAt = ctx.now();
+    // The sales desk's lead is committed with the message, in the same transaction.
+    const found = leadFromMessage(message, createdAt, client);
+    const lead = found && { ...found, priceList: priceList ?? null };
     const id = await enqueue({
       message,
       clientKey,
       client,
       parts,
-      createdAt: ctx.now(),
+      createdAt,
+      kind: verdict.kind,
       channels: channelNames,
       priceList,
+      lead,
     });
     if (keepsOnly) {
       ctx.log.info(
@@ -202,6 +224,15 @@ export function createNotifyRoutes(
 
   return {
     stopDelivery,
+    standings: () =>
+      senders.map((sender) => {
+        const { state, reason } = sender.status();
+        return { channel: sender.channel, state, reason };
+      }),
+    wake() {
+      for (const queue of edits) queue.wake();
+      for (const sender of senders) sender.wake();
+    },
     async handle(req, res, url) {
       if (url.pathname !== NOTIFY_ROUTE) return false;
       try {

@@ -1,7 +1,7 @@
 // A channel's background sender: delivers the channel's queue to its sales chat as a fair queue (turns
-// between the clients that posted, commit order within each), at the channel's pace, retrying with backoff
-// until the bot API confirms each part. Every channel has a sender of its own, so one that is down, paused
-// or slow never holds another back.
+// between the clients that posted, new orders first within a turn, commit order within each kind and
+// client), at the channel's pace, retrying with backoff until the bot API confirms each part. Every channel
+// has a sender of its own, so one that is down, paused or slow never holds another back.
 //
 // A part the channel has confirmed is recorded, with the message id the chat gave it, before anything else
 // is sent. When the store cannot record it, the channel's delivery stops and the sender keeps trying the
@@ -9,14 +9,17 @@
 //
 // Several servers on one store deliver each channel as one stream: only the server holding the channel's
 // sender lease sends on it (see lease.ts). The others stand by and take the lease once it has run out (the
-// holder died) or been given up (the holder stopped), with the pace and retry_after the holders before kept.
+// holder died: seconds after it, or the time limit of the call it died in) or been given up (the holder
+// stopped), with the pace and retry_after the holders before kept; meanwhile they say that the holder
+// stopped answering.
 import type { ServerContext } from '../context';
 import { StoreUnavailableError } from '../store/errors';
 import type { QueuedDelivery, SentPart } from '../store/types';
 import { canDeliver, type Channel } from './channels';
+import type { EditQueue, SenderTurn } from './chat-edits';
 import { createSenderLease } from './lease';
 import { createRest } from './rest';
-import type { ChannelSend, SendOutcome } from './telegram-client';
+import type { ChannelSend } from './telegram-client';
 import { plainText, splitMessage } from './telegram-text';
 
 /** How long the sender rests when the store cannot be read or written. */
@@ -29,7 +32,7 @@ const STORE_REST_MS = 1_000;
 export const TURN_PARTS = 30;
 
 export type SenderState =
-  'off' | 'standby' | 'idle' | 'delivering' | 'waiting' | 'paused' | 'unrecorded' | 'stopped';
+  'off' | 'standby' | 'taking-over' | 'idle' | 'delivering' | 'waiting' | 'paused' | 'unrecorded' | 'stopped';
 
 export interface SenderStatus {
   state: SenderState;
@@ -55,7 +58,13 @@ interface Unrecorded {
   finished?: { note: string | null };
 }
 
-export function createSender(ctx: ServerContext, channel: Channel, send: ChannelSend): Sender {
+/** `edits`: the channel's chat edits, made between turns of delivery. */
+export function createSender(
+  ctx: ServerContext,
+  channel: Channel,
+  send: ChannelSend,
+  edits?: EditQueue,
+): Sender {
   const { settings, log } = ctx;
   const { name, title } = channel;
   const lease = createSenderLease(ctx, channel);
@@ -130,13 +139,14 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     return true;
   }
 
-  function pause(row: QueuedDelivery, outcome: Extract<SendOutcome, { kind: 'config' }>): void {
+  /** The bot API refused the bot's settings at `what` ("sales message #12"). */
+  function pause(what: string, error: string): void {
     const waitMs = settings.notifyPauseRetryMs;
     pausedUntil = ctx.now() + waitMs;
-    pauseReason = `${title} refuses the bot's settings (${outcome.error})`;
+    pauseReason = `${title} refuses the bot's settings (${error})`;
     setStatus('paused', pauseReason);
     log.error(
-      `${title}: sales chat delivery paused: ${pauseReason} at sales message #${row.outbox_id};` +
+      `${title}: sales chat delivery paused: ${pauseReason} at ${what};` +
         ` check ${channel.tokenSetting}, ${channel.chatSetting} and the bot's rights in the chat.` +
         ` Every message is kept; trying again in ${Math.round(waitMs / 1000)} s`,
     );
@@ -169,6 +179,7 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       lastSendAt = at;
       setStatus('delivering', retrying && `trying again after: ${retrying}`);
       const outcome = await send(plain ? plainText(parts[index]) : parts[index], !plain);
+      await lease.endSend();
       if (outcome.kind === 'ok') {
         if (pauseReason) {
           log.info(`${title}: sales chat delivery resumed: ${title} took sales message #${id}`);
@@ -178,7 +189,13 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
         sentThisTurn += 1;
         const done = index >= parts.length;
         const fellBack = plain && !plainOnly;
-        const sent = { part: index, chatId: channel.chatId, messageId: outcome.messageId, at: ctx.now() };
+        const sent = {
+          part: index,
+          chatId: channel.chatId,
+          messageId: outcome.messageId,
+          at: ctx.now(),
+          plain,
+        };
         const finished = done ? { note: fellBack ? (note ?? 'sent as plain text') : null } : undefined;
         if (!(await record({ row, sent, finished }))) return;
         if (done && fellBack) {
@@ -205,7 +222,7 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
         );
         return;
       }
-      if (outcome.kind === 'config') return pause(row, outcome);
+      if (outcome.kind === 'config') return pause(`sales message #${id}`, outcome.error);
       if (outcome.kind === 'wait') {
         const until = ctx.now() + outcome.seconds * 1000;
         notBefore = Math.max(notBefore, until);
@@ -228,6 +245,29 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     }
   }
 
+  // What a chat edit needs of this sender: the channel's pace, lease, retry_after and pause.
+  const turn: SenderTurn = {
+    going: () => running,
+    pace,
+    async beginSend(at) {
+      if (!(await lease.beginSend(at))) return false;
+      lastSendAt = at;
+      return true;
+    },
+    async holdUntil(until) {
+      notBefore = Math.max(notBefore, until);
+      await lease.holdSends(until);
+    },
+    pause,
+    resumed(what) {
+      if (!pauseReason) return;
+      log.info(`${title}: sales chat delivery resumed: ${title} took ${what}`);
+      pauseReason = null;
+    },
+  };
+  /** Whether the last step was a turn of delivery, so that the next one may be a chat edit. */
+  let deliveredLast = false;
+
   async function step(): Promise<void> {
     if (unrecorded) {
       if (!(await record(unrecorded))) await rest.sleep(STORE_REST_MS);
@@ -240,7 +280,8 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     }
     if (!lease.holding && (await lease.backOff(rest, () => running))) return;
     if (!lease.holding && !(await takeLease())) {
-      setStatus('standby', `another server delivers the sales messages on ${title}`);
+      if (await lease.holderStopped()) setStatus('taking-over', 'the holder stopped answering, taking over');
+      else setStatus('standby', `another server delivers the sales messages on ${title}`);
       await rest.sleep(lease.pollMs);
       return;
     }
@@ -250,6 +291,12 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
       return;
     }
     const row = await ctx.store.read((stores) => stores.outbox.next(name));
+    // One chat edit between two turns of delivery, or while no turn is due.
+    const turnDue = row !== undefined && row.next_attempt_at <= ctx.now();
+    if (edits && (!turnDue || deliveredLast) && (await edits.serveOne(turn))) {
+      deliveredLast = false;
+      return;
+    }
     if (!row) {
       if (pauseReason) pausedUntil = 0;
       setStatus('idle');
@@ -258,9 +305,11 @@ export function createSender(ctx: ServerContext, channel: Channel, send: Channel
     }
     if (row.next_attempt_at > ctx.now()) {
       setStatus('waiting', row.last_error ?? 'the next try is not due yet');
-      await rest.until(row.next_attempt_at);
+      // A chat edit asked for meanwhile need not wait for the head's next try.
+      await rest.until(edits ? Math.min(row.next_attempt_at, ctx.now() + 1_000) : row.next_attempt_at);
       return;
     }
+    deliveredLast = true;
     await deliverTurn(row);
   }
 

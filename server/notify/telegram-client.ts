@@ -59,26 +59,43 @@ export function classifyAnswer(status: number, reply: unknown): SendOutcome {
 
 export type ChannelSend = (text: string, html: boolean) => Promise<SendOutcome>;
 
+/**
+ * Calls a method of the channel's bot API with a message's text (`sendMessage`, `editMessageText`), through
+ * `dispatcher` (the backend's proxy settings) when given, and reads the answer with `classify`; a call that
+ * gets no answer is tried again later.
+ */
+export async function callBotApi<T>(
+  channel: Channel,
+  method: string,
+  fields: Record<string, unknown>,
+  html: boolean,
+  classify: (status: number, reply: unknown) => T,
+  dispatcher?: Dispatcher,
+): Promise<T | Extract<SendOutcome, { kind: 'retry' }>> {
+  const body: Record<string, unknown> = { ...fields };
+  // No link previews: a link a buyer typed must not grow into a card in the sales chat.
+  if (channel.previewsOff) body.link_preview_options = { is_disabled: true };
+  if (html) body.parse_mode = 'HTML';
+  let answer;
+  try {
+    answer = await postJson(`${channel.apiBase}/bot${channel.botToken}/${method}`, body, {
+      timeoutMs: channel.timeoutMs,
+      dispatcher,
+    });
+  } catch (error) {
+    return { kind: 'retry', error: describe(error) };
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(answer.text);
+  } catch {
+    reply = undefined;
+  }
+  return classify(answer.status, reply);
+}
+
 /** Sends on the channel's bot API, through `dispatcher` (the backend's proxy settings) when given. */
 export function botApiSender(channel: Channel, dispatcher?: Dispatcher): ChannelSend {
-  const url = `${channel.apiBase}/bot${channel.botToken}/sendMessage`;
-  return async (text, html) => {
-    const body: Record<string, unknown> = { chat_id: channel.chatId, text };
-    // No link previews: a link a buyer typed must not grow into a card in the sales chat.
-    if (channel.previewsOff) body.link_preview_options = { is_disabled: true };
-    if (html) body.parse_mode = 'HTML';
-    let answer;
-    try {
-      answer = await postJson(url, body, { timeoutMs: channel.timeoutMs, dispatcher });
-    } catch (error) {
-      return { kind: 'retry', error: describe(error) };
-    }
-    let reply: unknown;
-    try {
-      reply = JSON.parse(answer.text);
-    } catch {
-      reply = undefined;
-    }
-    return classifyAnswer(answer.status, reply);
-  };
+  return (text, html) =>
+    callBotApi(channel, 'sendMessage', { chat_id: channel.chatId, text }, html, classifyAnswer, dispatcher);
 }

@@ -14,7 +14,7 @@ import {
   tempDataDir,
   type StoreKind,
 } from '../../tests/support/test-places';
-import type { OutboxStore, Stores } from './types';
+import type { NewOutboxMessage, OutboxStore, Stores } from './types';
 
 const opened: Stores[] = [];
 afterEach(async () => {
@@ -33,7 +33,7 @@ async function storeOn(kind: StoreKind, where?: string): Promise<Stores> {
 
 const BOTH = ['telegram', 'bale'];
 const post = (outbox: OutboxStore, message: string, parts = 1, channels = BOTH) =>
-  outbox.add([{ message, client: 'buyer', parts, createdAt: 1_000, channels }]);
+  outbox.add([{ message, client: 'buyer', parts, createdAt: 1_000, kind: 'chatMessage', channels }]);
 const part = (n: number) => ({ part: n, chatId: '42', messageId: 100 + n, at: 2_000 });
 /** Sends the channel's head whole. */
 async function deliverHead(outbox: OutboxStore, channel: string): Promise<string | undefined> {
@@ -75,6 +75,41 @@ describe.each([SQLITE, POSTGRES])('on $name', (kind) => {
     expect(await outbox.requeue('failed', 'bale')).toEqual([]);
     expect(await outbox.requeue(2)).toEqual([{ id: 2, channel: 'telegram' }]);
     expect(await deliverHead(outbox, 'telegram')).toBe('B');
+  });
+
+  it('lines up messages committed together as if one by one, each behind its client’s, a key kept once', async () => {
+    const { outbox } = await storeOn(kind);
+    const message = (text: string, client: string, more: Partial<NewOutboxMessage> = {}) => ({
+      message: text,
+      client,
+      parts: 2,
+      createdAt: 1_000,
+      kind: 'chatMessage',
+      channels: BOTH,
+      ...more,
+    });
+    const key = 'a1b2c3d4e5f60718';
+    const [kept] = await outbox.add([message('kept', 'x', { clientKey: key })]);
+    const twin = { clientKey: 'f0e1d2c3b4a59687' };
+    const ids = await outbox.add([
+      message('a1', 'a'),
+      message('a2', 'a'),
+      message('b1', 'b'),
+      message('again', 'x', { clientKey: key }),
+      message('order', 'a', { kind: 'newOrder', parts: 1 }),
+      message('twin', 'y', twin),
+      message('twin again', 'y', twin),
+    ]);
+    expect(ids[3]).toBe(kept);
+    expect(ids[6]).toBe(ids[5]);
+    expect(new Set(ids).size).toBe(6);
+    for (const channel of BOTH) {
+      const order: Array<string | undefined> = [];
+      for (let head = await deliverHead(outbox, channel); head; head = await deliverHead(outbox, channel))
+        order.push(head);
+      // a2 waits for a1's two parts: b1 and y's message, at the head, go before it; the order before all.
+      expect(order).toEqual(['order', 'kept', 'a1', 'b1', 'twin', 'a2']);
+    }
   });
 
   it('lines up on a channel named later only the messages no channel has delivered', async () => {

@@ -111,6 +111,101 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // 3: the price list the buyer's store was built with, beside each message (none for older rows).
   `ALTER TABLE notify_outbox ADD COLUMN IF NOT EXISTS price_list TEXT;`,
+  // 4: each message's kind, and the lane of its deliveries: within a turn new orders (lane 0) go first.
+  // The queue's indexes take the lane; messages kept before go in the lane of every other kind.
+  `
+  ALTER TABLE notify_outbox ADD COLUMN kind TEXT;
+  ALTER TABLE notify_delivery ADD COLUMN lane INTEGER NOT NULL DEFAULT 1;
+  DROP INDEX notify_delivery_queue;
+  DROP INDEX notify_delivery_client;
+  CREATE INDEX notify_delivery_queue ON notify_delivery (channel, state, turn, lane, outbox_id);
+  CREATE INDEX notify_delivery_client ON notify_delivery (channel, client, lane, state, turn);
+  `,
+  // 5: a lease held for the call in flight apart from the holder's short lease, which it renews all along.
+  `ALTER TABLE sender_leases ADD COLUMN busy_until BIGINT NOT NULL DEFAULT 0;`,
+  // 6: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
+  // staff accounts and their sessions.
+  `
+  CREATE TABLE desk_staff (
+    id BIGSERIAL PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    active BOOLEAN NOT NULL DEFAULT TRUE,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE desk_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id BIGINT NOT NULL,
+    created_at BIGINT NOT NULL,
+    seen_at BIGINT NOT NULL
+  );
+  CREATE INDEX desk_sessions_staff ON desk_sessions (staff_id);
+  CREATE TABLE desk_leads (
+    id BIGSERIAL PRIMARY KEY,
+    outbox_id BIGINT NOT NULL UNIQUE,
+    kind TEXT NOT NULL,
+    received_at BIGINT NOT NULL,
+    client TEXT NOT NULL,
+    name TEXT NOT NULL,
+    store TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    mobile_digits TEXT NOT NULL,
+    city TEXT NOT NULL,
+    code TEXT NOT NULL,
+    items TEXT NOT NULL,
+    total BIGINT,
+    search TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'new',
+    handler_id BIGINT,
+    follow_up TEXT,
+    note TEXT NOT NULL DEFAULT '',
+    version INTEGER NOT NULL DEFAULT 1,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX desk_leads_received ON desk_leads (received_at, id);
+  CREATE INDEX desk_leads_kind ON desk_leads (kind, received_at, id);
+  CREATE INDEX desk_leads_status ON desk_leads (status, received_at, id);
+  CREATE INDEX desk_leads_handler ON desk_leads (handler_id, received_at, id);
+  CREATE INDEX desk_leads_mobile ON desk_leads (mobile_digits);
+  CREATE INDEX desk_leads_follow_up ON desk_leads (follow_up) WHERE follow_up IS NOT NULL;
+  CREATE TABLE desk_lead_texts (lead_id BIGINT PRIMARY KEY, message TEXT NOT NULL);
+  CREATE TABLE desk_lead_history (
+    id BIGSERIAL PRIMARY KEY,
+    lead_id BIGINT NOT NULL,
+    at BIGINT NOT NULL,
+    staff_id BIGINT,
+    changed TEXT NOT NULL,
+    status TEXT NOT NULL,
+    handler_id BIGINT,
+    follow_up TEXT,
+    note TEXT NOT NULL
+  );
+  CREATE INDEX desk_lead_history_lead ON desk_lead_history (lead_id, id);
+  `,
+  // 7: how each part went (as plain text or not); the chat edits that end a lead's first message with its
+  // status line, one per message and channel, the latest change replacing an edit not made yet; and the
+  // price list a lead's buyer saw, kept with the lead, which outlives its outbox row.
+  `
+  ALTER TABLE notify_sent_part ADD COLUMN plain SMALLINT;
+  ALTER TABLE desk_leads ADD COLUMN price_list TEXT;
+  UPDATE desk_leads l SET price_list = o.price_list FROM notify_outbox o WHERE o.id = l.outbox_id;
+  CREATE TABLE notify_edits (
+    outbox_id BIGINT NOT NULL,
+    channel TEXT NOT NULL,
+    line TEXT NOT NULL,
+    version BIGINT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at BIGINT NOT NULL DEFAULT 0,
+    last_error TEXT,
+    requested_at BIGINT NOT NULL,
+    done_at BIGINT,
+    PRIMARY KEY (outbox_id, channel),
+    FOREIGN KEY (outbox_id, channel) REFERENCES notify_delivery (outbox_id, channel) ON DELETE CASCADE
+  );
+  CREATE INDEX notify_edits_due ON notify_edits (channel, state, next_attempt_at);
+  CREATE INDEX notify_edits_done ON notify_edits (done_at) WHERE done_at IS NOT NULL;
+  `,
 ];
 
 /** Any fixed number, the same for every server of the shop. */

@@ -3,7 +3,8 @@
 // counted; a limit is checked and counted in one statement.
 import { timingSafeEqual } from 'node:crypto';
 import type { Database } from './postgres-database';
-import type { CheckResult, IssueResult, LimitStore, SignInStore } from './types';
+import { perTurn } from './batch';
+import type { CheckResult, IssueResult, LimitResult, LimitStore, SignInStore } from './types';
 
 interface CodeRow {
   code_hash: Buffer;
@@ -97,30 +98,80 @@ export function postgresSignInStore(db: Database): SignInStore {
   };
 }
 
+interface Take {
+  key: string;
+  cost: number;
+  limit: number;
+  windowMs: number;
+  now: number;
+}
+
+/**
+ * Counts takes of one limit and window in one statement, each key at most once: a window that has ended
+ * starts again at its take; a full one counts nothing. The row offered for insertion carries the take (its
+ * time, window and cost), and every expression of SET reads the stored row as it was, so `last_allowed`
+ * says whether the take got in.
+ */
+const TAKE = `INSERT INTO rate_limits AS r (key, window_start, window_ms, used, last_allowed)
+  SELECT key, now, $3, cost, $4 > 0 FROM unnest($1::text[], $2::bigint[], $5::bigint[]) AS t (key, now, cost)
+  ON CONFLICT (key) DO UPDATE SET
+    window_start = CASE WHEN r.window_start + r.window_ms <= EXCLUDED.window_start
+                        THEN EXCLUDED.window_start ELSE r.window_start END,
+    window_ms = CASE WHEN r.window_start + r.window_ms <= EXCLUDED.window_start
+                     THEN EXCLUDED.window_ms ELSE r.window_ms END,
+    used = CASE WHEN r.window_start + r.window_ms <= EXCLUDED.window_start THEN EXCLUDED.used
+                WHEN r.used >= $4 THEN r.used
+                ELSE r.used + EXCLUDED.used END,
+    last_allowed = r.window_start + r.window_ms <= EXCLUDED.window_start OR r.used < $4
+  RETURNING key, window_start, window_ms, last_allowed`;
+
 export function postgresLimitStore(db: Database): LimitStore {
+  // The takes of one turn go together: a round of statements takes each key once (the first take of every
+  // key, then the second, …), a statement for each limit and window in the round.
+  const take = perTurn(async (takes: Take[]): Promise<LimitResult[]> => {
+    const results: LimitResult[] = [];
+    const rounds: Array<Map<string, number[]>> = [];
+    const seen = new Map<string, number>();
+    takes.forEach((item, index) => {
+      const round = seen.get(item.key) ?? 0;
+      seen.set(item.key, round + 1);
+      const groups = (rounds[round] ??= new Map());
+      const group = `${item.limit}:${item.windowMs}`;
+      groups.set(group, [...(groups.get(group) ?? []), index]);
+    });
+    for (const groups of rounds) {
+      for (const members of groups.values()) {
+        const { limit, windowMs } = takes[members[0]];
+        const { rows } = await db.query<{
+          key: string;
+          window_start: number;
+          window_ms: number;
+          last_allowed: boolean;
+        }>(
+          TAKE,
+          [
+            members.map((i) => takes[i].key),
+            members.map((i) => takes[i].now),
+            windowMs,
+            limit,
+            members.map((i) => takes[i].cost),
+          ],
+          'limits-take',
+        );
+        const byKey = new Map(rows.map((row) => [row.key, row]));
+        for (const i of members) {
+          const row = byKey.get(takes[i].key)!;
+          results[i] = {
+            allowed: row.last_allowed,
+            retryAfterMs: Math.max(0, row.window_start + row.window_ms - takes[i].now),
+          };
+        }
+      }
+    }
+    return results;
+  });
   return {
-    // One statement: a window that has ended starts again at this request; a full one counts nothing.
-    // Every expression of SET reads the row as it was, so `last_allowed` says whether this request got in.
-    async take(key, cost, limit, windowMs, now) {
-      const { rows } = await db.query<{ window_start: number; window_ms: number; last_allowed: boolean }>(
-        `INSERT INTO rate_limits AS r (key, window_start, window_ms, used, last_allowed)
-         VALUES ($1, $2, $3, $4, $5 > 0)
-         ON CONFLICT (key) DO UPDATE SET
-           window_start = CASE WHEN r.window_start + r.window_ms <= $2 THEN $2 ELSE r.window_start END,
-           window_ms = CASE WHEN r.window_start + r.window_ms <= $2 THEN $3 ELSE r.window_ms END,
-           used = CASE WHEN r.window_start + r.window_ms <= $2 THEN $4
-                       WHEN r.used >= $5 THEN r.used
-                       ELSE r.used + $4 END,
-           last_allowed = r.window_start + r.window_ms <= $2 OR r.used < $5
-         RETURNING window_start, window_ms, last_allowed`,
-        [key, now, windowMs, cost, limit],
-      );
-      const row = rows[0];
-      return {
-        allowed: row.last_allowed,
-        retryAfterMs: Math.max(0, row.window_start + row.window_ms - now),
-      };
-    },
+    take: (key, cost, limit, windowMs, now) => take({ key, cost, limit, windowMs, now }),
     async prune(now) {
       await db.query('DELETE FROM rate_limits WHERE window_start + window_ms <= $1', [now]);
     },

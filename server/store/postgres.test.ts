@@ -10,7 +10,7 @@ import { Client, type PoolClient } from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildChatMessage } from '../../src/notify/messages';
 import { SAMPLE_TIME } from '../../tests/support/message-samples';
-import { createServer, type RunningServer } from '../app';
+import { createServer, openStores, type RunningServer } from '../app';
 import {
   drivenClock,
   postMessage,
@@ -20,6 +20,7 @@ import {
 } from '../../tests/support/relay-harness';
 import type { ServerSettings } from '../settings';
 import { SchemaTooNewError } from './errors';
+import type { SenderLeaseStore, Stores } from './types';
 import { MIGRATIONS, migrate } from './postgres-migrations';
 import { openPostgresStores } from './postgres';
 import { POSTGRES, postgresPlace, postgresUrl, schemaUrl } from '../../tests/support/test-places';
@@ -125,6 +126,7 @@ describe('the schema', () => {
           client: 'x',
           parts: 1,
           createdAt: 2,
+          kind: 'chatMessage',
           channels: ['telegram'],
           priceList: '2026-12-25.1a2b3c4d',
         },
@@ -343,6 +345,55 @@ describe('two servers on one database', () => {
     expect(bed.telegram.messages.at(-1)?.text).toBe(chat('پس از توقف'));
     expect(other.log.lines.some((line) => line.includes("holds the sender's lease"))).toBe(true);
   });
+
+  it('say the holder stopped answering once its short lease ran out, and take over only once its call has had its time', async () => {
+    // From `stop()` on, every lease write of the first server waits, as from a server that hangs.
+    let stopped: Promise<void> | undefined;
+    let answerAgain = () => {};
+    const hanging = async (settings: ServerSettings): Promise<Stores> => {
+      const real = await openStores(settings);
+      const wait =
+        <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
+        async (...args: A): Promise<R> => {
+          await stopped;
+          return write(...args);
+        };
+      const sender: SenderLeaseStore = {
+        ...real.sender,
+        acquire: wait(real.sender.acquire),
+        beginSend: wait(real.sender.beginSend),
+        endSend: wait(real.sender.endSend),
+        release: wait(real.sender.release),
+      };
+      return { ...real, sender };
+    };
+    const lease = { telegramTimeoutMs: 1_500, senderLeaseMarginMs: 3_500, senderLeaseIdleMs: 600 };
+    const a = await bed.relay(lease, { openStores: hanging });
+    await expect.poll(async () => (await health(a.url)).body.channels.telegram.state).toBe('idle');
+    const b = await bed.relay(lease);
+    await expect.poll(async () => (await health(b.url)).body.channels.telegram.state).toBe('standby');
+
+    bed.telegram.setMode({ kind: 'hang' }, 1);
+    await postMessage(a.url, chat('در راه'));
+    const [call] = await bed.telegram.waitForAttempts(1);
+    const calledAt = Date.now();
+    stopped = new Promise((resolve) => (answerAgain = resolve));
+    cleanups.push(() => answerAgain());
+    await expect
+      .poll(async () => (await health(b.url)).body.channels.telegram, { timeout: 4_000, interval: 100 })
+      .toEqual(
+        expect.objectContaining({
+          state: 'taking-over',
+          reason: 'the holder stopped answering, taking over',
+        }),
+      );
+    // The call in flight keeps the lease for its time limit and the margin, however long ago it was renewed.
+    const [sent] = await bed.telegram.waitForMessages(1, 15_000);
+    expect(sent.text).toBe(call.text);
+    expect(sent.receivedAt - calledAt).toBeGreaterThanOrEqual(5_000 - 100);
+    await expect.poll(async () => (await health(b.url)).body.channels.telegram.state).toBe('idle');
+    answerAgain();
+  }, 30_000);
 
   it("keep Telegram's retry_after across a handover: the next holder waits it out too", async () => {
     const clock = drivenClock();

@@ -94,3 +94,37 @@ describe.each([
     expect(await lease.sender.acquire('telegram', 'second', 60_000)).toBeDefined();
   });
 });
+
+describe('the senders on PostgreSQL', () => {
+  const onTheWayOut: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    while (onTheWayOut.length) await onTheWayOut.pop()!();
+  });
+
+  it('renew their leases and read their queues while every connection for requests waits', async () => {
+    const url = (await postgresPlace()).settings.databaseUrl;
+    const stores = await openPostgresStores(url, { poolSize: 1 });
+    const admin = new Client(url);
+    await admin.connect();
+    onTheWayOut.push(async () => {
+      await admin.end();
+      await stores.close();
+    });
+    // Another server's transaction holds a limit row: the one connection for requests waits on it.
+    await admin.query('BEGIN');
+    await admin.query(
+      `INSERT INTO rate_limits (key, window_start, window_ms, used) VALUES ('held', 0, 60000, 1)`,
+    );
+    const waiting = stores.limits.take('held', 1, 10, 60_000, 1_000);
+    const soon = <T>(work: Promise<T>) =>
+      Promise.race([
+        work,
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('still waiting')), 2_000)),
+      ]);
+    expect(await soon(stores.sender.acquire('telegram', 'holder', 3_000))).toBeDefined();
+    expect(await soon(stores.sender.beginSend('telegram', 'holder', 30_000, 1))).toBe(true);
+    expect(await soon(stores.outbox.next('telegram'))).toBeUndefined();
+    await admin.query('COMMIT');
+    expect(await waiting).toMatchObject({ allowed: true });
+  });
+});

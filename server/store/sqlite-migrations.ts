@@ -125,6 +125,104 @@ export const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
     `),
   // 5: the price list the buyer's store was built with, beside each message (none for older rows).
   (db) => db.exec(`ALTER TABLE notify_outbox ADD COLUMN price_list TEXT;`),
+  // 6: each message's kind, and the lane of its deliveries: within a turn new orders (lane 0) go first.
+  // The queue's indexes take the lane; messages kept before go in the lane of every other kind.
+  (db) =>
+    db.exec(`
+      ALTER TABLE notify_outbox ADD COLUMN kind TEXT;
+      ALTER TABLE notify_delivery ADD COLUMN lane INTEGER NOT NULL DEFAULT 1;
+      DROP INDEX notify_delivery_queue;
+      DROP INDEX notify_delivery_client;
+      CREATE INDEX notify_delivery_queue ON notify_delivery (channel, state, turn, lane, outbox_id);
+      CREATE INDEX notify_delivery_client ON notify_delivery (channel, client, lane, state, turn);
+    `),
+  // 7: a lease held for the call in flight apart from the holder's short lease, which it renews all along.
+  (db) => db.exec(`ALTER TABLE sender_leases ADD COLUMN busy_until INTEGER NOT NULL DEFAULT 0;`),
+  // 8: the sales desk: a lead per accepted message (apart from the outbox, which prunes), its history, the
+  // staff accounts and their sessions.
+  (db) =>
+    db.exec(`
+      CREATE TABLE desk_staff (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        active INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE desk_sessions (
+        token_hash TEXT PRIMARY KEY,
+        staff_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        seen_at INTEGER NOT NULL
+      );
+      CREATE INDEX desk_sessions_staff ON desk_sessions (staff_id);
+      CREATE TABLE desk_leads (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        outbox_id INTEGER NOT NULL UNIQUE,
+        kind TEXT NOT NULL,
+        received_at INTEGER NOT NULL,
+        client TEXT NOT NULL,
+        name TEXT NOT NULL,
+        store TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        mobile_digits TEXT NOT NULL,
+        city TEXT NOT NULL,
+        code TEXT NOT NULL,
+        items TEXT NOT NULL,
+        total INTEGER,
+        search TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'new',
+        handler_id INTEGER,
+        follow_up TEXT,
+        note TEXT NOT NULL DEFAULT '',
+        version INTEGER NOT NULL DEFAULT 1,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX desk_leads_received ON desk_leads (received_at, id);
+      CREATE INDEX desk_leads_kind ON desk_leads (kind, received_at, id);
+      CREATE INDEX desk_leads_status ON desk_leads (status, received_at, id);
+      CREATE INDEX desk_leads_handler ON desk_leads (handler_id, received_at, id);
+      CREATE INDEX desk_leads_mobile ON desk_leads (mobile_digits);
+      CREATE INDEX desk_leads_follow_up ON desk_leads (follow_up) WHERE follow_up IS NOT NULL;
+      CREATE TABLE desk_lead_texts (lead_id INTEGER PRIMARY KEY, message TEXT NOT NULL);
+      CREATE TABLE desk_lead_history (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        lead_id INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        staff_id INTEGER,
+        changed TEXT NOT NULL,
+        status TEXT NOT NULL,
+        handler_id INTEGER,
+        follow_up TEXT,
+        note TEXT NOT NULL
+      );
+      CREATE INDEX desk_lead_history_lead ON desk_lead_history (lead_id, id);
+    `),
+  // 9: how each part went (as plain text or not); the chat edits that end a lead's first message with its
+  // status line, one per message and channel, the latest change replacing an edit not made yet; and the
+  // price list a lead's buyer saw, kept with the lead, which outlives its outbox row.
+  (db) =>
+    db.exec(`
+      ALTER TABLE notify_sent_part ADD COLUMN plain INTEGER;
+      ALTER TABLE desk_leads ADD COLUMN price_list TEXT;
+      UPDATE desk_leads SET price_list = (SELECT price_list FROM notify_outbox WHERE id = outbox_id);
+      CREATE TABLE notify_edits (
+        outbox_id INTEGER NOT NULL,
+        channel TEXT NOT NULL,
+        line TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'pending',
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at INTEGER NOT NULL DEFAULT 0,
+        last_error TEXT,
+        requested_at INTEGER NOT NULL,
+        done_at INTEGER,
+        PRIMARY KEY (outbox_id, channel),
+        FOREIGN KEY (outbox_id, channel) REFERENCES notify_delivery (outbox_id, channel) ON DELETE CASCADE
+      );
+      CREATE INDEX notify_edits_due ON notify_edits (channel, state, next_attempt_at);
+      CREATE INDEX notify_edits_done ON notify_edits (done_at) WHERE done_at IS NOT NULL;
+    `),
 ];
 
 /** Takes the steps the file lacks; raises SchemaTooNewError for a file from a newer server. */

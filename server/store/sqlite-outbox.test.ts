@@ -28,8 +28,14 @@ async function serve(outbox: OutboxStore, turn: number, channel = 'telegram'): P
   }
 }
 
-const post = (outbox: OutboxStore, client: string, message: string, parts = 1, channels = ['telegram']) =>
-  outbox.add([{ message, client, parts, createdAt: 0, channels }]);
+const post = (
+  outbox: OutboxStore,
+  client: string,
+  message: string,
+  parts = 1,
+  channels = ['telegram'],
+  kind = 'chatMessage',
+) => outbox.add([{ message, client, parts, createdAt: 0, kind, channels }]);
 
 describe('the fair queue', () => {
   it('lets a later client go before a flooding client’s backlog, keeping each client’s own order', async () => {
@@ -38,6 +44,26 @@ describe('the fair queue', () => {
     await post(outbox, 'buyer', 'order');
     await post(outbox, 'other', 'chat');
     expect(await serve(outbox, 30)).toEqual(['f1.1', 'order.1', 'chat.1', 'f2.1', 'f3.1', 'f4.1', 'f5.1']);
+  });
+
+  it('puts new orders first within a turn, keeping each client’s orders and other messages in their own order', async () => {
+    const { outbox } = freshStore();
+    for (let i = 1; i <= 3; i++) await post(outbox, `c${i}`, `c${i}`);
+    await post(outbox, 'shop', 'ask1');
+    await post(outbox, 'shop', 'order1', 1, ['telegram'], 'newOrder');
+    await post(outbox, 'shop', 'order2', 1, ['telegram'], 'newOrder');
+    await post(outbox, 'shop', 'ask2');
+    await post(outbox, 'buyer', 'order3', 1, ['telegram'], 'newOrder');
+    expect(await serve(outbox, 30)).toEqual([
+      'order1.1',
+      'order3.1',
+      'c1.1',
+      'c2.1',
+      'c3.1',
+      'ask1.1',
+      'order2.1',
+      'ask2.1',
+    ]);
   });
 
   it('counts turns in parts: a long message does not buy its client more turns than a short one', async () => {
@@ -93,6 +119,7 @@ describe('the schema', () => {
         client: 'x',
         parts: 1,
         createdAt: 2,
+        kind: 'chatMessage',
         channels: ['telegram'],
         priceList: '2026-12-25.1a2b3c4d',
       },

@@ -21,15 +21,21 @@ function goneFromThisMachine(holder: string): boolean {
 }
 
 export function sqliteSenderStore(db: Db, relaxed: <T>(run: () => T) => T): SenderLeaseStore {
+  // A holder renews its own lease whatever its call in flight; another takes it once both have run out.
   const acquire = db.prepare<{ channel: string; holder: string; now: number; until: number }, SenderPace>(
     `INSERT INTO sender_leases (channel, holder, expires_at) VALUES (@channel, @holder, @until)
-     ON CONFLICT (channel) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
-       WHERE sender_leases.holder = excluded.holder OR sender_leases.expires_at <= @now
+     ON CONFLICT (channel) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at,
+       busy_until = CASE WHEN sender_leases.holder = excluded.holder THEN sender_leases.busy_until ELSE 0 END
+       WHERE sender_leases.holder = excluded.holder
+         OR (sender_leases.expires_at <= @now AND sender_leases.busy_until <= @now)
      RETURNING last_send_at AS lastSendAt, not_before AS notBefore`,
   );
   const begin = db.prepare<{ channel: string; holder: string; now: number; until: number; at: number }>(
-    `UPDATE sender_leases SET expires_at = @until, last_send_at = @at
+    `UPDATE sender_leases SET busy_until = @until, last_send_at = @at
      WHERE channel = @channel AND holder = @holder AND expires_at > @now`,
+  );
+  const end = db.prepare<[string, string]>(
+    'UPDATE sender_leases SET busy_until = 0 WHERE channel = ? AND holder = ?',
   );
   const hold = db.prepare<[number, string]>(
     'UPDATE sender_leases SET not_before = MAX(not_before, ?) WHERE channel = ?',
@@ -38,13 +44,13 @@ export function sqliteSenderStore(db: Db, relaxed: <T>(run: () => T) => T): Send
     'SELECT holder, expires_at FROM sender_leases WHERE channel = ?',
   );
   const release = db.prepare<[number, string, string]>(
-    'UPDATE sender_leases SET expires_at = ? WHERE channel = ? AND holder = ?',
+    'UPDATE sender_leases SET expires_at = ?, busy_until = 0 WHERE channel = ? AND holder = ?',
   );
   return {
     acquire: async (channel, holder, leaseMs) => {
       const now = Date.now();
       const held = current.get(channel);
-      if (held && held.holder !== holder && held.expires_at > now && goneFromThisMachine(held.holder)) {
+      if (held && held.holder !== holder && goneFromThisMachine(held.holder)) {
         relaxed(() => release.run(now, channel, held.holder));
       }
       // RETURNING hands its row over before the statement commits, and a commit that fails afterwards (a
@@ -52,9 +58,14 @@ export function sqliteSenderStore(db: Db, relaxed: <T>(run: () => T) => T): Send
       // only once its write has committed.
       return relaxed(() => acquire.all({ channel, holder, now, until: now + leaseMs })[0]);
     },
-    beginSend: async (channel, holder, leaseMs, at) => {
+    beginSend: async (channel, holder, callMs, at) => {
       const now = Date.now();
-      return relaxed(() => begin.run({ channel, holder, now, until: now + leaseMs, at }).changes === 1);
+      return relaxed(() => begin.run({ channel, holder, now, until: now + callMs, at }).changes === 1);
+    },
+    endSend: async (channel, holder) => void relaxed(() => end.run(channel, holder)),
+    holderStopped: async (channel) => {
+      const held = current.get(channel);
+      return held !== undefined && held.expires_at <= Date.now();
     },
     holdSends: async (channel, until) => void relaxed(() => hold.run(until, channel)),
     release: async (channel, holder) => void relaxed(() => release.run(Date.now(), channel, holder)),

@@ -8,6 +8,9 @@ import { sqliteLimitStore } from './sqlite-limits';
 import { sqliteOutboxStore } from './sqlite-outbox';
 import { sqliteSenderStore } from './sqlite-sender';
 import { sqliteSignInStore } from './sqlite-sign-in';
+import { sqliteEditStore } from './sqlite-edits';
+import { sqliteLeadStore } from './sqlite-leads';
+import { sqliteStaffStores } from './sqlite-staff';
 import type { Stores } from './types';
 
 export const STORE_FILE = 'store.sqlite';
@@ -93,9 +96,14 @@ export function openSqliteStores(dataDir: string, options: { create?: boolean } 
     }
   };
   const probe = db.prepare<[number]>('INSERT OR REPLACE INTO store_probe (id, at) VALUES (1, ?)');
+  const edits = sqliteEditStore(db, relaxed);
+  const leads = sqliteLeadStore(db, relaxed, edits.queueInTransaction);
   return {
     kind: 'sqlite',
-    outbox: sqliteOutboxStore(db, relaxed),
+    outbox: sqliteOutboxStore(db, relaxed, leads.writeInTransaction),
+    leads,
+    edits,
+    ...sqliteStaffStores(db, relaxed),
     sender: sqliteSenderStore(db, relaxed),
     signIn: sqliteSignInStore(db, relaxed),
     limits: sqliteLimitStore(db, relaxed),

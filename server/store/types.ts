@@ -2,7 +2,10 @@
 // on each channel, the channels' sender leases and pace, the sign-in codes with their counters and locks,
 // and the per-client limits. SQLite under DATA_DIR is the default implementation, PostgreSQL (DATABASE_URL)
 // the one several servers share; every operation that must not race is one call here (a transaction or an
-// atomic update), never a read followed by a write in the routes.
+// atomic update), never a read followed by a write in the routes. The sales desk's stores are in
+// desk-types.ts.
+import type { DeskSessionStore, LeadStore, NewLead, StaffStore } from './desk-types';
+import type { ChatEditStore } from './edit-types';
 
 export type DeliveryState = 'pending' | 'sent' | 'failed';
 
@@ -16,6 +19,8 @@ export interface OutboxRow {
   created_at: number;
   /** How many chat messages the text is sent as (on every channel alike). */
   parts: number;
+  /** The store's kind of message (`newOrder`, `chatMessage`, …); none for messages kept before kinds were. */
+  kind: string | null;
   /** The price list the buyer's store was built with, as it named it; none when it did not say. */
   price_list: string | null;
 }
@@ -30,10 +35,12 @@ export interface DeliveryRow {
   parts_sent: number;
   /**
    * Place in the channel's fair queue, counted in parts: a new message starts where its client's earlier
-   * messages end, and never before the head of the queue; each confirmed part moves it on by one. Each
-   * channel serves its queue in the order (turn, id).
+   * messages of its lane end, and never before the head of the queue; each confirmed part moves it on by
+   * one. Each channel serves its queue in the order (turn, lane, id).
    */
   turn: number;
+  /** 0 for new orders, which go first within a turn; 1 for every other kind (see lanes.ts). */
+  lane: number;
   /** 1 once the channel refused the HTML (or takes plain text only): the rest goes as plain text. */
   plain: number;
   attempts: number;
@@ -61,10 +68,14 @@ export interface NewOutboxMessage {
   client: string;
   parts: number;
   createdAt: number;
+  /** The store's kind of message, as the relay read it; new orders go first in each turn. */
+  kind: string;
   /** The channels that deliver it, each in its own queue. */
   channels: readonly string[];
   /** The price list the buyer's store names (`X-Price-List`). */
   priceList?: string;
+  /** The lead the message makes for the sales desk, written in the same transaction. */
+  lead?: NewLead;
 }
 
 /** A part a channel confirmed: the chat it went to and the id the bot API gave it, for later edits. */
@@ -75,6 +86,8 @@ export interface SentPart {
   /** `result.message_id` of the answer; none when the answer had none. */
   messageId: number | null;
   at: number;
+  /** Whether the part went as plain text (a later edit goes the same way). */
+  plain?: boolean;
 }
 
 export interface ChannelStats {
@@ -202,20 +215,32 @@ export interface SenderPace {
 }
 
 /**
- * On each channel one server at a time delivers: the one holding the channel's sender lease. A lease runs
- * on the store's own clock, so servers whose clocks differ still agree on when it ends.
+ * On each channel one server at a time delivers: the one holding the channel's sender lease. The holder
+ * keeps a short lease and renews it all along; for each call to the bot API it also holds the lease until
+ * the call's time limit has passed, so that a slow holder never overlaps the next one. Another server takes
+ * the lease once both have run out: a few seconds after an idle holder died, the call's time limit after
+ * one that died mid-call. A lease runs on the store's own clock, so servers whose clocks differ still agree
+ * on when it ends.
  */
 export interface SenderLeaseStore {
   /**
-   * Takes or renews the channel's lease for `leaseMs` when it is free, expired or already `holder`'s; none
-   * when another holds it.
+   * Takes the channel's lease for `leaseMs` when it is free or has run out (and no call of its holder is
+   * within its time limit), or renews `holder`'s own; none when another holds it.
    */
   acquire(channel: string, holder: string, leaseMs: number): Promise<SenderPace | undefined>;
   /**
-   * Just before a part goes out: renews `holder`'s lease for `leaseMs` and records the send's time. False
-   * when the lease has gone to another server, and then nothing may be sent.
+   * Just before a call goes out: holds `holder`'s lease until `callMs` from now whatever happens to its
+   * renewals, and records the send's time. False when the lease has run out or gone to another server,
+   * and then nothing may be sent.
    */
-  beginSend(channel: string, holder: string, leaseMs: number, at: number): Promise<boolean>;
+  beginSend(channel: string, holder: string, callMs: number, at: number): Promise<boolean>;
+  /** Once the call has ended: the lease lasts as long as `holder` renews it again. */
+  endSend(channel: string, holder: string): Promise<void>;
+  /**
+   * True when another server's lease has run out because it stopped renewing it, and only a call of its
+   * still within its time limit keeps the lease from being taken.
+   */
+  holderStopped(channel: string): Promise<boolean>;
   /** Holds every server's sends on the channel until `until`. */
   holdSends(channel: string, until: number): Promise<void>;
   /** Gives the lease up (a server that stops), so another takes over at once. */
@@ -228,6 +253,10 @@ export interface Stores {
   sender: SenderLeaseStore;
   signIn: SignInStore;
   limits: LimitStore;
+  leads: LeadStore;
+  staff: StaffStore;
+  deskSessions: DeskSessionStore;
+  edits: ChatEditStore;
   /**
    * A random secret of the whole shop, made on first use and the same for every server on this store;
    * none where the store serves one server only.

@@ -99,7 +99,7 @@ describe('a lease that does not hold on a full disk', () => {
     };
     const clock = drivenClock();
     const server = await bed.relay(
-      { distDir: builtPage(), telegramTimeoutMs: 2_000, senderLeaseMarginMs: 1_000 },
+      { distDir: builtPage(), senderLeaseIdleMs: 1_200 },
       { now: clock.now, openStores: leaseThatVanishes },
     );
     await postMessage(server.url, chat('در صف'));
@@ -131,7 +131,7 @@ describe('health on a full disk', () => {
     // and go through. Only the probe may say the store can write again.
     const disk = storeThatFills();
     const server = await bed.relay(
-      { distDir: builtPage(), telegramTimeoutMs: 200, senderLeaseMarginMs: 100 },
+      { distDir: builtPage(), senderLeaseIdleMs: 300 },
       { openStores: disk.openStores },
     );
     disk.state.full = true;
@@ -270,6 +270,7 @@ describe.skipIf(!disk)(
           // A lease that lapses within the test: its renewals cannot be written either.
           TELEGRAM_TIMEOUT_MS: '300',
           SENDER_LEASE_MARGIN_MS: '200',
+          SENDER_LEASE_IDLE_MS: '500',
         },
         { telegram: bed.telegram },
       );

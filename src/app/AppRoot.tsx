@@ -11,6 +11,7 @@ import { ProductsTab } from '../storefront/ProductsTab';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
 import { CartActionsContext, CartLinesContext, cartActions } from '../cart/cart-context';
 import { cartCount, cartReducer, initialCart } from '../cart/cart';
+import type { SeenLine } from '../checkout/price-changes';
 import { OpenDetailsContext } from '../storefront/product-details';
 import { reorderLines } from '../accounts/reorder';
 import { SupportChatWidget } from '../engage/SupportChatWidget';
@@ -59,6 +60,10 @@ export function AppRoot() {
     seedNotifications.map((notice) => ({ ...notice })),
   );
   const [cartItems, dispatchCart] = useReducer(cartReducer, catalog, initialCart);
+  // What the cart's lines cost before an update reload, so the cart can tell of a new price list's changes
+  // until the buyer closes that.
+  const [seenPrices, setSeenPrices] = useState<readonly SeenLine[]>([]);
+  const onDismissPriceChanges = useCallback(() => setSeenPrices([]), []);
   const [overlays, overlay] = useOverlays<OverlayArgs>(OVERLAY_IDS);
   const session = useSession(overlay.close.login, overlay.close.profile);
   const cart = useMemo(() => cartActions(dispatchCart), []);
@@ -119,6 +124,7 @@ export function AppRoot() {
       setProductsView(kept.productsView);
       dispatchCart({ type: 'clear' });
       dispatchCart({ type: 'add-many', lines: kept.cartItems });
+      setSeenPrices(kept.seenPrices);
       for (const { id, on } of kept.overlays) reopenOverlay(overlay, id, on);
     },
   );
@@ -244,6 +250,8 @@ export function AppRoot() {
             actions={overlay}
             root={{
               cartItems,
+              seenPrices,
+              onDismissPriceChanges,
               selectedAddress,
               addresses,
               orders,

@@ -7,11 +7,15 @@ import { seedStories } from '../model/seed';
 import { PAGE_DIALOG_LAYER } from '../ui/dialog-layer';
 import type { DialogLifetime } from '../ui/DialogMount';
 import { quantityInCart } from '../cart/cart';
+import type { SeenLine } from '../checkout/price-changes';
 import { lazyScreen } from './lazy-screens';
 
 /** What the root gives the overlays to draw them with: its state and its actions. */
 export interface OverlayRoot {
   cartItems: readonly CartItem[];
+  /** What the cart's lines cost before an update reload; empty once the buyer has closed the cart's notice. */
+  seenPrices: readonly SeenLine[];
+  onDismissPriceChanges: () => void;
   selectedAddress: DeliveryAddress | null;
   addresses: readonly DeliveryAddress[];
   orders: readonly Order[];
@@ -154,6 +158,8 @@ export const OVERLAYS = [
         isOpen={opened !== null}
         onClose={close}
         cartItems={root.cartItems}
+        seenPrices={root.seenPrices}
+        onDismissPriceChanges={root.onDismissPriceChanges}
         selectedAddress={root.selectedAddress}
         onUpdateQuantity={root.onUpdateQuantity}
         onRemoveItem={root.onRemoveItem}

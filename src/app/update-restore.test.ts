@@ -51,10 +51,11 @@ describe('keeping the buyer’s work across an update reload', () => {
     const store = memoryStore();
     saveUpdateSnapshot(snapshot, findProduct, store);
     const kept = JSON.parse(store.items.get(UPDATE_RESTORE_KEY) ?? '{}');
-    // Catalog lines are kept by id and read back from the catalog; a carton made at run time is kept whole.
+    // Catalog lines are kept by id, with the unit price the buyer saw, and read back from the catalog; a
+    // carton made at run time is kept whole, with its own price.
     expect(kept.lines).toEqual([
-      { id: catalog[0].id, quantity: 2 },
-      { id: catalog[5].id, quantity: 1 },
+      { id: catalog[0].id, quantity: 2, unitPrice: 554_400 },
+      { id: catalog[5].id, quantity: 1, unitPrice: 1_336_500 },
       { id: carton.id, quantity: 1, product: carton },
     ]);
 
@@ -63,7 +64,13 @@ describe('keeping the buyer’s work across an update reload', () => {
     expect(kept.overlays[0]).toEqual({ id: 'detail', on: { $product: catalog[1].id } });
 
     const restored = takeUpdateSnapshot(findProduct, store);
-    expect(restored).toEqual(snapshot);
+    expect(restored).toEqual({
+      ...snapshot,
+      seenPrices: [
+        { productId: catalog[0].id, quantity: 2, unitPrice: 554_400 },
+        { productId: catalog[5].id, quantity: 1, unitPrice: 1_336_500 },
+      ],
+    });
     expect(restored?.cartItems[0].product).toBe(catalog[0]);
     expect(restored?.overlays[0].on).toBe(catalog[1]);
     expect(store.items.has(UPDATE_RESTORE_KEY)).toBe(false);
@@ -143,6 +150,40 @@ describe('keeping the buyer’s work across an update reload', () => {
       expect.objectContaining({ drafts: { 'b2b-portal': { rfq: { product: null } } } }),
     ],
   ])('reads %s safely', (_case, text, expected) => {
-    expect(decodeSnapshot(text, findProduct)).toEqual(expected);
+    expect(decodeSnapshot(text, findProduct)).toEqual(expected && { ...expected, seenPrices: [] });
+  });
+
+  it('brings the cart back at a new price list’s prices, with what each line cost before', () => {
+    const store = memoryStore();
+    saveUpdateSnapshot(snapshot, findProduct, store);
+    // The next version's list: the first product dearer, the second as it was.
+    const dearer: Product = { ...catalog[0], retailPrice: 600_000 };
+    const next = (id: string) => (id === dearer.id ? dearer : findProduct(id));
+
+    const restored = takeUpdateSnapshot(next, store);
+    expect(restored?.cartItems.map((line) => [line.product, line.quantity])).toEqual([
+      [dearer, 2],
+      [catalog[5], 1],
+      [carton, 1],
+    ]);
+    expect(restored?.seenPrices).toEqual([
+      { productId: catalog[0].id, quantity: 2, unitPrice: 554_400 },
+      { productId: catalog[5].id, quantity: 1, unitPrice: 1_336_500 },
+    ]);
+  });
+
+  it('reads back no price from a line kept without one it can read, nor from one that does not come back', () => {
+    const text = JSON.stringify({
+      lines: [
+        { id: catalog[0].id, quantity: 2 },
+        { id: catalog[1].id, quantity: 1, unitPrice: '554400' },
+        { id: catalog[2].id, quantity: 1, unitPrice: 970_200 },
+        { id: catalog[2].id, quantity: 5, unitPrice: 1 },
+        { id: 'p-404', quantity: 1, unitPrice: 1 },
+      ],
+    });
+    expect(decodeSnapshot(text, findProduct)?.seenPrices).toEqual([
+      { productId: catalog[2].id, quantity: 1, unitPrice: 970_200 },
+    ]);
   });
 });

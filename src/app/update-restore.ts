@@ -4,6 +4,8 @@
 // one reload, read back once by the new page and dropped, so a reload the buyer makes starts afresh.
 import type { CartItem, Product, TabId } from '../model/types';
 import type { ProductsView } from '../storefront/ProductsTabHeader';
+import { discountedUnitPrice } from '../checkout/pricing';
+import type { SeenLine } from '../checkout/price-changes';
 
 export const UPDATE_RESTORE_KEY = 'narsika_update_restore';
 
@@ -28,10 +30,19 @@ export interface UpdateSnapshot {
   focusedId: string | null;
 }
 
-/** One stored cart line: a catalog product by id; a product made at run time (a carton) whole. */
+/** What the new page gets back: the kept state, and the unit price each catalog line was shown at before. */
+export interface RestoredSnapshot extends UpdateSnapshot {
+  seenPrices: SeenLine[];
+}
+
+/**
+ * One stored cart line: a catalog product by id, with the unit price the buyer saw it at; a product made at
+ * run time (a carton) whole, since it keeps its own price.
+ */
 interface StoredLine {
   id: string;
   quantity: number;
+  unitPrice?: number;
   product?: Product;
 }
 
@@ -103,7 +114,9 @@ function sessionStore(): SessionStore | undefined {
 export function encodeSnapshot(snapshot: UpdateSnapshot, findProduct: FindProduct): string {
   const stored: StoredSnapshot = {
     lines: snapshot.cartItems.map(({ product, quantity }) =>
-      findProduct(product.id) ? { id: product.id, quantity } : { id: product.id, quantity, product },
+      findProduct(product.id)
+        ? { id: product.id, quantity, unitPrice: discountedUnitPrice(product, quantity) }
+        : { id: product.id, quantity, product },
     ),
     activeTab: snapshot.activeTab,
     selectedCategoryId: snapshot.selectedCategoryId,
@@ -133,8 +146,12 @@ function readLine(value: unknown, findProduct: FindProduct): CartItem | undefine
   return product ? { product, quantity } : undefined;
 }
 
-/** The snapshot from its kept text; none when the text is not one. Unknown products and values drop out. */
-export function decodeSnapshot(text: string, findProduct: FindProduct): UpdateSnapshot | undefined {
+/**
+ * The snapshot from its kept text; none when the text is not one. Unknown products and values drop out. The
+ * catalog lines come back with the running catalog's records, so at its prices, and `seenPrices` says what
+ * each cost when the buyer last saw it.
+ */
+export function decodeSnapshot(text: string, findProduct: FindProduct): RestoredSnapshot | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -143,12 +160,20 @@ export function decodeSnapshot(text: string, findProduct: FindProduct): UpdateSn
   }
   if (!isRecord(parsed) || !Array.isArray(parsed.lines)) return undefined;
   const cartItems: CartItem[] = [];
+  const seen: SeenLine[] = [];
   for (const raw of parsed.lines) {
     const line = readLine(raw, findProduct);
-    if (line && !cartItems.some((kept) => kept.product.id === line.product.id)) cartItems.push(line);
+    if (line && !cartItems.some((kept) => kept.product.id === line.product.id)) {
+      cartItems.push(line);
+      // A line kept by a version that kept no price is not compared.
+      const unitPrice = isRecord(raw) ? raw.unitPrice : undefined;
+      if (typeof unitPrice === 'number')
+        seen.push({ productId: line.product.id, quantity: line.quantity, unitPrice });
+    }
   }
   return {
     cartItems,
+    seenPrices: seen,
     activeTab: TABS.includes(parsed.activeTab as TabId) ? (parsed.activeTab as TabId) : 'home',
     selectedCategoryId: typeof parsed.selectedCategoryId === 'string' ? parsed.selectedCategoryId : null,
     productSearchQuery: typeof parsed.productSearchQuery === 'string' ? parsed.productSearchQuery : '',
@@ -180,7 +205,7 @@ export function saveUpdateSnapshot(
 export function takeUpdateSnapshot(
   findProduct: FindProduct,
   store: SessionStore | undefined = sessionStore(),
-): UpdateSnapshot | undefined {
+): RestoredSnapshot | undefined {
   let text: string | null = null;
   try {
     text = store?.getItem(UPDATE_RESTORE_KEY) ?? null;

@@ -7,7 +7,12 @@ import { useEffect, useLayoutEffect } from 'react';
 import { findProduct } from '../model/catalog';
 import { collectDrafts, restoreDrafts } from '../lib/update-drafts';
 import { keepOnUpdateReload } from '../shell/update-watch';
-import { saveUpdateSnapshot, takeUpdateSnapshot, type UpdateSnapshot } from './update-restore';
+import {
+  saveUpdateSnapshot,
+  takeUpdateSnapshot,
+  type RestoredSnapshot,
+  type UpdateSnapshot,
+} from './update-restore';
 
 /** What the root itself keeps; the drafts and the focus are read as the reload comes. */
 export type RootKept = Omit<UpdateSnapshot, 'drafts' | 'focusedId'>;
@@ -44,7 +49,7 @@ function focusedId(): string | null {
   return active instanceof HTMLElement && active !== document.body && active.id ? active.id : null;
 }
 
-export function useUpdateRestore(current: RootKept, restore: (kept: UpdateSnapshot) => void): void {
+export function useUpdateRestore(current: RootKept, restore: (kept: RestoredSnapshot) => void): void {
   useLayoutEffect(() => {
     const kept = takeUpdateSnapshot(findProduct);
     restoreDrafts(kept?.drafts ?? {});

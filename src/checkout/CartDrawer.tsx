@@ -12,6 +12,8 @@ import { CartEmptyView } from './CartEmptyView';
 import { CartSuccessView } from './CartSuccessView';
 import { CartTotalsFooter } from './CartTotalsFooter';
 import { CartView } from './CartView';
+import { PriceChangeNotice } from './PriceChangeNotice';
+import type { SeenLine } from './price-changes';
 import { ProformaInvoiceSheet } from './ProformaInvoiceSheet';
 import { readRememberedBuyer, rememberBuyer } from './remembered-buyer';
 import { cartTotals } from './pricing';
@@ -29,6 +31,9 @@ export interface CartDrawerProps {
   isOpen: boolean;
   onClose: () => void;
   cartItems: readonly CartItem[];
+  /** What the lines cost before an update reload: those priced otherwise now are named atop the cart. */
+  seenPrices: readonly SeenLine[];
+  onDismissPriceChanges: () => void;
   /** The address chosen in the header; none without the demonstration content until the buyer has one. */
   selectedAddress: DeliveryAddress | null;
   onUpdateQuantity: (productId: string, delta: number) => void;
@@ -65,6 +70,8 @@ type OpeningProps = Omit<CartDrawerProps, 'isOpen' | 'onCheckoutSuccess'> & {
 function CartDrawerOpening({
   onClose,
   cartItems,
+  seenPrices,
+  onDismissPriceChanges,
   selectedAddress,
   onUpdateQuantity,
   onRemoveItem,
@@ -163,6 +170,9 @@ function CartDrawerOpening({
           />
         )}
         {view === 'empty' && <CartEmptyView />}
+        {view === 'cart' && (
+          <PriceChangeNotice seen={seenPrices} cartItems={cartItems} onClose={onDismissPriceChanges} />
+        )}
         {view === 'cart' && (
           <CartView
             lines={cartItems}

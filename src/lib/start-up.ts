@@ -88,8 +88,13 @@ export function usePageLoaded(): boolean {
  * that came before it too (buffered), so it never waits for one that is over; it reads the entries it is
  * given rather than the page's timeline, which a test's clock may stub.
  */
-export function startAppWhenPainted(src: string): string {
-  const start = `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
+export function startAppWhenPainted(src: string, preloads: readonly string[] = []): string {
+  // The chunks the script imports (the code the store shares with the build's other page) are asked for at
+  // the same moment as the script, not before the first paint.
+  const preload = preloads.length
+    ? `${JSON.stringify(preloads)}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});`
+    : '';
+  const start = `${preload}var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
   return (
     `<script>addEventListener('load',function(){var started=false,watch;` +
     `function start(){if(started)return;started=true;if(watch)watch.disconnect();${start}}` +

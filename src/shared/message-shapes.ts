@@ -2,6 +2,8 @@
 // with the inserted values as slots; a value is escaped text (no tags), so the tags are the skeleton and
 // nothing a buyer types can add a line, a tag or a link. Fixed texts are written with the half-spaces of
 // Persian and compared without U+200C, since builders with and without them both are the store's.
+// The slots the sales desk reads (who, which mobile, what was asked, for how much) are named groups of the
+// same shapes, so that what the relay takes and what the desk reads from it are one description.
 import { LOGIN_NOTICE_FIRST_LINE, MESSAGE_TITLES } from './message-titles';
 
 const ZWNJ = /\u200c/g;
@@ -23,6 +25,9 @@ const COUNT = '[0-9\\u06f0-\\u06f9\\u0660-\\u0669]+';
 /** The date and time of a message, in a code span. */
 const STAMP = '[^<>&\\n]*';
 const MONEY = `${NUM} تومان`;
+
+/** A slot the desk reads: the pattern as a named group. */
+const v = (name: string, pattern: string) => `(?<${name}>${pattern})`;
 
 /** A line: fixed text (escaped, without U+200C) around slots (regex sources). */
 function line(strings: TemplateStringsArray, ...slots: string[]): string {
@@ -46,33 +51,37 @@ const optional = (...pieces: Piece[]): Piece => ({ optional: lines(...pieces) })
 const SEP = fixed('━━━━━━━━━━━━━━━━━━━━━');
 const EMPTY = '';
 
-const ORDER_ITEM = lines(
-  line`  ${COUNT}. <b>${TEXT}</b>`,
-  line`     ▫️ مقدار: <b>${NUM} ${TEXT}</b>`,
-  line`     ▫️ قیمت فی: <code>${MONEY}</code>` + `(?:${line` <i>(${NUM}٪ تخفیف)</i>`})?`,
-  line`     ▫️ جمع بند: <b>${MONEY}</b>`,
-);
+/** One item block of an order; `slot` names its parts for the desk, or leaves them plain inside the order. */
+const orderItem = (slot: (name: string, pattern: string) => string) =>
+  lines(
+    line`  ${COUNT}. <b>${slot('title', TEXT)}</b>`,
+    line`     ▫️ مقدار: <b>${slot('quantity', NUM)} ${slot('unit', TEXT)}</b>`,
+    line`     ▫️ قیمت فی: <code>${slot('unitPrice', NUM)} تومان</code>` +
+      `(?:${line` <i>(${slot('percent', NUM)}٪ تخفیف)</i>`})?`,
+    line`     ▫️ جمع بند: <b>${slot('lineTotal', NUM)} تومان</b>`,
+  );
+const ORDER_ITEM = orderItem((_name, pattern) => pattern);
 
 const NEW_ORDER = lines(
   fixed(MESSAGE_TITLES.newOrder),
   SEP,
-  line`<b>🆔 کد فاکتور:</b> <code>#${TEXT}</code>`,
+  line`<b>🆔 کد فاکتور:</b> <code>#${v('code', TEXT)}</code>`,
   line`<b>📅 زمان ثبت:</b> <code>${STAMP}</code>`,
   line`<b>📋 نوع فاکتور:</b> <b>${oneOf(fixed('رسمی (با ۱۰٪ ارزش افزوده)'), fixed('همکار / غیررسمی'))}</b>`,
   EMPTY,
   line`<b>👤 مشخصات خریدار:</b>`,
-  line`<b>▫️ تحویل‌گیرنده:</b> ${TEXT}`,
-  line`<b>▫️ فروشگاه / مجموعه:</b> ${TEXT}`,
-  line`<b>▫️ شماره تماس:</b> <code>${TEXT}</code>`,
+  line`<b>▫️ تحویل‌گیرنده:</b> ${v('name', TEXT)}`,
+  line`<b>▫️ فروشگاه / مجموعه:</b> ${v('store', TEXT)}`,
+  line`<b>▫️ شماره تماس:</b> <code>${v('mobile', TEXT)}</code>`,
   EMPTY,
   line`<b>📍 نشانی ارسال محموله:</b>`,
-  line`<b>▫️ استان/شهر:</b> ${TEXT}`,
+  line`<b>▫️ استان/شهر:</b> ${v('city', TEXT)}`,
   line`<b>▫️ آدرس کامل:</b> ${TEXT}`,
   optional(line`<b>▫️ کد پستی:</b> <code>${TEXT}</code>`),
   EMPTY,
   line`<b>📦 اقلام فاکتور (${NUM} قلم کالا):</b>`,
   SEP,
-  optional(`${ORDER_ITEM}(?:\\n\\n${ORDER_ITEM})*`),
+  optional(v('items', `${ORDER_ITEM}(?:\\n\\n${ORDER_ITEM})*`)),
   EMPTY,
   line`<b>💰 صورت‌حساب و خلاصه مالی:</b>`,
   SEP,
@@ -82,7 +91,7 @@ const NEW_ORDER = lines(
   EMPTY,
   line`▫️ هزینه باربری و ارسال: <code>${oneOf(fixed('رایگان (خرید بالای ۳M)'), MONEY)}</code>`,
   SEP,
-  line`<b>💎 مبلغ قابل پرداخت:</b> <b>${MONEY}</b>`,
+  line`<b>💎 مبلغ قابل پرداخت:</b> <b>${v('total', NUM)} تومان</b>`,
   line`<b>💳 روش پرداخت:</b> <b>📞 ثبت اولیه - نیازمند تماس و هماهنگی کارشناسان فروش</b>`,
   EMPTY,
   line`📌 <i>ارسال شده از سامانه فروش نارسیکا</i>`,
@@ -93,20 +102,20 @@ const CURRENCY = oneOf(fixed('دلار ($)'), fixed('درهم امارات (AED)
 const PRICE_INQUIRY = lines(
   fixed(MESSAGE_TITLES.priceInquiry),
   SEP,
-  line`<b>🆔 کد استعلام:</b> <code>#${TEXT}</code>`,
+  line`<b>🆔 کد استعلام:</b> <code>#${v('code', TEXT)}</code>`,
   line`<b>📅 زمان ثبت:</b> <code>${STAMP}</code>`,
   EMPTY,
   line`<b>📦 جزئیات سفارش حجمی:</b>`,
-  line`<b>▫️ محصول:</b> <b>${TEXT}</b>`,
-  line`<b>▫️ مقدار درخواستی:</b> <b>${NUM} ${TEXT}</b>`,
+  line`<b>▫️ محصول:</b> <b>${v('product', TEXT)}</b>`,
+  line`<b>▫️ مقدار درخواستی:</b> <b>${v('quantity', NUM)} ${v('unit', TEXT)}</b>`,
   line`<b>▫️ قیمت پیشنهادی خریدار:</b> <b>${TEXT} ${CURRENCY}</b>`,
   line`<b>▫️ نوع بسته‌بندی:</b> <b>${TEXT}</b>`,
   optional(line`<b>▫️ شرایط تحویل:</b> <b>${TEXT}</b>`),
   EMPTY,
   line`<b>👤 اطلاعات متقاضی:</b>`,
-  line`<b>▫️ نام متقاضی:</b> ${TEXT}`,
-  line`<b>▫️ فروشگاه / شرکت:</b> ${TEXT}`,
-  line`<b>▫️ شماره همراه:</b> <code>${TEXT}</code>`,
+  line`<b>▫️ نام متقاضی:</b> ${v('name', TEXT)}`,
+  line`<b>▫️ فروشگاه / شرکت:</b> ${v('store', TEXT)}`,
+  line`<b>▫️ شماره همراه:</b> <code>${v('mobile', TEXT)}</code>`,
   EMPTY,
   line`<b>📝 توضیحات تکمیلی:</b>`,
   line`<i>${TEXT}</i>`,
@@ -114,7 +123,10 @@ const PRICE_INQUIRY = lines(
   line`📌 <i>واحد بازرگانی و قراردادهای صادراتی - نارسیکا</i>`,
 );
 
-const SAMPLE_PRODUCT = line`  ${COUNT}. <b>${TEXT}</b>`;
+/** One product line of a sample request; `slot` names its title for the desk. */
+const sampleProduct = (slot: (name: string, pattern: string) => string) =>
+  line`  ${COUNT}. <b>${slot('title', TEXT)}</b>`;
+const SAMPLE_PRODUCT = sampleProduct((_name, pattern) => pattern);
 
 const SAMPLE_REQUEST = lines(
   fixed(MESSAGE_TITLES.sampleRequest),
@@ -122,9 +134,9 @@ const SAMPLE_REQUEST = lines(
   line`<b>📅 زمان ثبت:</b> <code>${STAMP}</code>`,
   EMPTY,
   line`<b>👤 مشخصات دریافت‌کننده نمونه:</b>`,
-  line`<b>▫️ مدیر / مسئول سفارش:</b> <b>${TEXT}</b>`,
-  line`<b>▫️ نام فروشگاه / هایپرمارکت:</b> <b>${TEXT}</b>`,
-  line`<b>▫️ شماره همراه:</b> <code>${TEXT}</code>`,
+  line`<b>▫️ مدیر / مسئول سفارش:</b> <b>${v('name', TEXT)}</b>`,
+  line`<b>▫️ نام فروشگاه / هایپرمارکت:</b> <b>${v('store', TEXT)}</b>`,
+  line`<b>▫️ شماره همراه:</b> <code>${v('mobile', TEXT)}</code>`,
   line`<b>▫️ روش ارسال درخواستی:</b> <b>${TEXT}</b>`,
   EMPTY,
   line`<b>📍 آدرس دقیق ارسال نمونه:</b>`,
@@ -132,7 +144,7 @@ const SAMPLE_REQUEST = lines(
   EMPTY,
   line`<b>🧪 اقلام انتخابی پکیج نمونه:</b>`,
   oneOf(
-    `${SAMPLE_PRODUCT}(?:\\n${SAMPLE_PRODUCT})*`,
+    v('items', `${SAMPLE_PRODUCT}(?:\\n${SAMPLE_PRODUCT})*`),
     fixed('  ▫️ پک کامل فرآورده‌های ارگانیک (ارده، شیره، روغن)'),
   ),
   EMPTY,
@@ -145,15 +157,15 @@ const CAPACITY_RESERVATION = lines(
   line`<b>📅 زمان ثبت:</b> <code>${STAMP}</code>`,
   EMPTY,
   line`<b>📦 مشخصات ظرفیت درخواستی:</b>`,
-  line`<b>▫️ فرآورده تولیدی:</b> <b>${TEXT}</b>`,
-  line`<b>▫️ حجم رزرو شده:</b> <b>${NUM} تن (${NUM} کیلوگرم)</b>`,
+  line`<b>▫️ فرآورده تولیدی:</b> <b>${v('product', TEXT)}</b>`,
+  line`<b>▫️ حجم رزرو شده:</b> <b>${v('tons', NUM)} تن (${NUM} کیلوگرم)</b>`,
   line`<b>▫️ زمان‌بندی تحویل بار:</b> <b>${TEXT}</b>`,
   EMPTY,
   line`<b>💰 پیش‌بین مالی و ودیعه:</b>`,
-  optional(line`▫️ تخمین ارزش کل محموله: <code>${MONEY}</code>`),
+  optional(line`▫️ تخمین ارزش کل محموله: <code>${v('total', NUM)} تومان</code>`),
   EMPTY,
   optional(line`▫️ مبلغ پیش‌پرداخت رزرو (۳۰٪): <b>${MONEY}</b>`),
-  line`<b>👤 متقاضی:</b> ${TEXT} (<code>${TEXT}</code>)`,
+  line`<b>👤 متقاضی:</b> ${v('name', TEXT)} (<code>${v('mobile', TEXT)}</code>)`,
   EMPTY,
   line`📌 <i>واحد برنامه‌ریزی خطوط تولید کارخانه نارسیکا</i>`,
 );
@@ -161,18 +173,18 @@ const CAPACITY_RESERVATION = lines(
 const PROFORMA_ISSUED = lines(
   fixed(MESSAGE_TITLES.proformaIssued),
   SEP,
-  line`<b>🆔 شماره پیش‌فاکتور:</b> <code>#${TEXT}</code>`,
+  line`<b>🆔 شماره پیش‌فاکتور:</b> <code>#${v('code', TEXT)}</code>`,
   line`<b>📅 تاریخ صدور:</b> <code>${STAMP}</code>`,
   line`<b>📋 نوع سند:</b> <b>پیش‌فاکتور رسمی (۱۰٪ ارزش افزوده)</b>`,
   EMPTY,
   line`<b>👤 مشخصات خریدار:</b>`,
-  line`<b>▫️ نام / مسئول خرید:</b> <b>${TEXT}</b>`,
-  line`<b>▫️ شرکت / هایپرمارکت:</b> <b>${TEXT}</b>`,
-  line`<b>▫️ شماره تماس:</b> <code>${TEXT}</code>`,
+  line`<b>▫️ نام / مسئول خرید:</b> <b>${v('name', TEXT)}</b>`,
+  line`<b>▫️ شرکت / هایپرمارکت:</b> <b>${v('store', TEXT)}</b>`,
+  line`<b>▫️ شماره تماس:</b> <code>${v('mobile', TEXT)}</code>`,
   EMPTY,
   line`<b>📊 خلاصه مالی پیش‌فاکتور:</b>`,
   line`<b>▫️ تعداد عناوین کالا:</b> ${NUM} قلم`,
-  line`<b>▫️ مبلغ کل پیش‌فاکتور:</b> <b>${MONEY}</b>`,
+  line`<b>▫️ مبلغ کل پیش‌فاکتور:</b> <b>${v('total', NUM)} تومان</b>`,
   EMPTY,
   line`📌 <i>فایل PDF رسمی تولید و توسط خریدار دانلود شد.</i>`,
 );
@@ -181,10 +193,12 @@ const CHAT_MESSAGE = lines(
   fixed(MESSAGE_TITLES.chatMessage),
   SEP,
   line`<b>📅 زمان:</b> <code>${STAMP}</code>`,
-  line`<b>👤 فرستنده:</b> ${TEXT} (` + oneOf(line`<code>${TEXT}</code>`, fixed('آنلاین')) + fixed(')'),
+  line`<b>👤 فرستنده:</b> ${v('name', TEXT)} (` +
+    oneOf(line`<code>${v('mobile', TEXT)}</code>`, fixed('آنلاین')) +
+    fixed(')'),
   EMPTY,
   line`<b>🗣 متن پیام کاربر:</b>`,
-  line`<i>"${TEXT}"</i>`,
+  line`<i>"${v('question', TEXT)}"</i>`,
   EMPTY,
   optional(line`<b>🤖 پاسخ خودکار سیستم:</b>`, line`<i>"${TEXT}"</i>`),
   line`⚡️ <i>ارسال شده از ویجت گفتگو پشتیبانی آنلاین</i>`,
@@ -195,9 +209,9 @@ const PROFILE_UPDATE = lines(
   SEP,
   line`<b>📅 زمان:</b> <code>${STAMP}</code>`,
   EMPTY,
-  line`<b>▫️ نام و نام خانوادگی:</b> <b>${TEXT}</b>`,
-  line`<b>▫️ نام فروشگاه / هایپرمارکت:</b> <b>${TEXT}</b>`,
-  line`<b>▫️ شماره همراه:</b> <code>${TEXT}</code>`,
+  line`<b>▫️ نام و نام خانوادگی:</b> <b>${v('name', TEXT)}</b>`,
+  line`<b>▫️ نام فروشگاه / هایپرمارکت:</b> <b>${v('store', TEXT)}</b>`,
+  line`<b>▫️ شماره همراه:</b> <code>${v('mobile', TEXT)}</code>`,
   EMPTY,
   line`📌 <i>پروفایل کاربر با موفقیت در اپلیکیشن بروزرسانی گردید.</i>`,
 );
@@ -242,4 +256,55 @@ export function checkStoreMessage(message: string): ShapeVerdict {
   if (!known.shape.test(text))
     return { ok: false, reason: `not the shape of this store's ${known.kind} message` };
   return { ok: true, kind: known.kind };
+}
+
+/** The values a message holds, by slot name: the text between the tags, as the builder escaped it. */
+export type MessageSlots = Partial<Record<string, string>>;
+
+/**
+ * Matches a shape against the text compared without U+200C and gives each named slot's value from the
+ * message itself, so that a value keeps the half-spaces the buyer typed. Values stay escaped.
+ */
+function exactMatch(pattern: RegExp, message: string): MessageSlots | undefined {
+  const match = pattern.exec(withoutZwnj(message));
+  if (!match) return undefined;
+  const kept: number[] = [];
+  for (let at = 0; at < message.length; at++) if (message.charCodeAt(at) !== 0x200c) kept.push(at);
+  const slots: MessageSlots = {};
+  for (const [name, span] of Object.entries(match.indices?.groups ?? {})) {
+    if (!span) continue;
+    const [start, end] = span;
+    slots[name] = end > start ? message.slice(kept[start], kept[end - 1] + 1) : '';
+  }
+  return slots;
+}
+
+const READERS = new Map(SHAPES.map((entry) => [entry.kind, new RegExp(entry.shape.source, 'd')]));
+const named = (name: string, pattern: string) => v(name, pattern);
+// An item's fixed words take no half-space, so its blocks are read from the message as it is.
+const ORDER_ITEM_READER = new RegExp(`^${orderItem(named)}$`, 'gm');
+const SAMPLE_PRODUCT_READER = new RegExp(`^${sampleProduct(named)}$`, 'gm');
+
+/** One of the store's messages with the values of its named slots; none for a text the relay refuses. */
+export function readStoreMessage(
+  message: string,
+): { kind: StoreMessageKind; slots: MessageSlots } | undefined {
+  const verdict = checkStoreMessage(message);
+  if (!verdict.ok) return undefined;
+  const slots = exactMatch(READERS.get(verdict.kind) as RegExp, message);
+  return slots ? { kind: verdict.kind, slots } : undefined;
+}
+
+function allMatches(pattern: RegExp, text: string): MessageSlots[] {
+  return [...text.matchAll(pattern)].map((match) => ({ ...match.groups }));
+}
+
+/** The item blocks of an order's `items` slot, each with its title, quantity, unit, prices and percent. */
+export function readOrderItems(items: string): MessageSlots[] {
+  return allMatches(ORDER_ITEM_READER, items);
+}
+
+/** The product titles of a sample request's `items` slot. */
+export function readSampleProducts(items: string): MessageSlots[] {
+  return allMatches(SAMPLE_PRODUCT_READER, items);
 }

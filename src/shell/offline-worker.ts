@@ -59,6 +59,6 @@ self.addEventListener('message', (event) => {
 });
 
 self.addEventListener('fetch', (event) => {
-  if (!handlesRequest(event.request.method)) return;
+  if (!handlesRequest(event.request.method, event.request.url)) return;
   event.respondWith(networkFirst(event.request));
 });

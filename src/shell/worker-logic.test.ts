@@ -19,6 +19,18 @@ describe('the worker rules', () => {
   });
 
   it.each([
+    ['https://shop.example/', true],
+    ['https://shop.example/?modal=cart', true],
+    ['https://shop.example/desktop-wallpaper.png', true],
+    ['https://shop.example/desk', false],
+    ['https://shop.example/desk/', false],
+    ['https://shop.example/desk?lead=4', false],
+    ['https://shop.example/api/desk/events', false],
+  ])('a GET of %s through the worker: %s', (url, expected) => {
+    expect(handlesRequest('GET', url)).toBe(expected);
+  });
+
+  it.each([
     [{ type: 'SKIP_WAITING' }, true],
     [{ type: 'skip_waiting' }, false],
     ['SKIP_WAITING', false],

@@ -13,9 +13,22 @@ export function isSkipWaitingMessage(data: unknown): data is WorkerMessage {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'SKIP_WAITING';
 }
 
-/** Only GET requests go through the worker; every other method is left to the platform. */
-export function handlesRequest(method: string): boolean {
-  return method.toUpperCase() === 'GET';
+/** The sales desk's page and routes: the worker never answers them, online or not, with anything of the store. */
+const DESK_PATHS = /^\/(api\/)?desk(\/|$)/;
+
+/**
+ * Only GET requests go through the worker; every other method is left to the platform, and so is the sales
+ * desk, which the worker knows nothing of.
+ */
+export function handlesRequest(method: string, url = '/'): boolean {
+  if (method.toUpperCase() !== 'GET') return false;
+  let pathname: string;
+  try {
+    pathname = new URL(url, 'http://localhost').pathname;
+  } catch {
+    return true;
+  }
+  return !DESK_PATHS.test(pathname);
 }
 
 /**

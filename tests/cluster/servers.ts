@@ -91,19 +91,21 @@ async function senderState(server: ServerProcess, channel: string): Promise<stri
 }
 
 /** The server holding the channel's sender lease, once the others say they stand by. */
-async function holderOf(servers: ServerProcess[], channel = 'telegram'): Promise<ServerProcess> {
+export async function holderOf(servers: ServerProcess[], channel = 'telegram'): Promise<ServerProcess> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const alive = servers.filter((server) => server.alive);
     const states = await Promise.all(alive.map((server) => senderState(server, channel)));
-    const holders = alive.filter((_, i) => states[i] !== undefined && states[i] !== 'standby');
+    const holders = alive.filter(
+      (_, i) => states[i] !== undefined && states[i] !== 'standby' && states[i] !== 'taking-over',
+    );
     if (holders.length === 1 && states.every((state) => state !== undefined)) return holders[0];
     if (Date.now() > deadline) throw new Error(`no single sender among the servers: ${states.join(', ')}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
-/** Waits until the store the servers share has nothing left to send, as a server's health reports it. */
+/** Waits until the store the servers share has nothing left to send on any channel, as a server's health reports it. */
 async function outboxDrained(servers: ServerProcess[]): Promise<void> {
   const deadline = Date.now() + 120_000;
   for (;;) {
@@ -111,8 +113,11 @@ async function outboxDrained(servers: ServerProcess[]): Promise<void> {
     if (!server) throw new Error('no server left to ask about the outbox');
     try {
       const response = await fetch(`${server.url}/api/health`);
-      const health = (await response.json()) as { outbox?: { depth?: number } | null };
-      if (health.outbox?.depth === 0) return;
+      const health = (await response.json()) as {
+        channels?: Record<string, { depth?: number | null }>;
+      };
+      const channels = Object.values(health.channels ?? {});
+      if (channels.length > 0 && channels.every((channel) => channel.depth === 0)) return;
     } catch {
       // asked again below
     }
@@ -121,7 +126,7 @@ async function outboxDrained(servers: ServerProcess[]): Promise<void> {
   }
 }
 
-function stop(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
+export function stop(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
   if (!server.alive) return Promise.resolve();
   server.alive = false;
   return new Promise((resolve) => {

@@ -98,6 +98,20 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'the cart telling of prices an update changed',
+    async (page) => {
+      // As an update reload finds it: the cart as last shown, p-1 at a price the running list no longer has.
+      const kept = { lines: [{ id: 'p-1', quantity: 2, unitPrice: 520_000 }] };
+      await page.evaluate(
+        (text) => sessionStorage.setItem('narsika_update_restore', text),
+        JSON.stringify(kept),
+      );
+      await page.reload();
+      await page.click('#header-cart-btn');
+      await page.waitForSelector('#cart-price-notice:not(.invisible)');
+    },
+  ],
+  [
     'the detail modal',
     async (page) => {
       await openProductsTab(page);

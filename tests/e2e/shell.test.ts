@@ -330,6 +330,8 @@ describe('the drawn page before the app has started', () => {
     release();
     await expect.poll(() => page.locator('#nav-tab-products').getAttribute('aria-current')).toBe('page');
     expect(await page.locator('#product-search-input').isVisible()).toBe(true);
+    // The add may be drawn after the tab on a busy machine; once drawn, it must not be played again.
+    await expect.poll(() => cartCount(page)).toBe('3');
     expect(await staysQuiet(() => cartCount(page), 1000)).toBe('3');
     expect(await page.locator('#add-to-cart-p-4').count()).toBe(0);
     expect(pageErrors).toEqual([]);

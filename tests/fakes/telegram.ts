@@ -1,4 +1,6 @@
-// A stand-in for the Telegram Bot API on 127.0.0.1 that records every sendMessage. Bale's bot API follows
+// A stand-in for the Telegram Bot API on 127.0.0.1 that records every sendMessage, and every editMessageText
+// of a message it took (answering as Telegram does an edit of a message it does not have, or one that
+// changes nothing). Bale's bot API follows
 // Telegram's (the same path, `ok`/`result`/`error_code`/`description`/`parameters.retry_after` answers and
 // 4,096 characters), so the same fake stands in for it, named so in its errors.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -34,6 +36,16 @@ export type FakeTelegramMode =
   /** Takes the message at once and answers `ms` later, as a slow network does: a sender that dies meanwhile never hears of it. */
   | { kind: 'slow'; ms: number };
 
+/** An edit the fake took: the message as it reads after it. */
+export interface RecordedEdit {
+  chat_id: unknown;
+  message_id: number;
+  text: string;
+  parse_mode: unknown;
+  link_preview_options: unknown;
+  receivedAt: number;
+}
+
 /** Every request the fake answered, accepted or not. */
 export interface RecordedAttempt {
   text: string;
@@ -47,7 +59,15 @@ export interface RecordedAttempt {
 export interface FakeTelegram {
   url: string;
   messages: RecordedMessage[];
+  /** Sends only; the edits' attempts are in `editAttempts`. */
   attempts: RecordedAttempt[];
+  edits: RecordedEdit[];
+  editAttempts: RecordedAttempt[];
+  /** The text a message reads now, after its edits; none for a message the fake never took or forgot. */
+  current(messageId: number): string | undefined;
+  /** Forgets a message, as a chat does one somebody deleted: an edit of it is not found. */
+  forget(messageId: number): void;
+  waitForEdits(count: number, timeoutMs?: number): Promise<RecordedEdit[]>;
   /** The mode applies to the next `times` requests (all when not given), then the fake accepts again. */
   setMode(mode: FakeTelegramMode, times?: number): void;
   /** Answers the held requests (as accepted messages). */
@@ -73,6 +93,11 @@ export async function startFakeTelegram(
   const name = options.name ?? 'Telegram';
   const messages: RecordedMessage[] = [];
   const attempts: RecordedAttempt[] = [];
+  const edits: RecordedEdit[] = [];
+  const editAttempts: RecordedAttempt[] = [];
+  /** Each message the fake took, by chat and id, as it reads now. */
+  const chat = new Map<string, { text: string; parse_mode: unknown }>();
+  const chatKey = (chatId: unknown, messageId: unknown) => `${String(chatId)}:${String(messageId)}`;
   let mode: FakeTelegramMode = { kind: 'ok' };
   let remaining = Infinity;
   let nextId = 1;
@@ -81,7 +106,8 @@ export async function startFakeTelegram(
 
   const server = createServer(async (req, res) => {
     const body = await readBody(req);
-    const match = /^\/bot([^/]+)\/sendMessage$/.exec(req.url ?? '');
+    const match = /^\/bot([^/]+)\/(sendMessage|editMessageText)$/.exec(req.url ?? '');
+    const editing = match?.[2] === 'editMessageText';
     const reply = (status: number, payload: unknown) => {
       res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
       res.end(JSON.stringify(payload));
@@ -108,7 +134,7 @@ export async function startFakeTelegram(
       parse_mode: parsed.parse_mode,
       status: 200,
     };
-    attempts.push(attempt);
+    (editing ? editAttempts : attempts).push(attempt);
     res.once('close', () => {
       if (!res.writableFinished) attempt.abandoned = true;
     });
@@ -163,7 +189,29 @@ export async function startFakeTelegram(
     }
     if (visible.trim() === '') return refuse(400, 'Bad Request: message text is empty');
     if (visible.length > TELEGRAM_TEXT_LIMIT) return refuse(400, 'Bad Request: message is too long');
+    if (editing) {
+      const key = chatKey(parsed.chat_id, parsed.message_id);
+      const shown = chat.get(key);
+      if (!shown) return refuse(400, 'Bad Request: message to edit not found');
+      if (shown.text === parsed.text && shown.parse_mode === parsed.parse_mode) {
+        return refuse(
+          400,
+          'Bad Request: message is not modified: specified new message content and reply markup are exactly the same as a current content and reply markup of the message',
+        );
+      }
+      chat.set(key, { text: parsed.text, parse_mode: parsed.parse_mode });
+      edits.push({
+        chat_id: parsed.chat_id,
+        message_id: Number(parsed.message_id),
+        text: parsed.text,
+        parse_mode: parsed.parse_mode,
+        link_preview_options: parsed.link_preview_options,
+        receivedAt: Date.now(),
+      });
+      return reply(200, { ok: true, result: { message_id: Number(parsed.message_id), text: visible } });
+    }
     const messageId = nextId++;
+    chat.set(chatKey(parsed.chat_id, messageId), { text: parsed.text, parse_mode: parsed.parse_mode });
     messages.push({
       token: match[1],
       chat_id: parsed.chat_id,
@@ -194,10 +242,30 @@ export async function startFakeTelegram(
   }
   const { port } = server.address() as AddressInfo;
 
+  const waitFor = async <T>(list: T[], count: number, what: string, timeoutMs: number) => {
+    const deadline = Date.now() + timeoutMs;
+    while (list.length < count) {
+      if (Date.now() > deadline) throw new Error(`expected ${count} ${name} ${what}, got ${list.length}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return list;
+  };
+
   return {
     url: `http://127.0.0.1:${port}`,
     messages,
     attempts,
+    edits,
+    editAttempts,
+    current(messageId) {
+      const found = messages.find((message) => message.message_id === messageId);
+      return found && chat.get(chatKey(found.chat_id, messageId))?.text;
+    },
+    forget(messageId) {
+      const found = messages.find((message) => message.message_id === messageId);
+      if (found) chat.delete(chatKey(found.chat_id, messageId));
+    },
+    waitForEdits: (count, timeoutMs = 15_000) => waitFor(edits, count, 'edits', timeoutMs),
     release() {
       for (const resolve of held.splice(0)) resolve();
     },
