@@ -147,10 +147,15 @@ describe('keeping the buyer’s work across an update reload', () => {
     [
       'a draft naming a product no longer sold',
       JSON.stringify({ lines: [], drafts: { 'b2b-portal': { rfq: { product: { $product: 'p-404' } } } } }),
-      expect.objectContaining({ drafts: { 'b2b-portal': { rfq: { product: null } } } }),
+      expect.objectContaining({
+        drafts: { 'b2b-portal': { rfq: { product: null } } },
+        seenPrices: [],
+      }),
     ],
   ])('reads %s safely', (_case, text, expected) => {
-    expect(decodeSnapshot(text, findProduct)).toEqual(expected && { ...expected, seenPrices: [] });
+    const withPrices =
+      expected && !('asymmetricMatch' in expected) ? { ...expected, seenPrices: [] } : expected;
+    expect(decodeSnapshot(text, findProduct)).toEqual(withPrices);
   });
 
   it('brings the cart back at a new price list’s prices, with what each line cost before', () => {
