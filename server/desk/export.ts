@@ -155,19 +155,37 @@ async function drained(res: ServerResponse): Promise<void> {
   });
 }
 
-/** The leads of the filter in batches, newest first, each with its delivery. */
-async function* batches(ctx: ServerContext, filter: LeadFilter): AsyncGenerator<LeadListItem[]> {
-  let after: LeadCursor | null = null;
+/**
+ * The leads of the filter in batches of `size`, newest first, each with its delivery. The next batch is read
+ * while the caller writes this one, so the store's time and the writing overlap.
+ */
+export async function* leadBatches(
+  ctx: Pick<ServerContext, 'store'>,
+  filter: LeadFilter,
+  size = BATCH,
+): AsyncGenerator<LeadListItem[]> {
+  const read = (after: LeadCursor | null): Promise<LeadListItem[]> => {
+    const batch = ctx.store.read(async (stores) => {
+      const page = await stores.leads.page(filter, after, size);
+      if (page.length === 0) return [];
+      const deliveries = await stores.leads.deliveries(page.map((lead) => lead.outboxId));
+      return page.map((lead) => ({ ...lead, deliveries: deliveries.get(lead.outboxId) ?? null }));
+    });
+    // A caller that stops early (the download cancelled) never awaits the batch read ahead for it.
+    batch.catch(() => {});
+    return batch;
+  };
+  let next = read(null);
   for (;;) {
-    const page = await ctx.store.read((stores) => stores.leads.page(filter, after, BATCH));
-    if (page.length === 0) return;
-    const deliveries = await ctx.store.read((stores) =>
-      stores.leads.deliveries(page.map((lead) => lead.outboxId)),
-    );
-    yield page.map((lead) => ({ ...lead, deliveries: deliveries.get(lead.outboxId) ?? null }));
-    if (page.length < BATCH) return;
-    const last = page[page.length - 1];
-    after = { receivedAt: last.receivedAt, id: last.id };
+    const leads = await next;
+    if (leads.length === 0) return;
+    const more = leads.length === size;
+    if (more) {
+      const last = leads[leads.length - 1];
+      next = read({ receivedAt: last.receivedAt, id: last.id });
+    }
+    yield leads;
+    if (!more) return;
   }
 }
 
@@ -192,7 +210,7 @@ export async function writeExport(
   });
   if (format === 'csv') {
     res.write(`\ufeff${EXPORT_COLUMNS.map((column) => csvField(column.heading)).join(',')}\r\n`);
-    for await (const leads of batches(ctx, filter)) {
+    for await (const leads of leadBatches(ctx, filter)) {
       if (gone()) return;
       const text = leads
         .map((lead) => `${EXPORT_COLUMNS.map((column) => csvField(column.value(lead, dates))).join(',')}\r\n`)
@@ -214,7 +232,7 @@ export async function writeExport(
   sheet.columns = EXPORT_COLUMNS.map((column) => ({ header: column.heading, width: column.width }));
   sheet.getRow(1).font = { bold: true };
   sheet.getRow(1).commit();
-  for await (const leads of batches(ctx, filter)) {
+  for await (const leads of leadBatches(ctx, filter)) {
     if (gone()) return;
     for (const lead of leads)
       sheet.addRow(EXPORT_COLUMNS.map((column) => column.value(lead, dates))).commit();
