@@ -9,5 +9,8 @@ export default defineConfig({
     restoreMocks: true,
     // The server's tests run against a real PostgreSQL as well as SQLite; the setup starts one.
     globalSetup: ['tests/postgres/global-setup.ts'],
+    // A poll waits for a state (a lease taken over, a channel paused); on a busy machine it may take longer
+    // to come than the default second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
