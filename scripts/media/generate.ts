@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { bannerArt } from './banners.ts';
 import { BANNER_WIDTHS } from '../../src/storefront/banner-sources.ts';
+import { PRODUCT_PHOTO_WIDTHS } from '../../src/storefront/product-photo-sources.ts';
 import { iconJobs } from './icons.ts';
 import { productArt } from './products.ts';
 import {
@@ -62,6 +63,17 @@ async function main(): Promise<void> {
     if (want('icons')) jobs.push(...iconJobs(pub));
     await renderAll(browser, jobs);
     made.push(...jobs.map((j) => j.out));
+    if (want('products')) {
+      // Smaller WebP cuts of each product photo for the cards' srcset.
+      for (const p of productArt()) {
+        const full = join(pub, 'media/products', p.file);
+        for (const width of PRODUCT_PHOTO_WIDTHS) {
+          const out = join(pub, 'media/products', p.file.replace(/\.(jpg|webp)$/, `-${width}.webp`));
+          resizeToWebp(full, out, width, 72);
+          made.push(out);
+        }
+      }
+    }
     if (want('banners')) {
       // Smaller WebP cuts of each banner for the slide's srcset (the phone's first screen loads one of them).
       for (let i = 1; i <= bannerArt().length; i++) {

@@ -4,6 +4,7 @@ import type { Product } from '../model/types';
 import { toPersianDigits } from '../shared/digits';
 import { ProductImage } from '../ui/ProductImage';
 import { useOpenDetails } from './product-details';
+import { CARD_PHOTO_SIZES, productPhotoSrcSet } from './product-photo-sources';
 
 /**
  * The card's photo with its corner tags; pressing it opens the detail modal. On devices with a pointer,
@@ -31,6 +32,8 @@ export const ProductCardPicture = memo(function ProductCardPicture({
       >
         <ProductImage
           src={product.image}
+          srcSet={productPhotoSrcSet(product.image)}
+          sizes={CARD_PHOTO_SIZES}
           alt={product.title}
           urgent={firstScreen}
           loading={firstScreen ? 'eager' : 'lazy'}

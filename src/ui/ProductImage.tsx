@@ -15,9 +15,9 @@ const afterFailure = (shown: Shown): Shown => (shown === 'photo' ? 'placeholder'
 /**
  * A product photo that falls back once to the placeholder photo when it fails to load; when the placeholder
  * fails too, the picture is hidden and the ground behind it shows. Unless urgent, it starts loading only once
- * the page has loaded.
+ * the page has loaded. A `srcSet` of the photo's cuts is dropped with the photo.
  */
-export function ProductImage({ src, urgent = false, className, ...rest }: ProductImageProps) {
+export function ProductImage({ src, srcSet, urgent = false, className, ...rest }: ProductImageProps) {
   const [shown, setShown] = useState<Shown>('photo');
   const picture = useRef<HTMLImageElement>(null);
   const pageLoaded = usePageLoaded();
@@ -33,6 +33,8 @@ export function ProductImage({ src, urgent = false, className, ...rest }: Produc
     <img
       {...rest}
       ref={picture}
+      // The cuts of the photo are offered only while the photo is what is shown: the placeholder has none.
+      srcSet={ready && shown === 'photo' ? srcSet : undefined}
       src={!ready ? undefined : shown === 'photo' ? src : config.fallbackProductImage}
       className={ready && shown !== 'none' ? className : `${className ?? ''} invisible`}
       referrerPolicy="no-referrer"

@@ -168,7 +168,9 @@ describe('the header', () => {
     });
     const page = await context.newPage();
     const placeholderTries: string[] = [];
-    await context.route('**/media/products/p-4.jpg', (route) => route.fulfill({ status: 404, body: '' }));
+    await context.route('**/media/products/p-4{.jpg,-*.webp}', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
     await context.route('**/media/placeholder.webp', (route) => {
       placeholderTries.push(route.request().url());
       return route.fulfill({ status: 404, body: '' });
