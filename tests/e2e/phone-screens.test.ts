@@ -64,15 +64,27 @@ async function scrollToEnd(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** How far the main column's last item ends below the chat button's top (> 0: the button lies on it). */
+/**
+ * How far the main column's last item would end below the chat button's top with the page scrolled to its
+ * end (> 0: the button lies on it). Measured against the page's end rather than the view, so that a scroll a
+ * few pixels short of the end (the page grew as it was drawn) reads the same.
+ */
 function lastItemUnderChat(page: Page): Promise<number> {
   return page.evaluate(() => {
     const column = document.querySelector('main')?.firstElementChild;
     let last = column?.lastElementChild;
     while (last && last.getBoundingClientRect().height === 0) last = last.previousElementSibling;
     const chat = document.querySelector('#floating-support-chat-btn')!.getBoundingClientRect();
-    return (last?.getBoundingClientRect().bottom ?? 0) - chat.top;
+    const lastBottom = (last?.getBoundingClientRect().bottom ?? 0) + window.scrollY;
+    const roomUnderLast = document.documentElement.scrollHeight - lastBottom;
+    return window.innerHeight - chat.top - roomUnderLast;
   });
+}
+
+/** The main column's last item, at the page's end, lies clear of the chat button once the page is drawn. */
+async function lastItemClearOfChat(page: Page): Promise<void> {
+  await scrollToEnd(page);
+  await expect.poll(() => lastItemUnderChat(page)).toBeLessThanOrEqual(0);
 }
 
 describe.each(SIZES)('at %ix%i', (width, height) => {
@@ -81,14 +93,13 @@ describe.each(SIZES)('at %ix%i', (width, height) => {
     const main = page.locator('main');
     await scrollToEnd(page);
     expect(await cutTexts(main)).toEqual([]);
-    expect(await lastItemUnderChat(page)).toBeLessThanOrEqual(0);
+    await lastItemClearOfChat(page);
 
     await page.click('#nav-tab-products');
     await page.waitForSelector('#product-search-input');
     await pageSettled(page);
     expect(await cutTexts(main)).toEqual([]);
-    await scrollToEnd(page);
-    expect(await lastItemUnderChat(page)).toBeLessThanOrEqual(0);
+    await lastItemClearOfChat(page);
 
     await showB2BTab(page);
     for (const tool of ['rfq', 'calculator', 'lab', 'sample', 'capacity'] satisfies ToolId[]) {
@@ -102,7 +113,7 @@ describe.each(SIZES)('at %ix%i', (width, height) => {
     await calls.first().waitFor();
     await scrollToEnd(page);
     expect(await cutTexts(main)).toEqual([]);
-    expect(await lastItemUnderChat(page)).toBeLessThanOrEqual(0);
+    await lastItemClearOfChat(page);
     // Every number shows whole, and the chat button lies on none of them.
     const chat = (await page.locator('#floating-support-chat-btn').boundingBox())!;
     for (const call of await calls.all()) {
