@@ -178,7 +178,10 @@ describe.each(STORE_KINDS)('on $name', (kind) => {
         await expect
           .poll(async () => (await bed.rows(refusing)).map((row) => row.state))
           .toEqual(['failed', 'sent']);
-        expect((await bed.rows(otherName)).map((row) => row.state)).toEqual(['sent', 'sent']);
+        // The other channel's sender records its second send after the bot API has answered it.
+        await expect
+          .poll(async () => (await bed.rows(otherName)).map((row) => row.state))
+          .toEqual(['sent', 'sent']);
         expect((await bed.rows(refusing))[0].last_error).toContain(description);
         expect(
           server.log.lines.some(
