@@ -15,22 +15,13 @@ import type {
 
 export type { ChannelDelivery, LeadField, LeadHistoryEntry, LeadItem, LeadKind, LeadStatus, LeadSummary };
 
-/** A lead as the relay writes it, with the fields read from its message. */
-export interface NewLead {
-  kind: LeadKind;
-  receivedAt: number;
-  client: string;
-  name: string;
-  store: string;
-  mobile: string;
+/** A lead as the relay writes it: the fields read from its message, as the list shows them, and more. */
+export interface NewLead extends Pick<
+  LeadSummary,
+  'kind' | 'receivedAt' | 'client' | 'name' | 'store' | 'mobile' | 'city' | 'code' | 'items' | 'total'
+> {
   /** The mobile's digits alone, in Latin digits, for the search by number. */
   mobileDigits: string;
-  city: string;
-  /** The order or request code ("ORD-123456"), without its "#". */
-  code: string;
-  items: LeadItem[];
-  /** The amount the message names as its total, in Toman. */
-  total: number | null;
   /** The fields the search looks in, folded (see the desk's search). */
   search: string;
   /** The message exactly as it was posted. */

@@ -72,8 +72,10 @@ export interface LeadSummary {
   store: string;
   mobile: string;
   city: string;
+  /** The order or request code ("ORD-123456"), without its "#". */
   code: string;
   items: LeadItem[];
+  /** The amount the message names as its total, in Toman. */
   total: number | null;
   /** The price list the buyer's store was built with ("2026-03-01.1a2b3c4d"); none when it did not say. */
   priceList: string | null;
