@@ -4,17 +4,24 @@ import type { LeadCursor } from '../store/desk-types';
 import type { Stores } from '../store/types';
 import { csvField, dateWriter, leadBatches, timeZoneOr } from './export';
 
-/** The platform's own Persian calendar, for comparison. */
+const platformFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The platform's own Persian calendar, for comparison (one formatter for each zone). */
 function byPlatform(at: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
+  let format = platformFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    platformFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(at);
   const pick = (type: string) => parts.find((part) => part.type === type)?.value;
   return `${pick('year')}/${pick('month')}/${pick('day')} ${pick('hour')}:${pick('minute')}`;
 }
@@ -29,6 +36,8 @@ describe("an export's dates and fields", () => {
         expect(writer.jalali(at)).toBe(byPlatform(at, zone));
       }
     },
+    // Some 28,000 dates a zone: a busy machine may take longer than the default 5 s.
+    30_000,
   );
 
   it.each([
